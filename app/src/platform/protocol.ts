@@ -1,0 +1,113 @@
+// Wire shapes shared by the page and the host. Everything here crosses the
+// WebSocket as JSON, so byte bodies travel as base64 text.
+
+/** A call in either direction on the bus. */
+export interface WireCall {
+  id: number;
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
+export interface WireError {
+  code: string;
+  message: string;
+  details: unknown;
+}
+
+export type WireAnswer = { id: number; result: unknown } | { id: number; error: WireError };
+
+/** Channels of the host's own services; the app's named bridges use "com.orvik.service/…". */
+export const PrivateChannel = {
+  http: "corvane.host/http",
+  preferences: "corvane.host/preferences",
+  files: "corvane.host/files",
+  connectivity: "corvane.host/connectivity",
+  lifecycle: "corvane.host/lifecycle",
+  settings: "corvane.host/settings",
+} as const;
+
+export const namedChannelPrefix = "com.orvik.service/";
+
+export type HttpBody =
+  | { kind: "bytes"; data: Uint8Array; contentType?: string }
+  | { kind: "text"; text: string; contentType?: string }
+  | { kind: "form"; fields: [string, string][] }
+  | { kind: "multipart"; parts: MultipartPart[] };
+
+export type MultipartPart =
+  | { name: string; value: string }
+  | { name: string; fileName: string; contentType: string; data: Uint8Array };
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  /** In order; a name may repeat. */
+  headers: [string, string][];
+  body?: HttpBody;
+  /** 0 = a redirect comes back as the reply. */
+  maxRedirects: number;
+  connectTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+export interface HttpReply {
+  status: number;
+  statusText: string;
+  /** Every header line as received, each Set-Cookie line on its own. */
+  headers: [string, string][];
+  body: Uint8Array;
+  /** The URL that gave this reply (after followed redirects). */
+  url: string;
+  /** Every URL that answered with a followed redirect, in order. */
+  redirects: string[];
+}
+
+export type HttpFailureKind = "connectTimeout" | "sendTimeout" | "receiveTimeout" | "cancelled" | "other";
+
+export interface HttpFailure {
+  kind: HttpFailureKind;
+  message: string;
+}
+
+export type HttpResult = { ok: true; reply: HttpReply } | { ok: false; failure: HttpFailure };
+
+export type AppDirectory = "download" | "temporary";
+
+/** A place inside one of the app's directories. folder and name are reduced to base names by the host. */
+export interface AppFilePath {
+  root: AppDirectory;
+  folder?: string;
+  name?: string;
+}
+
+export type PreferenceValue = string | number | boolean | string[];
+
+export interface PreferenceSnapshot {
+  plain: Record<string, PreferenceValue>;
+  secure: Record<string, string>;
+}
+
+export type ConnectivityState = "wifi" | "mobile" | "none";
+export type LifecycleState = "resumed" | "paused";
+
+/** Base64 for byte bodies on the wire; works in the page and in Node. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = "";
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+/** Service origins, the university domain, the app key and the like: settings, never constants of the bundle. */
+export type AppSettings = Readonly<Record<string, string>>;
