@@ -26,4 +26,9 @@ export default tseslint.config(
     files: ["**/*.test.ts", "**/*.test.tsx", "tests/**", "bench/**", "scripts/**"],
     rules: { "no-console": "off", "@typescript-eslint/unbound-method": "off" },
   },
+  {
+    // useInProcessPlatform installs the test binding; it is a set-up function, not a React hook.
+    files: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
 );

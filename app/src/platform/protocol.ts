@@ -62,6 +62,18 @@ export interface HttpReply {
   url: string;
   /** Every URL that answered with a followed redirect, in order. */
   redirects: string[];
+  /**
+   * The replies of the followed redirects, in order, so the app's cookie layer can
+   * store what each hop set. Filled by the relay; older fakes may leave it out.
+   */
+  hops?: HttpHop[];
+}
+
+/** One followed redirect: the URL asked, its status and every header line. */
+export interface HttpHop {
+  url: string;
+  status: number;
+  headers: [string, string][];
 }
 
 export type HttpFailureKind = "connectTimeout" | "sendTimeout" | "receiveTimeout" | "cancelled" | "other";

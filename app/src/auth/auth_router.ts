@@ -1,0 +1,69 @@
+import { createElement } from "react";
+import type { ReactNode } from "react";
+import { asObject, readString } from "../commons/util/json_reader";
+import { AddInfoWidget } from "./view/login/add_info_widget";
+import { FindPwByPhoneWidget, FindPwWidget, ResetDoneWidget, ResetPwWidget } from "./view/login/find_pw_widget";
+import { LoginHomeWidget } from "./view/login/login_home_widget";
+import { LoginPwWidget } from "./view/login/login_pw_widget";
+import { RegisterPageOne, RegisterPageThree, RegisterPageTwo } from "./view/login/register_page";
+import type { RegisterStepOne, RegisterStepTwo } from "./view/login/register_page";
+
+/** Builds a page from the route's argument. */
+export type RouteBuilder = (args: unknown) => ReactNode;
+
+/** Every page of the account: sign-in here, the account centre and settings beside it. */
+export class AuthRouter {
+  static readonly login = "login/home";
+  static readonly loginPw = "login/login_pw";
+  static readonly register1 = "login/register1";
+  static readonly register2 = "login/register2";
+  static readonly register3 = "login/register3";
+  static readonly addInfo = "login/add_info";
+  static readonly findHome = "login/find_home";
+  static readonly findPhone = "login/find_phone";
+  static readonly resetPw = "login/reset";
+  static readonly resetDone = "login/reset_done";
+  static readonly vmuBind = "info/vmuBind";
+  static readonly phoneBind = "info/phoneBind";
+  static readonly emailBind = "info/emailBind";
+  static readonly resetName = "info/resetName";
+  static readonly resetPassword = "info/resetPassword";
+  static readonly userInfo = "info/home";
+  static readonly avatarCrop = "info/avatar_crop";
+  static readonly setting = "setting/home";
+  static readonly generalSetting = "setting/general_setting";
+  static readonly languageSetting = "setting/language_setting";
+  static readonly scheduleSetting = "setting/schedule_setting";
+  static readonly mailbox = "user/mailbox";
+  static readonly aboutOrvik = "user/about_orvik";
+  static readonly debug = "user/debug";
+
+  static readonly routers: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
+    [AuthRouter.login, () => createElement(LoginHomeWidget)],
+    [AuthRouter.loginPw, () => createElement(LoginPwWidget)],
+    [AuthRouter.register1, () => createElement(RegisterPageOne)],
+    [AuthRouter.register2, (args) => createElement(RegisterPageTwo, stepOne(args))],
+    [AuthRouter.register3, (args) => createElement(RegisterPageThree, stepTwo(args))],
+    [AuthRouter.addInfo, () => createElement(AddInfoWidget)],
+    [AuthRouter.findHome, () => createElement(FindPwWidget)],
+    [AuthRouter.findPhone, () => createElement(FindPwByPhoneWidget)],
+    // The reset page reads the verified phone from its own route.
+    [AuthRouter.resetPw, () => createElement(ResetPwWidget)],
+    [AuthRouter.resetDone, () => createElement(ResetDoneWidget)],
+  ]);
+}
+
+function stepOne(args: unknown): RegisterStepOne {
+  const map = asObject(args);
+  return {
+    userNum: readString(map, "userNum"),
+    nickname: readString(map, "nickname"),
+    idNum: readString(map, "idNum"),
+    email: readString(map, "email"),
+  };
+}
+
+function stepTwo(args: unknown): RegisterStepTwo {
+  const map = asObject(args);
+  return { ...stepOne(args), phone: readString(map, "phone"), code: readString(map, "code") };
+}

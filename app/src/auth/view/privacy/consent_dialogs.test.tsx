@@ -1,0 +1,120 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
+import type { NavigatorState } from "../../../toolkit/navigator";
+import { ValueNotifier } from "../../../toolkit/change_notifier";
+import { S } from "../../../generated/l10n";
+import { Locale } from "../../../toolkit/intl";
+import { showPrivacyDialog, loadPrivacyContent } from "./privacy_dialog";
+import { showUserAgreementDialog } from "./user_agreement_dialog";
+import { showBrellPrivacyDialog } from "./brell_privacy_dialog";
+import { inlineSpans, parseMarkdown } from "./markdown_view";
+
+beforeAll(async () => {
+  await S.load(new Locale("zh", ""));
+});
+afterEach(cleanup);
+
+function mount(): NavigatorState {
+  const key = new NavigatorKey();
+  render(<Navigator navigatorKey={key} home={() => <div>page</div>} />);
+  if (!key.currentState) throw new Error("navigator not mounted");
+  return key.currentState;
+}
+
+const barrier = () => screen.getByTestId("popup-barrier");
+type Open = (nav: NavigatorState, check: ValueNotifier<boolean> | null) => void;
+const openPrivacy: Open = (nav, check) => void showPrivacyDialog(nav.context, "# 隐私政策\n\n正文", check);
+const openAgreement: Open = (nav, check) => void showUserAgreementDialog(nav.context, check);
+
+describe("answers with an agreement notifier", () => {
+  it.each([
+    ["privacy", openPrivacy, "同意", false, true],
+    ["privacy", openPrivacy, "拒绝", true, false],
+    ["agreement", openAgreement, "同意", false, true],
+    ["agreement", openAgreement, "拒绝", true, false],
+  ] as const)("%s dialog: %s turns %s into %s and closes", (_name, open, button, before, after) => {
+    const nav = mount();
+    const check = new ValueNotifier(before);
+    act(() => open(nav, check));
+    fireEvent.click(screen.getByText(button));
+    expect(check.value).toBe(after);
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it("offers only 确定 without a notifier, which just closes", () => {
+    const nav = mount();
+    act(() => openAgreement(nav, null));
+    expect(screen.queryByText("同意")).toBeNull();
+    fireEvent.click(screen.getByText("确定"));
+    expect(nav.stack).toHaveLength(1);
+  });
+});
+
+describe("closing without an answer", () => {
+  it("the privacy dialog stays on the back key and on a tap beside it", () => {
+    const nav = mount();
+    const check = new ValueNotifier(true);
+    act(() => openPrivacy(nav, check));
+    act(() => void nav.handleBack());
+    fireEvent.click(barrier());
+    expect(screen.getByTestId("privacy-dialog")).toBeTruthy();
+    expect(nav.stack).toHaveLength(2);
+    expect(check.value).toBe(true);
+  });
+
+  it.each([
+    ["back key", (nav: NavigatorState) => act(() => void nav.handleBack())],
+    ["tap beside it", () => fireEvent.click(barrier())],
+  ])("the user agreement closes on the %s and leaves the notifier", (_name, close) => {
+    const nav = mount();
+    const check = new ValueNotifier(true);
+    act(() => openAgreement(nav, check));
+    close(nav);
+    expect(nav.stack).toHaveLength(1);
+    expect(check.value).toBe(true);
+  });
+
+  it("the community rules close on a tap beside them and on 确定", () => {
+    const nav = mount();
+    act(() => void showBrellPrivacyDialog(nav.context));
+    expect(screen.getByText("Tessary论坛社区规范")).toBeTruthy();
+    fireEvent.click(barrier());
+    expect(nav.stack).toHaveLength(1);
+    act(() => void showBrellPrivacyDialog(nav.context));
+    fireEvent.click(screen.getByText("确定"));
+    expect(nav.stack).toHaveLength(1);
+  });
+});
+
+describe("texts", () => {
+  it("the user agreement starts with its title and dates", () => {
+    const nav = mount();
+    act(() => openAgreement(nav, null));
+    expect(screen.getByText("Corvane用户协议")).toBeTruthy();
+    expect(screen.getByText(/更新日期：2022年03月19日/)).toBeTruthy();
+    expect(screen.getByText("二．Corvane软件使用规范")).toBeTruthy();
+  });
+
+  it("the bundled privacy text renders as headings, paragraphs and lists", async () => {
+    const text = await loadPrivacyContent();
+    const blocks = parseMarkdown(text);
+    expect(blocks[0]).toEqual({ kind: "heading", level: 1, text: "Corvane隐私政策" });
+    expect(blocks.some((b) => b.kind === "list")).toBe(true);
+    const nav = mount();
+    act(() => void showPrivacyDialog(nav.context, text, null));
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Corvane隐私政策");
+  });
+
+  it("joins soft line breaks and finds bold runs", () => {
+    expect(parseMarkdown("一行\n二行\n\n- 项\n续")).toEqual([
+      { kind: "paragraph", text: "一行 二行" },
+      { kind: "list", items: ["项 续"] },
+    ]);
+    expect(inlineSpans("a **b** c")).toEqual([
+      { text: "a ", bold: false },
+      { text: "b", bold: true },
+      { text: " c", bold: false },
+    ]);
+  });
+});

@@ -1,0 +1,32 @@
+import type { ReactNode } from "react";
+import { showDialog } from "../../../toolkit/navigator";
+import type { BuildContext } from "../../../toolkit/navigator";
+import type { ValueNotifier } from "../../../toolkit/change_notifier";
+import { ConsentButtons, DialogFrame, useRefuseBack } from "./dialog_frame";
+import { MarkdownView } from "./markdown_view";
+
+/** The privacy policy; only its buttons close it. */
+export function PrivacyDialog(props: { privacy: string; check?: ValueNotifier<boolean> | null }): ReactNode {
+  useRefuseBack();
+  return (
+    <DialogFrame testId="privacy-dialog" buttons={<ConsentButtons check={props.check ?? null} />}>
+      <MarkdownView data={props.privacy} padding={16} style={{ height: "100%", boxSizing: "border-box" }} />
+    </DialogFrame>
+  );
+}
+
+export function showPrivacyDialog(
+  context: BuildContext,
+  privacy: string,
+  check?: ValueNotifier<boolean> | null,
+): Promise<unknown> {
+  return showDialog(context, () => <PrivacyDialog privacy={privacy} check={check ?? null} />, {
+    barrierDismissible: false,
+  });
+}
+
+/** The privacy text shipped with the app. */
+export async function loadPrivacyContent(): Promise<string> {
+  const module = await import("./privacy_content.md?raw");
+  return module.default;
+}

@@ -1,0 +1,84 @@
+import { currentPlatform } from "../../platform/platform";
+import { DownloadManager, DownloadTask, DownloadType } from "../channel/download/download_manager";
+import { Logger, stackOf } from "../util/logger";
+import { ToastProvider } from "../util/toast_provider";
+import { print, reportUncaught } from "../../toolkit/zone";
+
+/** Registers font bytes under a family; the page's font set by default. */
+export type FontRegistrar = (family: string, bytes: Uint8Array) => Promise<void>;
+
+const registerInPage: FontRegistrar = async (family, bytes) => {
+  const face = new FontFace(family, bytes.slice().buffer);
+  await face.load();
+  document.fonts.add(face);
+};
+
+/** The family of a downloaded file: its name up to the first "-", when that is ASCII letters only. */
+export function familyOf(path: string): string | null {
+  const name = (path.split("/").pop() ?? "").split("-")[0] ?? "";
+  return /^[A-Za-z]+$/.test(name) ? name : null;
+}
+
+function updateHost(): string {
+  const host = currentPlatform().settings.updateApi ?? "";
+  return host.endsWith("/") ? host : `${host}/`;
+}
+
+/** Fetches the two extra fonts from the update service and registers them; missing fonts fall back to the system's. */
+export class CvbFontLoader {
+  static registrar: FontRegistrar = registerInPage;
+
+  static initFonts(options: { hint?: boolean } = {}): void {
+    const hint = options.hint ?? false;
+    const tasks = ["noto", "ping"].map((name) => new DownloadTask(DownloadType.font, `${updateHost()}font/${name}`));
+    if (hint) ToastProvider.running("下载字体文件中...");
+    const os = currentPlatform().os;
+    if (os === "android") {
+      void DownloadManager.getInstance().downloads(tasks, {
+        downloadSuccess: (task) => {
+          CvbFontLoader.register(task).catch((error: unknown) => reportUncaught(error));
+        },
+        allSuccess: () => {
+          if (hint) ToastProvider.success("加载字体成功");
+        },
+        allComplete: (success, failed) => {
+          if (hint && failed > 0) ToastProvider.error(`${success}种字体加载成功，${failed}种字体加载失败`);
+        },
+        downloadFailure: () => undefined,
+        downloadRunning: () => undefined,
+      });
+    } else if (os === "ios") {
+      CvbFontLoader.loadOnIos(tasks, hint).catch((error: unknown) => {
+        print("llogg");
+        Logger.reportError(error, stackOf(error));
+      });
+    }
+  }
+
+  private static async register(task: DownloadTask): Promise<void> {
+    const bytes = await currentPlatform().files.read(task.file);
+    if (!bytes) throw new Error(`font file ${task.fileName} is missing`);
+    // A name that gives no family (non-ASCII) is registered under the file's own name.
+    await CvbFontLoader.registrar(familyOf(task.path) ?? task.fileName, bytes);
+  }
+
+  private static async loadOnIos(tasks: DownloadTask[], hint: boolean): Promise<void> {
+    const missing: DownloadTask[] = [];
+    for (const task of tasks) {
+      if (await task.exist()) CvbFontLoader.register(task).catch((error: unknown) => reportUncaught(error));
+      else missing.push(task);
+    }
+    if (missing.length === 0) {
+      if (hint) ToastProvider.success("加载字体成功");
+      return;
+    }
+    const http = currentPlatform().http;
+    const fetched = await Promise.all(missing.map((task) => http.send({ method: "GET", url: task.url, headers: [], maxRedirects: 5 })));
+    for (const [i, task] of missing.entries()) {
+      const result = fetched[i];
+      if (!result?.ok) throw new Error(`font ${task.fileName} could not be fetched`);
+      await currentPlatform().files.write(task.file, result.reply.body);
+      await CvbFontLoader.register(task);
+    }
+  }
+}

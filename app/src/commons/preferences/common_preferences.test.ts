@@ -1,0 +1,198 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { installPlatform } from "../../platform/platform";
+import { createInProcessPlatform } from "../../platform/in_process";
+import type { FakeHost } from "../../platform/in_process";
+import type { PreferenceSnapshot } from "../../platform/protocol";
+import { Logger } from "../util/logger";
+import { CommonPreferences } from "./common_preferences";
+
+const credentialKeys = ["password", "vmupasswd", "token", "brellToken", "customCourseToken"];
+
+let fakeHost: FakeHost;
+
+async function start(preferences?: PreferenceSnapshot): Promise<void> {
+  const made = createInProcessPlatform(preferences ? { preferences } : {});
+  installPlatform(made.platform);
+  fakeHost = made.fakeHost;
+  await CommonPreferences.init();
+}
+
+/** Lets the written-behind stores finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  Logger.logs = [];
+  await start();
+});
+
+describe("defaults", () => {
+  it.each([
+    ["nickname", CommonPreferences.nickname, "未登录"],
+    ["dayNumber", CommonPreferences.dayNumber, 7],
+    ["termStart", CommonPreferences.termStart, 1660492800],
+    ["termStartDate", CommonPreferences.termStartDate, "2022-08-15"],
+    ["termName", CommonPreferences.termName, "22231"],
+    ["apkType", CommonPreferences.apkType, "release"],
+    ["nightMode", CommonPreferences.nightMode, true],
+    ["isUser", CommonPreferences.isUser, true],
+    ["firstPrivacy", CommonPreferences.firstPrivacy, true],
+    ["isLogin", CommonPreferences.isLogin, false],
+    ["token", CommonPreferences.token, ""],
+    ["level", CommonPreferences.level, 0],
+  ] as const)("%s reads its default without writing it", (_name, bean, expected) => {
+    expect(bean.value).toBe(expected);
+    expect(fakeHost.preferences()).toEqual({ plain: {}, secure: {} });
+  });
+
+  it("uses the table's store keys where they differ from the entry name", () => {
+    const renamed: [string, { key: string }][] = [
+      ["can_push", CommonPreferences.canPush],
+      ["semester", CommonPreferences.semesterId],
+      ["gsessionid", CommonPreferences.gSessionId],
+      ["bindvmu", CommonPreferences.isBindVmu],
+      ["feedbackUid", CommonPreferences.brellUid],
+      ["Cookie", CommonPreferences.captchaCookie],
+      ["login", CommonPreferences.isLogin],
+    ];
+    for (const [key, bean] of renamed) expect(bean.key).toBe(key);
+  });
+});
+
+describe("reads and writes", () => {
+  it("sees a write at once and stores it by the entry's type", async () => {
+    CommonPreferences.dayNumber.value = 5;
+    CommonPreferences.nightMode.value = false;
+    CommonPreferences.userNumber.value = "20210001";
+    expect(CommonPreferences.dayNumber.value).toBe(5);
+    await settle();
+    expect(fakeHost.preferences().plain).toEqual({ dayNumber: 5, nightMode: false, userNumber: "20210001" });
+  });
+
+  it("keeps the five credentials only in the secure store", async () => {
+    for (const key of credentialKeys) {
+      const bean = Object.values(CommonPreferences).find((b: { key?: string }) => b?.key === key) as { value: string };
+      bean.value = `secret-${key}`;
+    }
+    CommonPreferences.account.value = "alice";
+    await settle();
+    const stored = fakeHost.preferences();
+    expect(Object.keys(stored.secure).sort()).toEqual([...credentialKeys].sort());
+    expect(stored.plain).toEqual({ account: "alice" });
+    expect(JSON.stringify(stored.plain)).not.toContain("secret-");
+  });
+
+  it("stores the empty text for token instead of removing it; clear() removes it", async () => {
+    CommonPreferences.token.value = "";
+    await settle();
+    expect(fakeHost.preferences().secure).toEqual({ token: "" });
+    void CommonPreferences.token.clear();
+    expect(CommonPreferences.token.value).toBe("");
+    await settle();
+    expect(fakeHost.preferences().secure).toEqual({});
+  });
+
+  it("survives a restart, credentials included", async () => {
+    CommonPreferences.token.value = "tok";
+    CommonPreferences.language.value = 2;
+    await settle();
+    installPlatform(fakeHost.reload());
+    await CommonPreferences.init();
+    expect(CommonPreferences.token.value).toBe("tok");
+    expect(CommonPreferences.language.value).toBe(2);
+  });
+
+  it("reads a value of another type than the entry's as the default", async () => {
+    await start({ plain: { dayNumber: "six", nightMode: 1, nickname: 3 }, secure: {} });
+    expect(CommonPreferences.dayNumber.value).toBe(7);
+    expect(CommonPreferences.nightMode.value).toBe(true);
+    expect(CommonPreferences.nickname.value).toBe("未登录");
+  });
+
+  it("logs a write the platform refuses and keeps the new value in memory", async () => {
+    const platform = fakeHost.reload();
+    installPlatform({
+      ...platform,
+      preferences: { ...platform.preferences, set: () => Promise.reject(new Error("disk full")) },
+    });
+    await CommonPreferences.init();
+    CommonPreferences.hideGPA.value = true;
+    await settle();
+    expect(CommonPreferences.hideGPA.value).toBe(true);
+    expect(Logger.logs.some((line) => line.includes("disk full"))).toBe(true);
+  });
+});
+
+describe("clear groups", () => {
+  const allSet = async () => {
+    for (const bean of [...CommonPreferences.userPrefs, ...CommonPreferences.vmuPrefs]) {
+      if (bean.kind === "string") (bean as { value: string }).value = "x";
+      else if (bean.kind === "bool") (bean as { value: boolean }).value = !(bean.defaultValue as boolean);
+      else (bean as { value: number }).value = 42;
+    }
+    CommonPreferences.nightMode.value = false;
+    CommonPreferences.dayNumber.value = 5;
+    CommonPreferences.hideExam.value = true;
+    CommonPreferences.hideGPA.value = true;
+    CommonPreferences.language.value = 1;
+    CommonPreferences.apkType.value = "beta";
+    CommonPreferences.termName.value = "23241";
+    CommonPreferences.customCourseToken.value = "ctok";
+    CommonPreferences.gSessionId.value = "S1";
+    await settle();
+  };
+
+  it("has 40 user keys and 7 university keys in their fixed order", () => {
+    expect(CommonPreferences.userPrefs.map((b) => b.key)).toEqual(
+      ("login token nickname brellNickname userNumber phone email account password Cookie realName department major " +
+        "stuType avatar area building floor room bed brellToken feedbackUid isSuper isSchAdmin isStuAdmin isUser " +
+        "feedbackFloorSortType feedbackLastKivo levelPoint levelName level nextLevelPoint curLevelPoint " +
+        "lastCheckUpdateTime can_push pushCid pushUser lastShownYearMonthDay firstPrivacy firstClassesDialog").split(" "),
+    );
+    expect(CommonPreferences.vmuPrefs.map((b) => b.key)).toEqual([
+      "gpaData", "courseData", "examData", "customUpdatedAt", "bindvmu", "vmuuname", "vmupasswd",
+    ]);
+  });
+
+  it("clearUserPrefs removes the user's keys and keeps settings, semester, cookies and the course token", async () => {
+    await allSet();
+    CommonPreferences.clearUserPrefs();
+    expect(CommonPreferences.firstPrivacy.value).toBe(true);
+    expect(CommonPreferences.firstClassesDialog.value).toBe(true);
+    expect(CommonPreferences.nickname.value).toBe("未登录");
+    await settle();
+    const stored = fakeHost.preferences();
+    expect(Object.keys(stored.plain).sort()).toEqual(
+      ["apkType", "bindvmu", "courseData", "customUpdatedAt", "dayNumber", "examData", "gpaData", "gsessionid",
+        "hideExam", "hideGPA", "language", "nightMode", "termName", "vmuuname"].sort(),
+    );
+    expect(Object.keys(stored.secure).sort()).toEqual(["customCourseToken", "vmupasswd"]);
+  });
+
+  it("clearVmuPrefs empties the university account and the three caches only", async () => {
+    await allSet();
+    CommonPreferences.clearVmuPrefs();
+    expect(CommonPreferences.isBindVmu.value).toBe(false);
+    for (const cache of [CommonPreferences.gpaData, CommonPreferences.courseData, CommonPreferences.examData]) {
+      expect(cache.value).toBe("");
+    }
+    await settle();
+    const stored = fakeHost.preferences();
+    for (const key of ["gpaData", "courseData", "examData", "customUpdatedAt", "bindvmu", "vmuuname"]) {
+      expect(stored.plain).not.toHaveProperty(key);
+    }
+    expect(stored.secure).not.toHaveProperty("vmupasswd");
+    expect(stored.secure).toHaveProperty("token", "x");
+  });
+});
+
+describe("cookies", () => {
+  it.each([
+    ["", ["", "J", "G", "S"]],
+    ["ABC", ["ABC", "JBC", "G", "S"]],
+  ])("session %j gives %j", (session, expected) => {
+    CommonPreferences.gSessionId.value = session;
+    CommonPreferences.garbled.value = "G";
+    CommonPreferences.semesterId.value = "S";
+    expect(CommonPreferences.cookies).toEqual(expected);
+  });
+});

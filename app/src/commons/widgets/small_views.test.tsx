@@ -1,0 +1,149 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { alphaOf } from "../../toolkit/color";
+import { createInProcessPlatform } from "../../platform/in_process";
+import { TextUtil, TextStyle } from "../util/text_util";
+import { CvnPic } from "./cvn_pic";
+import { BrellDialogWidget } from "./dialog/brell_dialog_widget";
+import { ButtonType, CvbDialogButton, CvbDialogLayout, DialogSize } from "./dialog/cvb_dialog";
+import { LevelProgress, levelColors } from "./level_util";
+import { dotOpacities } from "./loading";
+import { WButton } from "./w_button";
+import { installPlatform } from "../../platform/platform";
+
+function installed(options?: Parameters<typeof createInProcessPlatform>[0]): ReturnType<typeof createInProcessPlatform> {
+  const made = createInProcessPlatform(options);
+  installPlatform(made.platform);
+  return made;
+}
+
+afterEach(cleanup);
+
+describe("text styles", () => {
+  it("a theme without a body style still gives a base style in Swis", () => {
+    expect(TextUtil.fromTheme({}).fontFamily).toBe("Swis");
+  });
+
+  it("later steps replace earlier ones and sp 14 on the design screen is 14", () => {
+    const style = TextUtil.base.bold.normal.sp(14).white;
+    expect([style.fontWeight, style.fontSize, style.color]).toEqual([400, 14, 0xffffffff]);
+    expect(style.css).toMatchObject({ fontWeight: 400, fontSize: 14, color: "rgb(255, 255, 255)" });
+    expect(TextUtil.base.fontWeight).toBe(400);
+  });
+
+  it("every step leaves the style it started from unchanged", () => {
+    const start = new TextStyle({ color: 0xff000000 });
+    start.blue2C.w700.underLine.space(2).h(1.5);
+    expect(start.fields).toMatchObject({ color: 0xff000000, fontWeight: undefined, decoration: undefined });
+  });
+});
+
+describe("LevelUtil colours", () => {
+  it.each([
+    ["0", [0x42000000, 0x42000000]],
+    ["-3", [0xff550009, 0xff000000]],
+    ["7", [(231 << 24) | 0x5ec05b, (231 << 24) | 0x5ec05b]],
+    ["23", [(199 << 24) | 0x9f69ed, (199 << 24) | 0x9f69ed]],
+    ["57", [(231 << 24) | 0x205b4e, (190 << 24) | 0x205b4e]],
+    ["100", [(175 << 24) | 0x5ec05b, (190 << 24) | 0x5ec05b]],
+  ])("level %s", (level, expected) => {
+    expect(levelColors(level)).toEqual(expected.map((c) => c >>> 0));
+  });
+
+  it("alpha of level 7 is 231", () => {
+    expect(alphaOf(levelColors("7")[0])).toBe(231);
+  });
+
+  it.each([
+    [0, "#ffffff 0%"],
+    [1, "#ffffff 100%"],
+  ])("LevelProgress at %s ends blue at the fraction", (value, stop) => {
+    render(<LevelProgress value={value} />);
+    expect(screen.getByRole("progressbar").style.background).toContain(stop);
+  });
+});
+
+describe("Loading dots", () => {
+  it.each([
+    [0.5, [0.714, 1, 1]],
+    [0, [0, 0, 0]],
+    [0.95, [0, 0, 0]],
+    [0.14, [0.5, 0.142857, 0]],
+  ])("at progress %s the opacities are %j", (progress, expected) => {
+    dotOpacities(progress).forEach((value, i) => expect(value).toBeCloseTo(expected[i] ?? -1, 3));
+  });
+});
+
+describe("WButton", () => {
+  it("calls back on a tap and is disabled without a callback", () => {
+    const tapped = vi.fn();
+    render(
+      <>
+        <WButton onPressed={tapped} label="on">
+          x
+        </WButton>
+        <WButton label="off">y</WButton>
+      </>,
+    );
+    fireEvent.click(screen.getByLabelText("on"));
+    expect(tapped).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText<HTMLButtonElement>("off").disabled).toBe(true);
+  });
+});
+
+describe("dialog kit", () => {
+  it.each([
+    ["both labels", "取消", "确定", ["取消", "确定"], true],
+    ["no cancel label", "", "确定", ["确定"], false],
+    ["no confirm label", "取消", "", ["取消"], false],
+    ["no labels", "", "", [], false],
+  ])("BrellDialogWidget with %s", (_case, cancel, confirm, buttons, gap) => {
+    render(<BrellDialogWidget title="标题" content={<p>内容</p>} cancelText={cancel} confirmText={confirm} />);
+    expect(screen.queryAllByRole("button").map((b) => b.textContent)).toEqual(buttons);
+    expect(screen.queryByTestId("brell-dialog-gap") !== null).toBe(gap);
+  });
+
+  it("a gradient fills the confirm button instead of its colour", () => {
+    render(<BrellDialogWidget title="t" content={null} confirmText="ok" confirmButtonColor={0xffff0000} gradient="linear-gradient(red, blue)" />);
+    expect(screen.getByRole("button").style.background).toContain("linear-gradient");
+  });
+
+  it("the sized kit on a 390-wide screen", () => {
+    const size = new DialogSize(390);
+    expect(size.width).toBeCloseTo(300.3, 5);
+    expect(size.buttonWidth).toBeCloseTo(108.108, 5);
+    render(
+      <CvbDialogLayout size={size}>
+        <CvbDialogButton onTap={() => undefined} text="好" type={ButtonType.blue} />
+        <CvbDialogButton onTap={() => undefined} text="宽" type={ButtonType.light} isWide />
+      </CvbDialogLayout>,
+    );
+    const [narrow, wide] = screen.getAllByRole("button");
+    expect(parseFloat(narrow?.style.height ?? "")).toBeCloseTo(39.78, 2);
+    expect(parseFloat(narrow?.style.borderRadius ?? "")).toBeCloseTo(8.65, 2);
+    expect(wide?.style.width).toBe("100%");
+  });
+});
+
+describe("CvnPic", () => {
+  it("draws an SVG asset from the bundle", () => {
+    const { container } = render(<CvnPic path="assets/svg_pics/home.svg" width={20} />);
+    expect(container.querySelector("img")?.getAttribute("src")).toMatch(/^data:image\/svg\+xml|home.*\.svg$/);
+  });
+
+  it("shows the failure text for a raster picture that cannot be fetched, with the placeholder flag", async () => {
+    installed({ hostMap: {} });
+    render(<CvnPic path="http://127.0.0.1:1/pic.png" withHolder width={80} />);
+    expect(document.querySelector(".cvn-pic-holder")).not.toBeNull();
+    expect(await screen.findByText("💔[图片加载失败]", undefined, { timeout: 4000 })).toBeTruthy();
+  });
+
+  it("shows nothing for a failed picture without the flag", async () => {
+    installed({ hostMap: {} });
+    const { container } = render(<CvnPic path="http://127.0.0.1:1/other.png" />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    expect(container.textContent).toBe("");
+  });
+});

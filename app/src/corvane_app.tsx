@@ -1,0 +1,178 @@
+import { Component, useEffect, useLayoutEffect, useState } from "react";
+import type { ReactNode } from "react";
+import { FeedbackService } from "./feedback/network/feedback_service";
+import { CorvaneAppState, CorvaneAppStateContext } from "./corvane_app_state";
+import { PushManager } from "./commons/channel/push_manager";
+import { RemoteConfig } from "./commons/channel/remote_config";
+import { CvbFontLoader } from "./commons/font/font_loader";
+import { LocaleModel } from "./commons/local/local_model";
+import { CommonPreferences } from "./commons/preferences/common_preferences";
+import { AppRouteAnalysis } from "./commons/router/app_route_analysis";
+import { PageStackObserver } from "./commons/router/page_stack_observer";
+import { RouterManager } from "./commons/router/router_manager";
+import { UpdateManager } from "./commons/update/update_manager";
+import { TextUtil } from "./commons/util/text_util";
+import { ToastProvider } from "./commons/util/toast_provider";
+import { appLocalizationDelegate } from "./generated/l10n";
+import { GPANotifier } from "./gpa/model/gpa_notifier";
+import { MessageProvider } from "./message/message_provider";
+import { currentPlatform } from "./platform/platform";
+import { scheduleProviders } from "./schedule/schedule_providers";
+import { StartUpWidget } from "./start_up";
+import { DialogOverlay } from "./toolkit/dialog_overlay";
+import { Navigator, NavigatorKey } from "./toolkit/navigator";
+import type { NavigatorObserver, NavigatorState } from "./toolkit/navigator";
+import { ProviderScope, changeNotifierProvider, useRead, useWatch } from "./toolkit/provider";
+import type { Registration } from "./toolkit/provider";
+import { ScreenUtil, designUnitProperties } from "./toolkit/screen_util";
+import { reportUncaught } from "./toolkit/zone";
+
+/** 12 May and 13 December (local date) are drawn in greyscale. */
+export function isGreyDay(date: Date): boolean {
+  const month = date.getMonth() + 1;
+  const day = date.getDate();
+  return (month === 5 && day === 12) || (month === 12 && day === 13);
+}
+
+/** The app-lifetime state holders, in registration order. */
+export function appProviders(): Registration[] {
+  return [
+    changeNotifierProvider(RemoteConfig, () => new RemoteConfig()),
+    changeNotifierProvider(LocaleModel, () => new LocaleModel()),
+    changeNotifierProvider(GPANotifier, () => new GPANotifier()),
+    changeNotifierProvider(PushManager, () => new PushManager()),
+    changeNotifierProvider(UpdateManager, () => new UpdateManager()),
+    ...scheduleProviders,
+    changeNotifierProvider(
+      MessageProvider,
+      () => new MessageProvider(),
+      (provider) => void provider.refreshFeedbackCount(),
+    ),
+  ];
+}
+
+/** After the navigator's first frame: screen size, fonts, toasts, text styles, the forum token. */
+function afterFirstFrame(navigator: NavigatorState): void {
+  const context = navigator.context;
+  CorvaneApp.screenWidth = context.size.width;
+  CorvaneApp.screenHeight = context.size.height;
+  CvbFontLoader.initFonts();
+  ToastProvider.init(context);
+  TextUtil.init(context);
+  if (CommonPreferences.token.value !== "") void FeedbackService.getToken({ forceRefresh: true });
+}
+
+function useDesignUnits(): Record<string, string> {
+  const [units, setUnits] = useState(() => {
+    ScreenUtil.init(window.innerWidth, window.innerHeight);
+    return designUnitProperties();
+  });
+  useEffect(() => {
+    const onResize = (): void => {
+      ScreenUtil.init(window.innerWidth, window.innerHeight);
+      setUnits(designUnitProperties());
+    };
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return units;
+}
+
+/** A tap anywhere closes the keyboard: the focused field loses the focus. */
+function unfocusOnTap(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+/** The app frame, rebuilt at every locale switch. */
+function AppFrame(props: { appState: CorvaneAppState }): ReactNode {
+  const localeModel = useWatch(LocaleModel);
+  const remoteConfig = useRead(RemoteConfig);
+  const locale = localeModel.locale();
+  const localeName = locale.toString();
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [observers] = useState<readonly NavigatorObserver[]>(() => [new AppRouteAnalysis(), new PageStackObserver(), DialogOverlay.observer]);
+  const units = useDesignUnits();
+
+  useEffect(() => {
+    remoteConfig.getRemoteConfig().catch((error: unknown) => reportUncaught(error));
+  }, [remoteConfig, localeModel.version]);
+
+  useEffect(() => {
+    let live = true;
+    document.documentElement.lang = localeName === "zh" ? "zh-CN" : localeName;
+    appLocalizationDelegate.load(locale).then(
+      () => live && setLoaded(localeName),
+      (error: unknown) => reportUncaught(error),
+    );
+    return () => {
+      live = false;
+    };
+    // The locale object is rebuilt each render; its name is what changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [localeName]);
+
+  const ready = loaded !== null;
+  useLayoutEffect(() => {
+    const navigator = CorvaneApp.navigatorState.currentState;
+    if (!ready || !navigator) return;
+    DialogOverlay.init(navigator);
+    afterFirstFrame(navigator);
+  }, [ready]);
+
+  useEffect(() => {
+    props.appState.installPushHandler();
+    const stop = currentPlatform().lifecycle.onChange((state) => props.appState.didChangeAppLifecycleState(state));
+    return () => {
+      stop();
+      props.appState.uninstallPushHandler();
+    };
+  }, [props.appState]);
+
+  if (!ready) return null;
+  return (
+    <div className="cvn-app" style={{ position: "absolute", inset: 0, ...units }} onPointerDownCapture={unfocusOnTap}>
+      <Navigator
+        navigatorKey={CorvaneApp.navigatorState}
+        home={() => <StartUpWidget />}
+        onGenerateRoute={(settings) => RouterManager.create(settings)}
+        observers={observers}
+        handleBrowserBack
+      />
+    </div>
+  );
+}
+
+function CorvaneAppView(): ReactNode {
+  const [appState] = useState(() => new CorvaneAppState(CorvaneApp.navigatorState));
+  return (
+    <ProviderScope providers={appProviders()}>
+      <CorvaneAppStateContext.Provider value={appState}>
+        <AppFrame appState={appState} />
+      </CorvaneAppStateContext.Provider>
+    </ProviderScope>
+  );
+}
+
+/** The root view. */
+export class CorvaneApp extends Component {
+  /** The app's one navigator; every navigation from outside a page goes through it. */
+  static navigatorState = new NavigatorKey();
+  static screenWidth = 0;
+  static screenHeight = 0;
+
+  override render(): ReactNode {
+    return <CorvaneAppView />;
+  }
+}
+
+/** What is shown: the root, in greyscale on the grey days. */
+export function rootView(today: Date): ReactNode {
+  const entry = <CorvaneApp />;
+  if (!isGreyDay(today)) return entry;
+  return (
+    <div className="cvn-grey" data-testid="grey-root" style={{ position: "absolute", inset: 0, filter: "grayscale(1)" }}>
+      {entry}
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { DioAbstract } from "../../commons/network/dio_abstract";
+import { CvnDioError } from "../../commons/network/dio_error";
+import type { RequestOptions, Response } from "../../commons/network/dio_types";
+import { setHeader } from "../../commons/network/dio_types";
+import type { HookResult, Interceptor } from "../../commons/network/interceptor";
+import { InterceptorHandler } from "../../commons/network/interceptor";
+import { EnvConfig } from "../../commons/environment/env_config";
+import { CommonPreferences } from "../../commons/preferences/common_preferences";
+import { isJsonObject } from "../../commons/util/json_reader";
+
+/** Sets the "token" header from the stored forum token, read at each request. */
+export function withForumToken(options: RequestOptions): HookResult<RequestOptions> {
+  setHeader(options.headers, "token", CommonPreferences.brellToken.value);
+  return InterceptorHandler.next(options);
+}
+
+/** The envelope's failure text: data.error when the user API gives one, else msg; null for code 200. */
+export function forumErrorText(body: unknown, useDataError: boolean): string | null {
+  const envelope = isJsonObject(body) ? body : {};
+  const code = envelope.code ?? 0;
+  if (code === 200) return null;
+  const data = envelope.data;
+  if (useDataError && isJsonObject(data) && data.error !== undefined && data.error !== null) {
+    return typeof data.error === "string" ? data.error : JSON.stringify(data.error);
+  }
+  const msg = envelope.msg;
+  return typeof msg === "string" ? msg : "";
+}
+
+class FeedbackInterceptor implements Interceptor {
+  onRequest(options: RequestOptions): HookResult<RequestOptions> {
+    return withForumToken(options);
+  }
+
+  onResponse(response: Response): HookResult<Response> {
+    const text = forumErrorText(response.data, true);
+    return text === null ? InterceptorHandler.next(response) : InterceptorHandler.reject(new CvnDioError(text));
+  }
+}
+
+/** The client of the forum's user API. */
+export class FeedbackDio extends DioAbstract {
+  override baseUrl = `${EnvConfig.VOSK}api/v1/f/`;
+  override interceptors: Interceptor[] = [new FeedbackInterceptor()];
+}
+
+let instance: FeedbackDio | undefined;
+
+/** The one forum user client, made at its first use (after `EnvConfig.init`). */
+export function feedbackDio(): FeedbackDio {
+  instance ??= new FeedbackDio();
+  return instance;
+}

@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { connectHostPlatform } from "./host_binding";
+import type { SocketLike } from "./host_binding";
+import { PrivateChannel } from "./protocol";
+import type { LifecycleState } from "./protocol";
+
+interface Sent {
+  id: number;
+  channel?: string;
+  method?: string;
+  args?: unknown;
+  result?: unknown;
+  error?: { code: string };
+}
+
+/** A scripted host behind a fake socket; answers the start-up calls by itself. */
+class FakeHostSocket implements SocketLike {
+  readyState = 0;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  readonly sent: Sent[] = [];
+  /** Calls left unanswered (by method) so a test can drop the socket under them. */
+  hold = new Set<string>();
+
+  constructor(
+    readonly url: string,
+    private readonly log: Sent[],
+  ) {
+    setTimeout(() => {
+      this.readyState = 1;
+      this.onopen?.({});
+    }, 0);
+  }
+
+  send(data: string): void {
+    const message = JSON.parse(data) as Sent;
+    this.sent.push(message);
+    this.log.push(message);
+    if (message.method === undefined || this.hold.has(message.method)) return;
+    const answers: Record<string, unknown> = {
+      getAll: { accountApi: "https://a.test/api/", bogus: 5 },
+      loadAll: { plain: { login: true }, secure: { token: "t" } },
+      current: "mobile",
+    };
+    this.reply({ id: message.id, result: answers[message.method] ?? null });
+  }
+
+  reply(message: unknown): void {
+    setTimeout(() => this.onmessage?.({ data: JSON.stringify(message) }), 0);
+  }
+
+  close(): void {
+    this.drop();
+  }
+
+  drop(): void {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+}
+
+const created: FakeHostSocket[] = [];
+const log: Sent[] = [];
+
+function factory(url: string): SocketLike {
+  const socket = new FakeHostSocket(url, log);
+  created.push(socket);
+  return socket;
+}
+
+function latest(): FakeHostSocket {
+  const socket = created[created.length - 1];
+  if (!socket) throw new Error("no socket");
+  return socket;
+}
+
+afterEach(() => {
+  created.length = 0;
+  log.length = 0;
+  location.hash = "";
+});
+
+describe("the page's host binding", () => {
+  it("takes its token from the hash and loads settings, preferences and connectivity before it resolves", async () => {
+    location.hash = "#token=ab%2Fc";
+    const binding = await connectHostPlatform({ origin: "http://127.0.0.1:4321", createSocket: factory });
+    expect(latest().url).toBe("ws://127.0.0.1:4321/bus?token=ab%2Fc");
+    expect(log.map((m) => `${m.channel} ${m.method}`)).toEqual([
+      `${PrivateChannel.settings} getAll`,
+      `${PrivateChannel.preferences} loadAll`,
+      `${PrivateChannel.connectivity} current`,
+    ]);
+    expect(binding.os).toBe("android");
+    expect(binding.settings).toEqual({ accountApi: "https://a.test/api/" });
+    expect(await binding.preferences.loadAll()).toEqual({ plain: { login: true }, secure: { token: "t" } });
+  });
+
+  it("refuses to start without a token", async () => {
+    await expect(connectHostPlatform({ origin: "http://127.0.0.1:1", createSocket: factory })).rejects.toMatchObject({
+      code: "no_token",
+    });
+  });
+
+  it("reports page visibility as lifecycle to its listeners and to the host", async () => {
+    const binding = await connectHostPlatform({ origin: "http://h", token: "x", createSocket: factory });
+    const heard: LifecycleState[] = [];
+    binding.lifecycle.onChange((s) => heard.push(s));
+    for (const state of ["hidden", "visible"] as const) {
+      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+    expect(heard).toEqual(["paused", "resumed"]);
+    const reports = latest().sent.filter((m) => m.channel === PrivateChannel.lifecycle);
+    expect(reports.map((m) => m.args)).toEqual([{ state: "paused" }, { state: "resumed" }]);
+  });
+
+  it("answers the host's calls with the app's handler, and unimplemented without one", async () => {
+    const binding = await connectHostPlatform({ origin: "http://h", token: "x", createSocket: factory });
+    binding.bus.setHandler("com.orvik.service/push", (call) => Promise.resolve({ got: call.method, args: call.arguments }));
+    binding.bus.setHandler(PrivateChannel.connectivity, () => Promise.resolve("hijacked"));
+    const socket = latest();
+    socket.reply({ id: 1, channel: "com.orvik.service/push", method: "refreshPushPermission", args: [1] });
+    socket.reply({ id: 2, channel: "com.orvik.service/none", method: "x", args: null });
+    socket.reply({ id: 3, channel: PrivateChannel.connectivity, method: "changed", args: "none" });
+    await expect.poll(() => socket.sent.filter((m) => m.channel === undefined).length).toBe(3);
+    const answers = socket.sent.filter((m) => m.channel === undefined);
+    expect(answers[0]).toEqual({ id: 1, result: { got: "refreshPushPermission", args: [1] } });
+    expect(answers[1]?.error?.code).toBe("unimplemented");
+    // The host's own pushes never reach an app handler.
+    expect(answers[2]).toEqual({ id: 3, result: null });
+    expect(await binding.connectivity.current()).toBe("mobile");
+  });
+
+  it("fails waiting calls when the socket drops, reconnects, and sends unanswered preference writes again in order", async () => {
+    const binding = await connectHostPlatform({ origin: "http://h", token: "x", createSocket: factory, reconnectDelayMs: 5 });
+    const first = latest();
+    first.hold.add("set");
+    first.hold.add("getLastEvent");
+    first.hold.add("send");
+    const waiting = binding.bus.invoke("com.orvik.service/message", "getLastEvent", null);
+    const writeA = binding.preferences.set("a", "1", false);
+    const writeB = binding.preferences.set("b", "2", true);
+    const request = binding.http.send({ method: "GET", url: "https://x.test/", headers: [], maxRedirects: 0 });
+    first.drop();
+    await expect(waiting).rejects.toMatchObject({ code: "disconnected" });
+    expect(await request).toEqual({ ok: false, failure: { kind: "other", message: "not connected to the host" } });
+    await expect(binding.bus.invoke("c", "m", null)).rejects.toMatchObject({ code: "disconnected" });
+    const writeC = binding.preferences.remove("a", false);
+
+    await Promise.all([writeA, writeB, writeC]);
+    expect(created).toHaveLength(2);
+    const resent = latest().sent.filter((m) => m.channel === PrivateChannel.preferences);
+    expect(resent.map((m) => [m.method, m.args])).toEqual([
+      ["set", { key: "a", value: "1", secure: false }],
+      ["set", { key: "b", value: "2", secure: true }],
+      ["remove", { key: "a", secure: false }],
+    ]);
+  });
+
+  it("answers an aborted request as cancelled and tells the host to stop it", async () => {
+    const binding = await connectHostPlatform({ origin: "http://h", token: "x", createSocket: factory });
+    latest().hold.add("send");
+    const controller = new AbortController();
+    const pending = binding.http.send({ method: "GET", url: "https://x.test/", headers: [], maxRedirects: 0 }, controller.signal);
+    controller.abort();
+    expect(await pending).toEqual({ ok: false, failure: { kind: "cancelled", message: "request cancelled" } });
+    const http = latest().sent.filter((m) => m.channel === PrivateChannel.http);
+    expect(http.map((m) => m.method)).toEqual(["send", "cancel"]);
+    expect((http[1]?.args as { id: string }).id).toBe((http[0]?.args as { id: string }).id);
+  });
+});

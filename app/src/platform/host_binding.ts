@@ -1,0 +1,385 @@
+// The page's binding: everything platform-specific goes over one WebSocket to
+// the host that served the page. The socket reconnects by itself; calls that
+// were waiting when it dropped fail with code "disconnected", except
+// preference writes, which are sent again in order so none is lost.
+
+import { PlatformException } from "./method_channel";
+import type { MethodCallHandler } from "./method_channel";
+import type { PlatformBinding } from "./platform";
+import { PrivateChannel, base64ToBytes, bytesToBase64 } from "./protocol";
+import type {
+  ConnectivityState,
+  HttpResult,
+  LifecycleState,
+  PreferenceSnapshot,
+  PreferenceValue,
+  WireError,
+} from "./protocol";
+import { decodeHttpResult, decodePreferenceSnapshot, encodeHttpRequest } from "./wire_codec";
+import { asObject, isJsonObject } from "../commons/util/json_reader";
+
+/** What the binding needs of a WebSocket; the browser's and the ws package's both fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export interface HostConnectOptions {
+  /** Default: the page's own origin. */
+  origin?: string;
+  /** Default: "token" in the page's location hash. */
+  token?: string;
+  /** Default: the browser's WebSocket. */
+  createSocket?: (url: string) => SocketLike;
+  /** First wait before reconnecting; doubles up to 5 s. */
+  reconnectDelayMs?: number;
+}
+
+const openState = 1;
+const maxReconnectDelayMs = 5000;
+
+function disconnected(): PlatformException {
+  return new PlatformException("disconnected", "not connected to the host");
+}
+
+function tokenFromHash(): string {
+  const hash = typeof location === "undefined" ? "" : location.hash.replace(/^#/, "");
+  const token = new URLSearchParams(hash).get("token");
+  if (!token) throw new PlatformException("no_token", "the page was opened without its session token");
+  return token;
+}
+
+interface PendingCall {
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+interface PreferenceWrite {
+  args: { key: string; value?: PreferenceValue; secure: boolean };
+  method: "set" | "remove";
+  resolve: () => void;
+  reject: (error: unknown) => void;
+  sent: boolean;
+}
+
+/** The socket, its calls both ways and the reconnecting. */
+class HostConnection {
+  private socket: SocketLike | null = null;
+  private readonly pending = new Map<number, PendingCall>();
+  private nextId = 1;
+  private delay: number;
+  private firstOpen: Promise<void>;
+  private resolveFirstOpen: () => void = () => undefined;
+  readonly handlers = new Map<string, MethodCallHandler>();
+  /** Runs after every reconnection (not after the first). */
+  onReconnect: () => void = () => undefined;
+  private opened = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly createSocket: (url: string) => SocketLike,
+    private readonly baseDelay: number,
+  ) {
+    this.delay = baseDelay;
+    this.firstOpen = new Promise((resolve) => (this.resolveFirstOpen = resolve));
+    this.open();
+  }
+
+  whenOpen(): Promise<void> {
+    return this.firstOpen;
+  }
+
+  get isOpen(): boolean {
+    return this.socket?.readyState === openState;
+  }
+
+  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== openState) return Promise.reject(disconnected());
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      socket.send(JSON.stringify({ id, channel, method, args: args ?? null }));
+    });
+  }
+
+  private open(): void {
+    const socket = this.createSocket(this.url);
+    this.socket = socket;
+    socket.onopen = () => {
+      this.delay = this.baseDelay;
+      if (this.opened) this.onReconnect();
+      this.opened = true;
+      this.resolveFirstOpen();
+    };
+    socket.onmessage = (event) => {
+      if (typeof event.data === "string") this.receive(socket, event.data);
+    };
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      for (const call of this.pending.values()) call.reject(disconnected());
+      this.pending.clear();
+      setTimeout(() => this.open(), this.delay);
+      this.delay = Math.min(this.delay * 2, maxReconnectDelayMs);
+    };
+  }
+
+  private receive(socket: SocketLike, text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isJsonObject(message) || typeof message.id !== "number") return;
+    const id = message.id;
+    if (typeof message.channel === "string" && typeof message.method === "string") {
+      void this.answerHost(socket, id, message.channel, message.method, message.args ?? null);
+      return;
+    }
+    const call = this.pending.get(id);
+    if (!call) return;
+    this.pending.delete(id);
+    if ("error" in message) {
+      const error = asObject(message.error);
+      call.reject(
+        new PlatformException(
+          typeof error.code === "string" ? error.code : "error",
+          typeof error.message === "string" ? error.message : "",
+          error.details ?? null,
+        ),
+      );
+    } else {
+      call.resolve(message.result ?? null);
+    }
+  }
+
+  private async answerHost(socket: SocketLike, id: number, channel: string, method: string, args: unknown): Promise<void> {
+    let answer: { id: number; result: unknown } | { id: number; error: WireError };
+    const handler = this.handlers.get(channel);
+    try {
+      if (!handler) throw new PlatformException("unimplemented", `the app does not answer ${channel}`);
+      answer = { id, result: (await handler({ method, arguments: args })) ?? null };
+    } catch (error) {
+      const e =
+        error instanceof PlatformException
+          ? error
+          : new PlatformException("error", error instanceof Error ? error.message : String(error));
+      answer = { id, error: { code: e.code, message: e.message, details: e.details ?? null } };
+    }
+    if (socket.readyState === openState) socket.send(JSON.stringify(answer));
+  }
+}
+
+/** Preference writes in order; the unanswered ones go again after a reconnection. */
+class PreferenceWriter {
+  private readonly queue: PreferenceWrite[] = [];
+
+  constructor(private readonly connection: HostConnection) {}
+
+  write(method: "set" | "remove", args: PreferenceWrite["args"]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ method, args, resolve, reject, sent: false });
+      this.pump();
+    });
+  }
+
+  resend(): void {
+    for (const write of this.queue) write.sent = false;
+    this.pump();
+  }
+
+  private pump(): void {
+    if (!this.connection.isOpen) return;
+    for (const write of this.queue) {
+      if (write.sent) continue;
+      write.sent = true;
+      this.connection.invoke(PrivateChannel.preferences, write.method, write.args).then(
+        () => this.settle(write, null),
+        (error: unknown) => {
+          // A dropped socket: resend() sends it again. Any other answer is final.
+          if (error instanceof PlatformException && error.code === "disconnected") return;
+          this.settle(write, error);
+        },
+      );
+    }
+  }
+
+  private settle(write: PreferenceWrite, error: unknown): void {
+    const index = this.queue.indexOf(write);
+    if (index >= 0) this.queue.splice(index, 1);
+    if (error === null) write.resolve();
+    else write.reject(error);
+  }
+}
+
+function socketUrl(origin: string, token: string): string {
+  return `${origin.replace(/^http/, "ws")}/bus?token=${encodeURIComponent(token)}`;
+}
+
+/** Connects to the host, loads the settings and every preference, then gives the binding. */
+export async function connectHostPlatform(options: HostConnectOptions = {}): Promise<PlatformBinding> {
+  const origin = options.origin ?? location.origin;
+  const token = options.token ?? tokenFromHash();
+  const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url) as unknown as SocketLike);
+  const connection = new HostConnection(socketUrl(origin, token), createSocket, options.reconnectDelayMs ?? 250);
+  const writer = new PreferenceWriter(connection);
+
+  const connectivityListeners = new Set<(state: ConnectivityState) => void>();
+  const lifecycleListeners = new Set<(state: LifecycleState) => void>();
+  let connectivity: ConnectivityState | null = null;
+  const connectivityChanged = (state: ConnectivityState) => {
+    connectivity = state;
+    for (const listener of [...connectivityListeners]) listener(state);
+  };
+  const lifecycleChanged = (state: LifecycleState) => {
+    for (const listener of [...lifecycleListeners]) listener(state);
+  };
+
+  // The host's own pushes: never handed to the app's handlers.
+  connection.handlers.set(PrivateChannel.connectivity, (call) => {
+    if (call.arguments === "wifi" || call.arguments === "mobile" || call.arguments === "none") {
+      connectivityChanged(call.arguments);
+    }
+    return Promise.resolve(null);
+  });
+  connection.handlers.set(PrivateChannel.lifecycle, (call) => {
+    if (call.arguments === "resumed" || call.arguments === "paused") lifecycleChanged(call.arguments);
+    return Promise.resolve(null);
+  });
+
+  const readConnectivity = async (): Promise<ConnectivityState> => {
+    const state = await connection.invoke(PrivateChannel.connectivity, "current", null);
+    return state === "mobile" || state === "none" ? state : "wifi";
+  };
+  connection.onReconnect = () => {
+    writer.resend();
+    // What changed while the socket was down.
+    readConnectivity().then((state) => state !== connectivity && connectivityChanged(state), () => undefined);
+  };
+
+  await connection.whenOpen();
+  const settings = asObject(await connection.invoke(PrivateChannel.settings, "getAll", null));
+  let preloaded: PreferenceSnapshot | null = decodePreferenceSnapshot(
+    await connection.invoke(PrivateChannel.preferences, "loadAll", null),
+  );
+  connectivity = await readConnectivity();
+
+  if (typeof document !== "undefined") {
+    document.addEventListener("visibilitychange", () => {
+      const state: LifecycleState = document.visibilityState === "visible" ? "resumed" : "paused";
+      lifecycleChanged(state);
+      connection.invoke(PrivateChannel.lifecycle, "report", { state }).catch(() => undefined);
+    });
+  }
+
+  let nextRequest = 1;
+  const fileCall = (method: string, args: unknown) => connection.invoke(PrivateChannel.files, method, args);
+
+  return {
+    os: "android",
+    settings: Object.freeze(
+      Object.fromEntries(Object.entries(settings).filter((e): e is [string, string] => typeof e[1] === "string")),
+    ),
+    bus: {
+      invoke: (channel, method, args) => connection.invoke(channel, method, args),
+      setHandler(channel, handler) {
+        if (channel.startsWith("corvane.host/")) return;
+        if (handler) connection.handlers.set(channel, handler);
+        else connection.handlers.delete(channel);
+      },
+    },
+    http: {
+      send(request, signal): Promise<HttpResult> {
+        const cancelled: HttpResult = { ok: false, failure: { kind: "cancelled", message: "request cancelled" } };
+        if (signal?.aborted) return Promise.resolve(cancelled);
+        const id = `r${nextRequest++}`;
+        return new Promise<HttpResult>((resolve) => {
+          const onAbort = () => {
+            connection.invoke(PrivateChannel.http, "cancel", { id }).catch(() => undefined);
+            resolve(cancelled);
+          };
+          const failed = (error: unknown): HttpResult => ({
+            ok: false,
+            failure: { kind: "other", message: error instanceof Error ? error.message : String(error) },
+          });
+          signal?.addEventListener("abort", onAbort, { once: true });
+          connection
+            .invoke(PrivateChannel.http, "send", { id, request: encodeHttpRequest(request) })
+            .then(
+              (value) => {
+                try {
+                  resolve(decodeHttpResult(value));
+                } catch (error) {
+                  resolve(failed(error));
+                }
+              },
+              (error: unknown) => resolve(failed(error)),
+            )
+            .finally(() => signal?.removeEventListener("abort", onAbort));
+        });
+      },
+    },
+    preferences: {
+      async loadAll() {
+        // The load made before the first render, unless something was written since.
+        if (preloaded) {
+          const snapshot = preloaded;
+          preloaded = null;
+          return snapshot;
+        }
+        return decodePreferenceSnapshot(await connection.invoke(PrivateChannel.preferences, "loadAll", null));
+      },
+      set(key, value, secure) {
+        preloaded = null;
+        return writer.write("set", { key, value, secure });
+      },
+      remove(key, secure) {
+        preloaded = null;
+        return writer.write("remove", { key, secure });
+      },
+    },
+    files: {
+      directoryPath: async (root) => String(await fileCall("directoryPath", { root })),
+      async read(path) {
+        const data = await fileCall("read", { path });
+        return typeof data === "string" ? base64ToBytes(data) : null;
+      },
+      async write(path, data) {
+        await fileCall("write", { path, data: bytesToBase64(data) });
+      },
+      exists: async (path) => (await fileCall("exists", { path })) === true,
+      async list(path) {
+        const names = await fileCall("list", { path });
+        return Array.isArray(names) ? names.filter((n): n is string => typeof n === "string") : [];
+      },
+      async delete(path) {
+        await fileCall("delete", { path });
+      },
+    },
+    connectivity: {
+      current: async () => {
+        const state = await readConnectivity();
+        connectivity = state;
+        return state;
+      },
+      onChange(listener) {
+        connectivityListeners.add(listener);
+        return () => connectivityListeners.delete(listener);
+      },
+    },
+    lifecycle: {
+      onChange(listener) {
+        lifecycleListeners.add(listener);
+        return () => lifecycleListeners.delete(listener);
+      },
+    },
+  };
+}

@@ -1,0 +1,225 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { Navigator, NavigatorKey, PageRoute, PopupRoute, showDialog, withName } from "./navigator";
+import type { NavigatorObserver, NavigatorState, Route, RouteSettings } from "./navigator";
+
+function Counter(props: { label: string }): ReactNode {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {props.label}:{count}
+    </button>
+  );
+}
+
+const table: Record<string, (args: unknown) => ReactNode> = {
+  "a/page": () => <Counter label="A" />,
+  "b/page": (args) => <Counter label={`B-${String(args)}`} />,
+  "c/page": () => <Counter label="C" />,
+};
+
+function factory(settings: RouteSettings): Route | null {
+  const builder = settings.name ? table[settings.name] : undefined;
+  return builder ? new PageRoute(() => builder(settings.arguments), settings) : null;
+}
+
+class Recorder implements NavigatorObserver {
+  events: string[] = [];
+  didPush(route: Route, previous: Route | null): void {
+    this.events.push(`push ${route.name} over ${previous?.name ?? "-"}`);
+  }
+  didPop(route: Route, previous: Route | null): void {
+    this.events.push(`pop ${route.name} to ${previous?.name ?? "-"}`);
+  }
+  didRemove(route: Route, previous: Route | null): void {
+    this.events.push(`remove ${route.name} above ${previous?.name ?? "-"}`);
+  }
+  didReplace(newRoute: Route | null, oldRoute: Route | null): void {
+    this.events.push(`replace ${oldRoute?.name ?? "-"} by ${newRoute?.name ?? "-"}`);
+  }
+}
+
+function mount(observers: NavigatorObserver[] = []): NavigatorState {
+  const key = new NavigatorKey();
+  render(<Navigator navigatorKey={key} home={() => <Counter label="home" />} onGenerateRoute={factory} observers={observers} />);
+  if (!key.currentState) throw new Error("navigator not mounted");
+  return key.currentState;
+}
+
+const names = (nav: NavigatorState): (string | null)[] => nav.stack.map((r) => r.name);
+
+afterEach(cleanup);
+
+describe("Navigator stack operations", () => {
+  it("starts with the first page on the route '/' and reports it as pushed", () => {
+    const recorder = new Recorder();
+    const nav = mount([recorder]);
+    expect(names(nav)).toEqual(["/"]);
+    expect(recorder.events).toEqual(["push / over -"]);
+    expect(screen.getByText("home:0")).toBeTruthy();
+  });
+
+  it("push hands the route its arguments and pop completes the awaited result", async () => {
+    const nav = mount();
+    let pushed!: Promise<string | undefined>;
+    act(() => {
+      pushed = nav.pushNamed<string>("b/page", 7);
+    });
+    expect(screen.getByText("B-7:0")).toBeTruthy();
+    act(() => {
+      nav.pop("done");
+    });
+    await expect(pushed).resolves.toBe("done");
+    expect(names(nav)).toEqual(["/"]);
+  });
+
+  it("pushReplacement completes the replaced route with the given result", async () => {
+    const recorder = new Recorder();
+    const nav = mount([recorder]);
+    let first!: Promise<unknown>;
+    act(() => {
+      first = nav.pushNamed("a/page");
+    });
+    act(() => {
+      void nav.pushReplacementNamed("c/page", undefined, 42);
+    });
+    await expect(first).resolves.toBe(42);
+    expect(names(nav)).toEqual(["/", "c/page"]);
+    expect(recorder.events.slice(1)).toEqual(["push a/page over /", "replace a/page by c/page"]);
+  });
+
+  it("pushNamedAndRemoveUntil removes down to the matching route and reports each removal", async () => {
+    const recorder = new Recorder();
+    const nav = mount([recorder]);
+    let a!: Promise<unknown>;
+    act(() => {
+      a = nav.pushNamed("a/page");
+      void nav.pushNamed("b/page");
+    });
+    recorder.events = [];
+    act(() => {
+      void nav.pushNamedAndRemoveUntil("c/page", withName("/"));
+    });
+    expect(names(nav)).toEqual(["/", "c/page"]);
+    expect(recorder.events).toEqual(["push c/page over b/page", "remove b/page above a/page", "remove a/page above /"]);
+    await expect(a).resolves.toBeUndefined();
+
+    act(() => {
+      void nav.pushNamedAndRemoveUntil("a/page", () => false);
+    });
+    expect(names(nav)).toEqual(["a/page"]);
+  });
+
+  it("popUntil stops at the route the predicate accepts; the last route is never popped", () => {
+    const recorder = new Recorder();
+    const nav = mount([recorder]);
+    act(() => {
+      void nav.pushNamed("a/page");
+      void nav.pushNamed("b/page");
+      void nav.pushNamed("c/page");
+    });
+    recorder.events = [];
+    act(() => nav.popUntil(withName("a/page")));
+    expect(names(nav)).toEqual(["/", "a/page"]);
+    expect(recorder.events).toEqual(["pop c/page to b/page", "pop b/page to a/page"]);
+    act(() => nav.popUntil(() => false));
+    expect(names(nav)).toEqual(["/"]);
+    expect(nav.pop()).toBe(false);
+  });
+
+  it("an unknown route name fails the push", () => {
+    const nav = mount();
+    expect(() => nav.pushNamed("nowhere/page")).toThrow("nowhere/page");
+    expect(names(nav)).toEqual(["/"]);
+  });
+});
+
+describe("covered pages", () => {
+  it("keep their state while covered and show it again after the pop", () => {
+    const nav = mount();
+    fireEvent.click(screen.getByText("home:0"));
+    fireEvent.click(screen.getByText("home:1"));
+    act(() => {
+      void nav.pushNamed("a/page");
+    });
+    const covered = screen.getByText("home:2").closest(".cvn-route") as HTMLElement;
+    expect(covered.style.visibility).toBe("hidden");
+    act(() => {
+      nav.pop();
+    });
+    expect((screen.getByText("home:2").closest(".cvn-route") as HTMLElement).style.visibility).toBe("visible");
+  });
+
+  it("stay visible under a dialog, which returns its result when popped", async () => {
+    const nav = mount();
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = showDialog<boolean>(nav.context, () => <span>question</span>);
+    });
+    expect((screen.getByText("home:0").closest(".cvn-route") as HTMLElement).style.visibility).toBe("visible");
+    act(() => {
+      nav.pop(true);
+    });
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it("a barrier tap closes a dismissible dialog only", () => {
+    const nav = mount();
+    act(() => {
+      void nav.push(new PopupRoute(() => <span>fixed</span>, { barrierDismissible: false }));
+    });
+    fireEvent.click(screen.getByTestId("popup-barrier"));
+    expect(nav.stack).toHaveLength(2);
+    act(() => {
+      nav.pop();
+      void nav.push(new PopupRoute(() => <span>loose</span>));
+    });
+    fireEvent.click(screen.getByTestId("popup-barrier"));
+    expect(nav.stack).toHaveLength(1);
+  });
+});
+
+describe("back key", () => {
+  it("the browser's back button pops the top route and is armed again", () => {
+    const key = new NavigatorKey();
+    render(<Navigator navigatorKey={key} home={() => <Counter label="home" />} onGenerateRoute={factory} handleBrowserBack />);
+    const nav = key.currentState as NavigatorState;
+    act(() => {
+      void nav.pushNamed("a/page");
+    });
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    });
+    expect(names(nav)).toEqual(["/"]);
+    expect((window.history.state as { cvnBack?: boolean } | null)?.cvnBack).toBe(true);
+  });
+
+  it("interceptors take the back key before the pop, latest first", () => {
+    const nav = mount();
+    act(() => {
+      void nav.pushNamed("a/page");
+    });
+    const taken: string[] = [];
+    const releaseFirst = nav.addBackInterceptor(() => {
+      taken.push("first");
+      return true;
+    });
+    const releaseSecond = nav.addBackInterceptor(() => {
+      taken.push("second");
+      return false;
+    });
+    act(() => {
+      nav.handleBack();
+    });
+    expect(taken).toEqual(["second", "first"]);
+    expect(nav.stack).toHaveLength(2);
+    releaseFirst();
+    releaseSecond();
+    act(() => {
+      nav.handleBack();
+    });
+    expect(nav.stack).toHaveLength(1);
+  });
+});

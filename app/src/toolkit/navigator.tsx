@@ -1,0 +1,500 @@
+import { Component, createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import type { ErrorInfo, ReactNode } from "react";
+import { OverlayState, OverlayView } from "./overlay";
+import { useOptionalProviderContainer } from "./provider";
+import type { ProviderContainer, StateType } from "./provider";
+import { toolkitHooks } from "./zone";
+
+export interface RouteSettings {
+  readonly name?: string | null;
+  readonly arguments?: unknown;
+}
+
+/** One entry of a navigator's stack; `popped` completes with its result. */
+export abstract class Route<R = unknown> {
+  private static nextId = 1;
+  readonly id = Route.nextId++;
+  navigator: NavigatorState | null = null;
+  /** The first page of a navigator appears without the entry animation. */
+  animateIn = true;
+  readonly popped: Promise<R | undefined>;
+  private settle: (result: unknown) => void = () => undefined;
+  private completed = false;
+  private page: { content: ReactNode } | null = null;
+
+  constructor(readonly settings: RouteSettings = {}) {
+    this.popped = new Promise<R | undefined>((resolve) => {
+      this.settle = (result) => resolve(result as R | undefined);
+    });
+  }
+
+  /** Whether the routes below are hidden while this one is shown. */
+  abstract readonly opaque: boolean;
+
+  protected abstract buildContent(): ReactNode;
+
+  get name(): string | null {
+    return this.settings.name ?? null;
+  }
+
+  /** Built once, when the route is first shown; its state survives being covered. */
+  get content(): ReactNode {
+    this.page ??= { content: this.buildContent() };
+    return this.page.content;
+  }
+
+  get isCurrent(): boolean {
+    return this.navigator?.top === this;
+  }
+
+  get isActive(): boolean {
+    return this.navigator?.stack.includes(this) ?? false;
+  }
+
+  /** Completes `popped`; later calls change nothing. */
+  complete(result?: R): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.settle(result);
+  }
+}
+
+/** A full-screen page that keeps its state while covered. */
+export class PageRoute<R = unknown> extends Route<R> {
+  readonly opaque = true;
+
+  constructor(
+    private readonly builder: () => ReactNode,
+    settings: RouteSettings = {},
+  ) {
+    super(settings);
+  }
+
+  protected buildContent(): ReactNode {
+    return this.builder();
+  }
+}
+
+export interface PopupOptions {
+  settings?: RouteSettings;
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  alignment?: "center" | "bottom";
+}
+
+/** A dialog or sheet on the stack; the page below stays visible. */
+export class PopupRoute<R = unknown> extends Route<R> {
+  readonly opaque = false;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly alignment: "center" | "bottom";
+
+  constructor(
+    private readonly builder: () => ReactNode,
+    options: PopupOptions = {},
+  ) {
+    super(options.settings ?? {});
+    this.barrierDismissible = options.barrierDismissible ?? true;
+    this.barrierColor = options.barrierColor ?? "rgba(0, 0, 0, 0.54)";
+    this.alignment = options.alignment ?? "center";
+  }
+
+  protected buildContent(): ReactNode {
+    return this.builder();
+  }
+}
+
+export interface NavigatorObserver {
+  didPush?(route: Route, previousRoute: Route | null): void;
+  didPop?(route: Route, previousRoute: Route | null): void;
+  didRemove?(route: Route, previousRoute: Route | null): void;
+  didReplace?(newRoute: Route | null, oldRoute: Route | null): void;
+  didStartUserGesture?(route: Route, previousRoute: Route | null): void;
+  didStopUserGesture?(): void;
+}
+
+export type RouteFactory = (settings: RouteSettings) => Route | null;
+export type RoutePredicate = (route: Route) => boolean;
+
+/** The predicate that stops at the route of this name. */
+export function withName(name: string): RoutePredicate {
+  return (route) => route.name === name;
+}
+
+/** What a view reaches from where it stands: its navigator, overlay, route and shared state. */
+export interface BuildContext {
+  readonly navigator: NavigatorState;
+  readonly overlay: OverlayState;
+  readonly route: Route | null;
+  readonly size: { readonly width: number; readonly height: number };
+  read<T>(type: StateType<T>): T;
+}
+
+export class NavigatorState {
+  readonly overlay = new OverlayState();
+  observers: readonly NavigatorObserver[] = [];
+  onGenerateRoute: RouteFactory | null = null;
+  onUnknownRoute: RouteFactory | null = null;
+  providers: ProviderContainer | null = null;
+  private routes: Route[] = [];
+  private changes = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly backInterceptors: (() => boolean)[] = [];
+
+  get stack(): readonly Route[] {
+    return this.routes;
+  }
+
+  get top(): Route | null {
+    return this.routes[this.routes.length - 1] ?? null;
+  }
+
+  get version(): number {
+    return this.changes;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  contextFor(route: Route | null): BuildContext {
+    const providers = this.providers;
+    return {
+      navigator: this,
+      overlay: this.overlay,
+      route,
+      size: { width: window.innerWidth, height: window.innerHeight },
+      read<T>(type: StateType<T>): T {
+        if (!providers) throw new Error("no shared state above the navigator");
+        return providers.read(type);
+      },
+    };
+  }
+
+  /** The context of the navigator's overlay. */
+  get context(): BuildContext {
+    return this.contextFor(null);
+  }
+
+  routeFor(name: string, args?: unknown): Route {
+    const settings: RouteSettings = args === undefined ? { name } : { name, arguments: args };
+    const route = this.onGenerateRoute?.(settings) ?? this.onUnknownRoute?.(settings) ?? null;
+    if (!route) throw new Error(`no route named ${name}`);
+    return route;
+  }
+
+  push<R>(route: Route<R>): Promise<R | undefined> {
+    const previous = this.top;
+    this.attach(route);
+    this.routes = [...this.routes, route];
+    this.changed();
+    this.notify((o) => o.didPush?.(route, previous));
+    return route.popped;
+  }
+
+  pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return this.push(this.routeFor(name, args) as Route<R>);
+  }
+
+  /** Puts `route` in the place of the current one, which completes with `result`. */
+  pushReplacement<R>(route: Route<R>, result?: unknown): Promise<R | undefined> {
+    const old = this.top;
+    if (!old) return this.push(route);
+    this.attach(route);
+    this.routes = [...this.routes.slice(0, -1), route];
+    old.navigator = null;
+    old.complete(result);
+    this.changed();
+    this.notify((o) => o.didReplace?.(route, old));
+    return route.popped;
+  }
+
+  pushReplacementNamed<R = unknown>(name: string, args?: unknown, result?: unknown): Promise<R | undefined> {
+    return this.pushReplacement(this.routeFor(name, args) as Route<R>, result);
+  }
+
+  /** Pushes `route`, then removes the routes below it until `predicate` holds for one. */
+  pushAndRemoveUntil<R>(route: Route<R>, predicate: RoutePredicate): Promise<R | undefined> {
+    const previous = this.top;
+    this.attach(route);
+    const kept = [...this.routes];
+    const removed: Route[] = [];
+    while (kept.length > 0) {
+      const candidate = kept[kept.length - 1];
+      if (!candidate || predicate(candidate)) break;
+      kept.pop();
+      removed.push(candidate);
+    }
+    this.routes = [...kept, route];
+    this.changed();
+    this.notify((o) => o.didPush?.(route, previous));
+    removed.forEach((gone, i) => {
+      gone.navigator = null;
+      gone.complete(undefined);
+      const below = removed[i + 1] ?? kept[kept.length - 1] ?? null;
+      this.notify((o) => o.didRemove?.(gone, below));
+    });
+    return route.popped;
+  }
+
+  pushNamedAndRemoveUntil<R = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<R | undefined> {
+    return this.pushAndRemoveUntil(this.routeFor(name, args) as Route<R>, predicate);
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** Pops the top route with `result`; the last route is never popped. */
+  pop(result?: unknown): boolean {
+    const route = this.top;
+    if (!route || !this.canPop()) return false;
+    this.routes = this.routes.slice(0, -1);
+    route.navigator = null;
+    route.complete(result);
+    this.changed();
+    const shown = this.top;
+    this.notify((o) => o.didPop?.(route, shown));
+    return true;
+  }
+
+  popUntil(predicate: RoutePredicate): void {
+    for (let top = this.top; top && !predicate(top) && this.pop(); top = this.top);
+  }
+
+  removeRoute(route: Route, result?: unknown): void {
+    const at = this.routes.indexOf(route);
+    if (at < 0) return;
+    this.routes = this.routes.filter((r) => r !== route);
+    route.navigator = null;
+    route.complete(result);
+    this.changed();
+    const below = this.routes[at - 1] ?? null;
+    this.notify((o) => o.didRemove?.(route, below));
+  }
+
+  /** A back swipe started on the current route. */
+  startUserGesture(): void {
+    const route = this.top;
+    if (!route) return;
+    const below = this.routes[this.routes.length - 2] ?? null;
+    this.notify((o) => o.didStartUserGesture?.(route, below));
+  }
+
+  stopUserGesture(): void {
+    this.notify((o) => o.didStopUserGesture?.());
+  }
+
+  /** Handlers asked first when the back key is pressed, latest first. */
+  addBackInterceptor(handler: () => boolean): () => void {
+    this.backInterceptors.push(handler);
+    return () => {
+      const at = this.backInterceptors.indexOf(handler);
+      if (at >= 0) this.backInterceptors.splice(at, 1);
+    };
+  }
+
+  /** The back key: an interceptor or a pop; false when nothing took it. */
+  handleBack(): boolean {
+    for (const handler of [...this.backInterceptors].reverse()) if (handler()) return true;
+    return this.pop();
+  }
+
+  private attach(route: Route): void {
+    if (route.navigator) throw new Error("route is already on a navigator");
+    route.navigator = this;
+  }
+
+  private notify(call: (observer: NavigatorObserver) => void): void {
+    for (const observer of this.observers) call(observer);
+  }
+
+  private changed(): void {
+    this.changes++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The global handle of a navigator. */
+export class NavigatorKey {
+  currentState: NavigatorState | null = null;
+
+  get currentContext(): BuildContext | null {
+    return this.currentState?.context ?? null;
+  }
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("no Navigator above this view");
+  return navigator;
+}
+
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+export function useBuildContext(): BuildContext {
+  const navigator = useNavigator();
+  return navigator.contextFor(useRoute());
+}
+
+/** Keeps one page's failure from taking the whole frame down. */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    toolkitHooks.onError(error, `${error.message}${info.componentStack ?? ""}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <div className="cvn-page-error" /> : this.props.children;
+  }
+}
+
+function RouteView(props: { route: Route; hidden: boolean }): ReactNode {
+  const { route, hidden } = props;
+  let body: ReactNode = <PageErrorBoundary>{route.content}</PageErrorBoundary>;
+  if (route instanceof PopupRoute) {
+    const dismiss = (): void => {
+      if (!route.barrierDismissible) return;
+      if (route.isCurrent) route.navigator?.pop();
+      else route.navigator?.removeRoute(route);
+    };
+    body = (
+      <div
+        className="cvn-popup-barrier"
+        data-testid="popup-barrier"
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: route.barrierColor,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: route.alignment === "bottom" ? "flex-end" : "center",
+        }}
+        onClick={(event) => {
+          if (event.target === event.currentTarget) dismiss();
+        }}
+      >
+        {body}
+      </div>
+    );
+  }
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className={`cvn-route ${route.opaque ? "cvn-page" : "cvn-popup"}${route.animateIn ? " cvn-enter" : ""}`}
+        data-route={route.name ?? ""}
+        inert={hidden}
+        aria-hidden={hidden || undefined}
+        style={{
+          position: "absolute",
+          inset: 0,
+          overflow: "hidden",
+          visibility: hidden ? "hidden" : "visible",
+          background: route.opaque ? "#ffffff" : "transparent",
+        }}
+      >
+        {body}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+export interface NavigatorProps {
+  navigatorKey?: NavigatorKey;
+  /** The first page, on the route "/". */
+  home: () => ReactNode;
+  onGenerateRoute?: RouteFactory;
+  onUnknownRoute?: RouteFactory;
+  observers?: readonly NavigatorObserver[];
+  /** The browser's back button acts as the back key. */
+  handleBrowserBack?: boolean;
+}
+
+function configure(
+  state: NavigatorState,
+  props: Omit<NavigatorProps, "home">,
+  providers: ProviderContainer | null,
+): void {
+  state.providers = providers;
+  state.observers = props.observers ?? [];
+  state.onGenerateRoute = props.onGenerateRoute ?? null;
+  state.onUnknownRoute = props.onUnknownRoute ?? null;
+  if (props.navigatorKey) props.navigatorKey.currentState = state;
+}
+
+export function Navigator(props: NavigatorProps): ReactNode {
+  const providers = useOptionalProviderContainer();
+  const { observers, onGenerateRoute, onUnknownRoute, navigatorKey } = props;
+  const [state] = useState(() => {
+    const made = new NavigatorState();
+    configure(made, props, providers);
+    const first = new PageRoute(props.home, { name: "/" });
+    first.animateIn = false;
+    void made.push(first);
+    return made;
+  });
+  useLayoutEffect(() => {
+    configure(state, { observers, onGenerateRoute, onUnknownRoute, navigatorKey }, providers);
+  }, [state, observers, onGenerateRoute, onUnknownRoute, navigatorKey, providers]);
+  useSyncExternalStore(state.subscribe, () => state.version);
+
+  const handleBrowserBack = props.handleBrowserBack ?? false;
+  useEffect(() => {
+    if (!handleBrowserBack) return;
+    // One history entry stands for the back key; it is put back after each use.
+    const arm = (): void => window.history.pushState({ cvnBack: true }, "");
+    const armed = (window.history.state as { cvnBack?: boolean } | null)?.cvnBack === true;
+    if (!armed) arm();
+    const onPopState = (): void => {
+      if (state.handleBack()) arm();
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => window.removeEventListener("popstate", onPopState);
+  }, [handleBrowserBack, state]);
+
+  const routes = state.stack;
+  let firstShown = 0;
+  routes.forEach((route, i) => {
+    if (route.opaque) firstShown = i;
+  });
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div className="cvn-navigator" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+        {routes.map((route, i) => (
+          <RouteView key={route.id} route={route} hidden={i < firstShown} />
+        ))}
+        <OverlayView overlay={state.overlay} />
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+/** Shows a dialog on the stack; completes with what it is popped with. */
+export function showDialog<R = unknown>(
+  context: BuildContext,
+  builder: () => ReactNode,
+  options: Omit<PopupOptions, "alignment"> = {},
+): Promise<R | undefined> {
+  return context.navigator.push(new PopupRoute<R>(builder, { ...options, alignment: "center" }));
+}
+
+/** Shows a sheet rising from the bottom; completes with what it is popped with. */
+export function showModalBottomSheet<R = unknown>(
+  context: BuildContext,
+  builder: () => ReactNode,
+  options: Omit<PopupOptions, "alignment"> = {},
+): Promise<R | undefined> {
+  return context.navigator.push(new PopupRoute<R>(builder, { ...options, alignment: "bottom" }));
+}

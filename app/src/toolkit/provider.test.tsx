@@ -1,0 +1,111 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ChangeNotifier, ValueNotifier } from "./change_notifier";
+import { ProviderContainer, ProviderNotFoundError, ProviderScope, changeNotifierProvider, useRead, useWatch, valuePerBuild, valueProvider } from "./provider";
+
+class Counter extends ChangeNotifier {
+  count = 0;
+  bump(): void {
+    this.count++;
+    this.notifyListeners();
+  }
+}
+
+class Plain {
+  constructor(readonly label: string) {}
+}
+
+afterEach(cleanup);
+
+describe("ChangeNotifier", () => {
+  it("calls its listeners in order, counts changes and tolerates removal during a call", () => {
+    const notifier = new ChangeNotifier();
+    const calls: string[] = [];
+    const second = (): void => {
+      calls.push("second");
+    };
+    notifier.addListener(() => {
+      calls.push("first");
+      notifier.removeListener(second);
+    });
+    notifier.addListener(second);
+    notifier.notifyListeners();
+    notifier.notifyListeners();
+    expect(calls).toEqual(["first", "second", "first"]);
+    expect(notifier.version).toBe(2);
+    notifier.dispose();
+    notifier.notifyListeners();
+    expect(calls).toHaveLength(3);
+  });
+
+  it("a value notifier notifies only for a different value", () => {
+    const value = new ValueNotifier(1);
+    let heard = 0;
+    value.addListener(() => heard++);
+    value.value = 1;
+    value.value = 2;
+    expect(heard).toBe(1);
+  });
+});
+
+describe("ProviderContainer", () => {
+  it("makes a holder at its first lookup, once, and runs onCreate right after", () => {
+    let made = 0;
+    const created: Counter[] = [];
+    const container = new ProviderContainer([
+      changeNotifierProvider(Counter, () => {
+        made++;
+        return new Counter();
+      }, (c) => created.push(c)),
+    ]);
+    expect(container.isCreated(Counter)).toBe(false);
+    const first = container.read(Counter);
+    expect(container.read(Counter)).toBe(first);
+    expect(made).toBe(1);
+    expect(created).toEqual([first]);
+  });
+
+  it("keeps lifetime holders across builds but replaces per-build values", () => {
+    const container = new ProviderContainer([valueProvider(Plain, () => new Plain("kept")), valuePerBuild(Counter, new Counter())]);
+    const kept = container.read(Plain);
+    const before = container.read(Counter);
+    container.sync([valueProvider(Plain, () => new Plain("other")), valuePerBuild(Counter, new Counter())]);
+    expect(container.read(Plain)).toBe(kept);
+    expect(container.read(Counter)).not.toBe(before);
+  });
+
+  it("an unregistered class fails the lookup by name", () => {
+    expect(() => new ProviderContainer().read(Plain)).toThrow(ProviderNotFoundError);
+  });
+});
+
+describe("useWatch and useRead", () => {
+  function Watcher(): ReactNode {
+    return <span>watch {useWatch(Counter).count}</span>;
+  }
+  function Reader(): ReactNode {
+    return <span>read {useRead(Counter).count}</span>;
+  }
+  function PlainWatcher(): ReactNode {
+    return <span>plain {useWatch(Plain).label}</span>;
+  }
+
+  it("rebuilds watchers on a change and leaves readers alone", () => {
+    const counter = new Counter();
+    render(
+      <ProviderScope providers={[changeNotifierProvider(Counter, () => counter), valueProvider(Plain, () => new Plain("x"))]}>
+        <Watcher />
+        <Reader />
+        <PlainWatcher />
+      </ProviderScope>,
+    );
+    act(() => counter.bump());
+    expect(screen.getByText("watch 1")).toBeTruthy();
+    expect(screen.getByText("read 0")).toBeTruthy();
+    expect(screen.getByText("plain x")).toBeTruthy();
+    expect(counter.hasListeners).toBe(true);
+    cleanup();
+    expect(counter.hasListeners).toBe(false);
+  });
+});

@@ -1,0 +1,132 @@
+// The host's own services on the bus: relay, stores, files, connectivity,
+// lifecycle and settings.
+
+import { PlatformException } from "../app/src/platform/method_channel";
+import type { AppFiles } from "../app/src/platform/platform";
+import { PrivateChannel, base64ToBytes, bytesToBase64 } from "../app/src/platform/protocol";
+import type { AppSettings } from "../app/src/platform/protocol";
+import { decodeFilePath, decodeHttpRequest, encodeHttpResult, isPreferenceValue } from "../app/src/platform/wire_codec";
+import { asObject } from "../app/src/commons/util/json_reader";
+import type { HostBus } from "./bus";
+import type { HostState } from "./host_state";
+import type { PreferenceFileStore } from "./preference_store";
+import { relaySend } from "./relay";
+
+export interface PrivateServices {
+  hostMap: Record<string, string>;
+  preferences: PreferenceFileStore;
+  files: AppFiles;
+  settings: AppSettings;
+  state: HostState;
+}
+
+function unknownMethod(channel: string, method: string): PlatformException {
+  return new PlatformException("unimplemented", `no method ${method} on ${channel}`);
+}
+
+function requestId(args: Record<string, unknown>): string {
+  const id = args.id;
+  if (typeof id !== "string" && typeof id !== "number") throw new PlatformException("bad_request", "missing request id");
+  return String(id);
+}
+
+function flag(args: Record<string, unknown>, key: string): boolean {
+  const value = args[key];
+  if (typeof value !== "boolean") throw new PlatformException("bad_request", `missing ${key}`);
+  return value;
+}
+
+function keyOf(args: Record<string, unknown>): string {
+  const key = args.key;
+  if (typeof key !== "string" || key === "") throw new PlatformException("invalid_key", "missing preference key");
+  return key;
+}
+
+export function registerPrivateChannels(bus: HostBus, services: PrivateServices): void {
+  const { preferences, files, state } = services;
+
+  bus.registerChannel(PrivateChannel.http, async (method, rawArgs, connection) => {
+    const args = asObject(rawArgs);
+    const id = requestId(args);
+    if (method === "cancel") {
+      connection.inflight.get(id)?.abort();
+      return null;
+    }
+    if (method !== "send") throw unknownMethod(PrivateChannel.http, method);
+    const request = decodeHttpRequest(args.request);
+    const controller = new AbortController();
+    connection.inflight.set(id, controller);
+    try {
+      return encodeHttpResult(await relaySend(request, { hostMap: services.hostMap, signal: controller.signal }));
+    } finally {
+      if (connection.inflight.get(id) === controller) connection.inflight.delete(id);
+    }
+  });
+
+  bus.registerChannel(PrivateChannel.preferences, async (method, rawArgs) => {
+    const args = asObject(rawArgs);
+    switch (method) {
+      case "loadAll":
+        return preferences.snapshot();
+      case "set": {
+        const value = args.value;
+        if (!isPreferenceValue(value)) throw new PlatformException("invalid_value", "unstorable preference value");
+        await preferences.set(keyOf(args), value, flag(args, "secure"));
+        return null;
+      }
+      case "remove":
+        await preferences.remove(keyOf(args), flag(args, "secure"));
+        return null;
+      default:
+        throw unknownMethod(PrivateChannel.preferences, method);
+    }
+  });
+
+  bus.registerChannel(PrivateChannel.files, async (method, rawArgs) => {
+    const args = asObject(rawArgs);
+    switch (method) {
+      case "directoryPath": {
+        const root = args.root;
+        if (root !== "download" && root !== "temporary") throw new PlatformException("invalid_path", "invalid directory");
+        return files.directoryPath(root);
+      }
+      case "read": {
+        const data = await files.read(decodeFilePath(args.path));
+        return data === null ? null : bytesToBase64(data);
+      }
+      case "write": {
+        const data = args.data;
+        if (typeof data !== "string") throw new PlatformException("bad_request", "missing data");
+        await files.write(decodeFilePath(args.path), base64ToBytes(data));
+        return null;
+      }
+      case "exists":
+        return files.exists(decodeFilePath(args.path));
+      case "list":
+        return files.list(decodeFilePath(args.path));
+      case "delete":
+        await files.delete(decodeFilePath(args.path));
+        return null;
+      default:
+        throw unknownMethod(PrivateChannel.files, method);
+    }
+  });
+
+  bus.registerChannel(PrivateChannel.connectivity, (method) => {
+    if (method !== "current") throw unknownMethod(PrivateChannel.connectivity, method);
+    return state.connectivity;
+  });
+
+  bus.registerChannel(PrivateChannel.lifecycle, (method, rawArgs) => {
+    if (method !== "report") throw unknownMethod(PrivateChannel.lifecycle, method);
+    const reported = asObject(rawArgs).state;
+    if (reported !== "resumed" && reported !== "paused") throw new PlatformException("bad_request", "unknown lifecycle state");
+    state.lifecycle = reported;
+    return null;
+  });
+
+  bus.registerChannel(PrivateChannel.settings, (method) => {
+    if (method !== "getAll") throw unknownMethod(PrivateChannel.settings, method);
+    return services.settings;
+  });
+}

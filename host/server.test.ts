@@ -1,0 +1,340 @@
+import http from "node:http";
+import { mkdir, mkdtemp, readFile, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { AddressInfo } from "node:net";
+import { WebSocket } from "ws";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startHost } from "./server";
+import type { RunningHost } from "./server";
+import { connectHostPlatform } from "../app/src/platform/host_binding";
+import type { SocketLike } from "../app/src/platform/host_binding";
+import type { PlatformBinding } from "../app/src/platform/platform";
+import { PlatformException } from "../app/src/platform/method_channel";
+import type { ConnectivityState, LifecycleState } from "../app/src/platform/protocol";
+import { plainFileName, secureFileName } from "./preference_store";
+import { tokenHeader } from "./access";
+
+const settings = { accountApi: "https://api.example.test/api/", universityDomain: "example.edu" };
+
+let root: string;
+let distDir: string;
+let dataDir: string;
+let upstream: http.Server;
+let upstreamPort: number;
+let host: RunningHost;
+let page: PlatformBinding;
+
+function socketFactory(origin: string | undefined) {
+  return (url: string): SocketLike => new WebSocket(url, origin === undefined ? {} : { origin }) as unknown as SocketLike;
+}
+
+async function launch(port = 0): Promise<RunningHost> {
+  return startHost({
+    distDir,
+    dataDir,
+    settings,
+    hostMap: { "api.example.test": `127.0.0.1:${upstreamPort}` },
+    port,
+    token: "t".repeat(64),
+  });
+}
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), "corvane-host-test-"));
+  distDir = join(root, "dist");
+  dataDir = join(root, "data");
+  await mkdir(join(distDir, "assets"), { recursive: true });
+  await writeFile(join(distDir, "index.html"), "<!doctype html><title>app</title>");
+  await writeFile(join(distDir, "smoke.html"), "<!doctype html><title>smoke</title>");
+  await writeFile(join(distDir, "assets", "main-1.js"), "export {};");
+  await writeFile(join(distDir, "assets", "style.css"), "body{}");
+  await writeFile(join(root, "outside.txt"), "private");
+
+  upstream = http.createServer((req, res) => {
+    if (req.url === "/api/slow") return; // answers never
+    res.setHeader("Set-Cookie", ["JSESSIONID=1; Path=/", "route=a"]);
+    res.end(`${req.method} ${req.headers.host} ${req.url}`);
+  });
+  await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
+  upstreamPort = (upstream.address() as AddressInfo).port;
+
+  host = await launch();
+  page = await connectHostPlatform({
+    origin: host.origin,
+    token: host.token,
+    createSocket: socketFactory(host.origin),
+    reconnectDelayMs: 50,
+  });
+});
+
+afterAll(async () => {
+  await host.close();
+  upstream.closeAllConnections();
+  await new Promise((resolve) => upstream.close(resolve));
+});
+
+describe("serving the built app", () => {
+  it.each([
+    ["/", 200, "text/html; charset=utf-8", "<!doctype html><title>app</title>"],
+    ["/smoke.html", 200, "text/html; charset=utf-8", "<!doctype html><title>smoke</title>"],
+    ["/assets/main-1.js?v=2", 200, "text/javascript; charset=utf-8", "export {};"],
+    ["/assets/style.css", 200, "text/css; charset=utf-8", "body{}"],
+  ])("GET %s", async (path, status, type, body) => {
+    const response = await fetch(`${host.origin}${path}`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get("content-type")).toBe(type);
+    expect(await response.text()).toBe(body);
+  });
+
+  it.each(["/../outside.txt", "/%2e%2e/outside.txt", "/assets/..%2f..%2foutside.txt", "/assets", "/nothing.js", "/a%00.html", "/..%5coutside.txt"])(
+    "does not serve %s",
+    async (path) => {
+      // A raw request, so the client does not tidy the path first.
+      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = http.request({ host: "127.0.0.1", port: host.port, path }, (res) => {
+          let body = "";
+          res.on("data", (d: Buffer) => (body += d.toString()));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on("error", reject);
+        req.end();
+      });
+      expect(answer.status).toBe(404);
+      expect(answer.body).not.toContain("private");
+    },
+  );
+
+  it("gives the page's address with its token in the hash", () => {
+    expect(host.url).toBe(`http://127.0.0.1:${host.port}/#token=${"t".repeat(64)}`);
+    expect(host.origin).toBe(`http://127.0.0.1:${host.port}`);
+  });
+
+  it("makes a new random token at each launch when none is given", async () => {
+    const tokens = [];
+    for (let i = 0; i < 2; i++) {
+      const other = await startHost({ distDir, dataDir: join(root, `data-random-${i}`), settings, hostMap: {} });
+      tokens.push(other.token);
+      await other.close();
+    }
+    expect(tokens[0]).toMatch(/^[0-9a-f]{64}$/);
+    expect(tokens[0]).not.toBe(tokens[1]);
+  });
+});
+
+describe("refusals", () => {
+  async function openSocket(query: string, origin: string | undefined): Promise<number> {
+    return new Promise((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bus${query}`, origin === undefined ? {} : { origin });
+      ws.on("open", () => {
+        ws.close();
+        resolve(101);
+      });
+      ws.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on("error", () => undefined);
+    });
+  }
+
+  it.each([
+    ["no token", "", "own", 401],
+    ["a wrong token", `?token=${"u".repeat(64)}`, "own", 401],
+    ["an empty token", "?token=", "own", 401],
+    ["a foreign origin", "?token=TOKEN", "http://evil.example", 403],
+    ["a look-alike origin", "?token=TOKEN", "http://127.0.0.1:1", 403],
+    ["no origin", "?token=TOKEN", undefined, 403],
+    ["the right token and origin", "?token=TOKEN", "own", 101],
+  ])("the socket with %s answers %s", async (_what, query, origin, expected) => {
+    const status = await openSocket(query.replace("TOKEN", host.token), origin === "own" ? host.origin : origin);
+    expect(status).toBe(expected);
+  });
+
+  it.each([
+    ["no token", {}, 401],
+    ["a wrong token", { [tokenHeader]: "nope" }, 401],
+    ["a foreign origin", { [tokenHeader]: "TOKEN", origin: "http://evil.example" }, 403],
+    ["the right token", { [tokenHeader]: "TOKEN" }, 200],
+    ["the right token and own origin", { [tokenHeader]: "TOKEN", origin: "OWN" }, 200],
+  ])("the test-control endpoints with %s answer %s", async (_what, headers, expected) => {
+    const filled = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v.replace("TOKEN", host.token).replace("OWN", host.origin)]),
+    );
+    for (const [method, path] of [
+      ["GET", "/__test/calls"],
+      ["DELETE", "/__test/calls"],
+      ["GET", "/__test/status"],
+    ]) {
+      const response = await fetch(`${host.origin}${path}`, { method, headers: filled });
+      expect(response.status).toBe(expected);
+    }
+    const post = await fetch(`${host.origin}/__test/connectivity`, {
+      method: "POST",
+      headers: { ...filled, "content-type": "application/json" },
+      body: JSON.stringify({ state: "wifi" }),
+    });
+    expect(post.status).toBe(expected);
+  });
+});
+
+describe("the page's binding over the socket", () => {
+  it("loads the settings before it resolves and reports itself as Android", () => {
+    expect(page.settings).toEqual(settings);
+    expect(page.os).toBe("android");
+  });
+
+  it("relays a request to the mapped host with every Set-Cookie line", async () => {
+    const result = await page.http.send({
+      method: "POST",
+      url: "https://api.example.test/api/auth/common?x=1",
+      headers: [["token", "abc"]],
+      body: { kind: "bytes", data: new Uint8Array([0, 1, 2]) },
+      maxRedirects: 0,
+    });
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(new TextDecoder().decode(result.reply.body)).toBe("POST api.example.test /api/auth/common?x=1");
+    expect(result.reply.headers.filter(([n]) => n === "Set-Cookie").map(([, v]) => v)).toEqual([
+      "JSESSIONID=1; Path=/",
+      "route=a",
+    ]);
+  });
+
+  it("cancels a relayed request in flight", async () => {
+    const controller = new AbortController();
+    const pending = page.http.send(
+      { method: "GET", url: "https://api.example.test/api/slow", headers: [], maxRedirects: 0, receiveTimeoutMs: 10_000 },
+      controller.signal,
+    );
+    setTimeout(() => controller.abort(), 50);
+    expect(await pending).toEqual({ ok: false, failure: { kind: "cancelled", message: "request cancelled" } });
+  });
+
+  it("gives time-outs and refusals back as typed failures", async () => {
+    const timedOut = await page.http.send({
+      method: "GET",
+      url: "https://api.example.test/api/slow",
+      headers: [],
+      maxRedirects: 0,
+      receiveTimeoutMs: 100,
+    });
+    expect(timedOut).toMatchObject({ ok: false, failure: { kind: "receiveTimeout" } });
+    const refused = await page.http.send({ method: "GET", url: "file:///etc/passwd", headers: [], maxRedirects: 0 });
+    expect(refused).toMatchObject({ ok: false, failure: { kind: "other" } });
+  });
+
+  it("stores preferences in the host's files, secure ones only in the 0600 file", async () => {
+    await page.preferences.set("nickname", "小明", false);
+    await page.preferences.set("brellToken", "forum-secret-token", true);
+    await page.preferences.set("feedback_search_history", ["a", "b"], false);
+    await page.preferences.remove("nickname", false);
+    const plain = await readFile(join(dataDir, "preferences", plainFileName), "utf8");
+    const secure = await readFile(join(dataDir, "preferences", secureFileName), "utf8");
+    expect(JSON.parse(plain)).toEqual({ feedback_search_history: ["a", "b"] });
+    expect(JSON.parse(secure)).toEqual({ brellToken: "forum-secret-token" });
+    expect(await page.preferences.loadAll()).toEqual({
+      plain: { feedback_search_history: ["a", "b"] },
+      secure: { brellToken: "forum-secret-token" },
+    });
+    await expect(page.preferences.set("bad", 3, true)).rejects.toMatchObject({ code: "invalid_value" });
+  });
+
+  it("keeps file calls inside the app's directories", async () => {
+    await page.files.write({ root: "download", folder: "../../apk", name: "../../../9-cvb.apk" }, new Uint8Array([9, 8]));
+    expect(await page.files.list({ root: "download", folder: "apk" })).toEqual(["9-cvb.apk"]);
+    expect(await page.files.read({ root: "download", folder: "apk", name: "9-cvb.apk" })).toEqual(new Uint8Array([9, 8]));
+    expect(await page.files.read({ root: "temporary", name: "/etc/passwd" })).toBeNull();
+    expect(await page.files.exists({ root: "download", folder: "apk", name: "9-cvb.apk" })).toBe(true);
+    await expect(page.files.write({ root: "temporary", name: ".." }, new Uint8Array([1]))).rejects.toMatchObject({
+      code: "invalid_path",
+    });
+    expect(await page.files.directoryPath("download")).toBe(join(dataDir, "files", "download"));
+    await page.files.delete({ root: "download", folder: "apk", name: "9-cvb.apk" });
+    expect(await page.files.list({ root: "download", folder: "apk" })).toEqual([]);
+  });
+
+  it("records every named-channel call, answers registered bridges and refuses the rest", async () => {
+    await host.testControl.clearCalls();
+    await host.testControl.setLastEvent({ event: 1, data: "42" });
+    const bus = page.bus;
+    expect(await bus.invoke("com.orvik.service/message", "getLastEvent", null)).toEqual({ event: 1, data: "42" });
+    expect(await bus.invoke("com.orvik.service/message", "getLastEvent", null)).toEqual({ event: 5, data: null });
+    await expect(bus.invoke("com.orvik.service/umeng_statistics", "onPageStart", { name: "home/home" })).rejects.toMatchObject({
+      code: "unimplemented",
+    });
+    await expect(bus.invoke("some.other/channel", "x", null)).rejects.toBeInstanceOf(PlatformException);
+    expect(await host.testControl.calls()).toEqual([
+      { channel: "com.orvik.service/message", method: "getLastEvent", args: null },
+      { channel: "com.orvik.service/message", method: "getLastEvent", args: null },
+      { channel: "com.orvik.service/umeng_statistics", method: "onPageStart", args: { name: "home/home" } },
+    ]);
+    await host.testControl.clearCalls();
+    expect(await host.testControl.calls()).toEqual([]);
+  });
+
+  it("lets a test make the host call into the page", async () => {
+    page.bus.setHandler("com.orvik.service/push", (call) => {
+      if (call.method === "refreshPushPermission") return Promise.resolve(0);
+      if (call.method === "echo") return Promise.resolve(call.arguments);
+      return Promise.reject(new PlatformException("nope", `no ${call.method}`, { m: call.method }));
+    });
+    expect(await host.testControl.callApp("com.orvik.service/push", "refreshPushPermission")).toBe(0);
+    expect(await host.testControl.callApp("com.orvik.service/push", "echo", { data: "文本" })).toEqual({ data: "文本" });
+    await expect(host.testControl.callApp("com.orvik.service/push", "other")).rejects.toMatchObject({
+      code: "nope",
+      details: { m: "other" },
+    });
+    await expect(host.testControl.callApp("com.orvik.service/none", "x")).rejects.toMatchObject({ code: "unimplemented" });
+    expect(await host.testControl.pageConnected()).toBe(true);
+  });
+
+  it("pushes connectivity and lifecycle switches to the page", async () => {
+    const net: ConnectivityState[] = [];
+    const life: LifecycleState[] = [];
+    const stopNet = page.connectivity.onChange((s) => net.push(s));
+    const stopLife = page.lifecycle.onChange((s) => life.push(s));
+    expect(await page.connectivity.current()).toBe("wifi");
+    await host.testControl.setConnectivity("none");
+    await host.testControl.setLifecycle("paused");
+    await host.testControl.setLifecycle("resumed");
+    await host.testControl.setConnectivity("mobile");
+    await expect.poll(() => net.length).toBe(2);
+    await expect.poll(() => life.length).toBe(2);
+    expect(net).toEqual(["none", "mobile"]);
+    expect(life).toEqual(["paused", "resumed"]);
+    expect(await page.connectivity.current()).toBe("mobile");
+    await host.testControl.setConnectivity("wifi");
+    stopNet();
+    stopLife();
+    await expect(host.testControl.setConnectivity("offline" as ConnectivityState)).rejects.toThrow(/400/);
+  });
+});
+
+describe("losing and regaining the host", () => {
+  it("fails waiting calls both ways, reconnects by itself and loses no preference", async () => {
+    let release: (value: unknown) => void = () => undefined;
+    page.bus.setHandler("com.orvik.service/push", () => new Promise((resolve) => (release = resolve)));
+    const intoPage = host.testControl
+      .callApp("com.orvik.service/push", "showMessageDialogOnlyText", { data: "hi" })
+      .then(() => "answered", (error: unknown) => error);
+    const slow = page.http.send({ method: "GET", url: "https://api.example.test/api/slow", headers: [], maxRedirects: 0 });
+    await page.preferences.set("before", "kept", true);
+    await expect.poll(() => host.testControl.pageConnected()).toBe(true);
+
+    const port = host.port;
+    await host.close();
+    expect(await intoPage).toMatchObject({ code: "disconnected" });
+    expect(await slow).toMatchObject({ ok: false, failure: { kind: "other" } });
+    await expect(page.bus.invoke("com.orvik.service/message", "getLastEvent", null)).rejects.toMatchObject({
+      code: "disconnected",
+    });
+    // Written while the host is away: sent again once it is back.
+    const during = page.preferences.set("during", "also kept", false);
+    release(null);
+
+    host = await launch(port);
+    await during;
+    await expect.poll(() => host.testControl.pageConnected()).toBe(true);
+    expect(await page.preferences.loadAll()).toMatchObject({ plain: { during: "also kept" }, secure: { before: "kept" } });
+    await host.testControl.setLastEvent({ event: 4, data: null });
+    expect(await page.bus.invoke("com.orvik.service/message", "getLastEvent", null)).toEqual({ event: 4, data: null });
+  });
+});

@@ -1,0 +1,113 @@
+// The native host's stand-in: serves the built app on loopback, carries the
+// page's method calls over one WebSocket and answers them with the relay, the
+// stores, the app's directories and the registered bridges.
+
+import { randomBytes } from "node:crypto";
+import { join } from "node:path";
+import Fastify from "fastify";
+import websocket from "@fastify/websocket";
+import type { AppSettings } from "../app/src/platform/protocol";
+import { checkAccess } from "./access";
+import { bridges } from "./bridges/index";
+import { HostBus } from "./bus";
+import { createAppFiles } from "./files";
+import { HostState } from "./host_state";
+import { PreferenceFileStore } from "./preference_store";
+import { registerPrivateChannels } from "./private_channels";
+import { findStaticFile } from "./static_files";
+import { registerTestControl } from "./test_control";
+import { TestControlClient } from "./test_control_client";
+
+export interface HostOptions {
+  /** The built app (index.html, smoke.html and their assets). */
+  distDir: string;
+  /** Preferences, the credential store and the app's directories live here. */
+  dataDir: string;
+  settings: AppSettings;
+  /** Host name → "127.0.0.1:port" for the relay. */
+  hostMap: Record<string, string>;
+  /** 0 or absent: any free port. */
+  port?: number;
+  /** Default: 32 random bytes in hex, new at every launch. */
+  token?: string;
+}
+
+export interface RunningHost {
+  /** http://127.0.0.1:PORT/#token=TOKEN — the page reads its token from the hash. */
+  url: string;
+  origin: string;
+  token: string;
+  port: number;
+  testControl: TestControlClient;
+  close(): Promise<void>;
+}
+
+export const busPath = "/bus";
+
+// Uploads travel as base64 inside one message.
+const maxMessageBytes = 256 * 1024 * 1024;
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const token = options.token ?? randomBytes(32).toString("hex");
+  const preferences = await PreferenceFileStore.open(join(options.dataDir, "preferences"));
+  const files = await createAppFiles(join(options.dataDir, "files"));
+  const state = new HostState();
+  const bus = new HostBus({ state, context: { settings: options.settings, files, dataDir: options.dataDir } });
+  for (const bridge of bridges) bus.registerBridge(bridge.name, bridge.handlers);
+  registerPrivateChannels(bus, { hostMap: options.hostMap, preferences, files, settings: options.settings, state });
+
+  let origin = "";
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  await app.register(websocket, { options: { maxPayload: maxMessageBytes } });
+
+  app.get(
+    busPath,
+    {
+      websocket: true,
+      preValidation: async (request, reply) => {
+        const refusal = checkAccess(
+          { token, origin, allowMissingOrigin: false },
+          {
+            remoteAddress: request.socket.remoteAddress,
+            origin: request.headers.origin,
+            token: (request.query as Record<string, unknown> | undefined)?.token,
+          },
+        );
+        if (refusal) await reply.code(refusal.status).send(refusal.message);
+      },
+    },
+    (socket) => {
+      bus.attach(socket);
+    },
+  );
+
+  registerTestControl(app, { token, origin: () => origin, state, bus });
+
+  app.get("/*", async (request, reply) => {
+    const file = await findStaticFile(options.distDir, request.url);
+    if (!file) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
+    return reply
+      .header("content-type", file.contentType)
+      .header("x-content-type-options", "nosniff")
+      .header("cache-control", "no-cache")
+      .send(file.body);
+  });
+
+  await app.listen({ host: "127.0.0.1", port: options.port ?? 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === "string") throw new Error("host did not get a TCP port");
+  const port = address.port;
+  origin = `http://127.0.0.1:${port}`;
+
+  return {
+    url: `${origin}/#token=${token}`,
+    origin,
+    token,
+    port,
+    testControl: new TestControlClient(origin, token),
+    async close() {
+      bus.closeAll();
+      await app.close();
+    },
+  };
+}

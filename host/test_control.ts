@@ -1,0 +1,96 @@
+// The test-control interface under "/__test/": lets a test make the host call
+// into the page, script the next last event, read the calls the host received
+// and switch connectivity and lifecycle. Loopback and this launch's token only.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { PlatformException } from "../app/src/platform/method_channel";
+import { PrivateChannel } from "../app/src/platform/protocol";
+import type { ConnectivityState, LifecycleState } from "../app/src/platform/protocol";
+import { asObject } from "../app/src/commons/util/json_reader";
+import { checkAccess, tokenHeader } from "./access";
+import type { HostBus } from "./bus";
+import type { HostState } from "./host_state";
+
+export const testControlPrefix = "/__test";
+
+export interface TestControlDeps {
+  token: string;
+  /** Known once the server listens. */
+  origin: () => string;
+  state: HostState;
+  bus: HostBus;
+}
+
+const connectivityStates: readonly ConnectivityState[] = ["wifi", "mobile", "none"];
+const lifecycleStates: readonly LifecycleState[] = ["resumed", "paused"];
+
+function badRequest(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(400).send({ error: { code: "bad_request", message, details: null } });
+}
+
+export function setConnectivity(deps: Pick<TestControlDeps, "state" | "bus">, state: ConnectivityState): void {
+  deps.state.connectivity = state;
+  deps.bus.notifyPages(PrivateChannel.connectivity, "changed", state);
+}
+
+export function setLifecycle(deps: Pick<TestControlDeps, "state" | "bus">, state: LifecycleState): void {
+  deps.state.lifecycle = state;
+  deps.bus.notifyPages(PrivateChannel.lifecycle, "changed", state);
+}
+
+export function registerTestControl(app: FastifyInstance, deps: TestControlDeps): void {
+  void app.register(
+    (scope, _opts, done) => {
+      scope.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
+        const refusal = checkAccess(
+          { token: deps.token, origin: deps.origin(), allowMissingOrigin: true },
+          { remoteAddress: request.socket.remoteAddress, origin: request.headers.origin, token: request.headers[tokenHeader] },
+        );
+        if (refusal) await reply.code(refusal.status).send({ error: { code: "refused", message: refusal.message, details: null } });
+      });
+
+      scope.get("/status", () => ({ pageConnected: deps.bus.pageConnected }));
+
+      scope.post("/call-app", async (request, reply) => {
+        const body = asObject(request.body);
+        const { channel, method } = body;
+        if (typeof channel !== "string" || typeof method !== "string") return badRequest(reply, "channel and method needed");
+        try {
+          return { result: (await deps.bus.callApp(channel, method, body.args ?? null)) ?? null };
+        } catch (error) {
+          const e = error instanceof PlatformException ? error : new PlatformException("error", String(error));
+          return { error: { code: e.code, message: e.message, details: e.details ?? null } };
+        }
+      });
+
+      scope.post("/last-event", (request) => {
+        deps.state.setLastEvent(asObject(request.body).answer ?? null);
+        return {};
+      });
+
+      scope.get("/calls", () => ({ calls: deps.state.calls }));
+
+      scope.delete("/calls", () => {
+        deps.state.clearCalls();
+        return {};
+      });
+
+      scope.post("/connectivity", (request, reply) => {
+        const state = connectivityStates.find((s) => s === asObject(request.body).state);
+        if (!state) return badRequest(reply, "state must be wifi, mobile or none");
+        setConnectivity(deps, state);
+        return {};
+      });
+
+      scope.post("/lifecycle", (request, reply) => {
+        const state = lifecycleStates.find((s) => s === asObject(request.body).state);
+        if (!state) return badRequest(reply, "state must be resumed or paused");
+        setLifecycle(deps, state);
+        return {};
+      });
+
+      done();
+    },
+    { prefix: testControlPrefix },
+  );
+}

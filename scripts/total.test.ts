@@ -1,0 +1,56 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { readReport, reportTotals, sumTotals, totalLine, totalsOk } from "./total";
+
+const file = (status: string, ...assertions: string[]) => ({
+  status,
+  assertionResults: assertions.map((s) => ({ status: s })),
+});
+
+describe("report totals", () => {
+  it.each([
+    ["all green", { numPassedTests: 3, numFailedTests: 0, numPendingTests: 1, numTodoTests: 1, testResults: [file("passed", "passed")] }, { passed: 3, failed: 0, skipped: 2 }],
+    ["a failed test is counted once", { numPassedTests: 1, numFailedTests: 1, testResults: [file("failed", "passed", "failed")] }, { passed: 1, failed: 1, skipped: 0 }],
+    ["a file failing without a failed test", { numPassedTests: 2, numFailedTests: 0, testResults: [file("failed"), file("passed", "passed", "passed")] }, { passed: 2, failed: 1, skipped: 0 }],
+    ["a failing file with only passed tests (hook error)", { numPassedTests: 1, numFailedTests: 0, testResults: [file("failed", "passed")] }, { passed: 1, failed: 1, skipped: 0 }],
+    ["not a report", "oops", { passed: 0, failed: 1, skipped: 0 }],
+    ["no numbers", {}, { passed: 0, failed: 0, skipped: 0 }],
+  ])("%s", (_label, report, expected) => {
+    expect(reportTotals(report)).toEqual(expected);
+  });
+});
+
+describe("reading reports", () => {
+  const dir = mkdtempSync(join(tmpdir(), "total-"));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ["missing", null, { passed: 0, failed: 1, skipped: 0 }],
+    ["torn", '{"numPassedTests": 4', { passed: 0, failed: 1, skipped: 0 }],
+    ["whole", JSON.stringify({ numPassedTests: 4, numFailedTests: 0, testResults: [] }), { passed: 4, failed: 0, skipped: 0 }],
+  ])("a %s report", (name, content, expected) => {
+    const path = join(dir, `${name}.json`);
+    if (content !== null) writeFileSync(path, content);
+    expect(readReport(path)).toEqual(expected);
+  });
+});
+
+describe("the total line", () => {
+  it("sums every report and prints the plain line", () => {
+    const t = sumTotals([
+      { passed: 5, failed: 1, skipped: 0 },
+      { passed: 2, failed: 0, skipped: 3 },
+    ]);
+    expect(totalLine(t)).toBe("total: 7 passed, 1 failed, 3 skipped");
+  });
+
+  it.each([
+    [{ passed: 1, failed: 0, skipped: 0 }, true],
+    [{ passed: 1, failed: 1, skipped: 0 }, false],
+    [{ passed: 0, failed: 0, skipped: 4 }, false],
+  ])("%j is ok: %s", (t, ok) => {
+    expect(totalsOk(t)).toBe(ok);
+  });
+});

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from "fastify";
+import config from "./config.json";
+
+/** The stand-ins' shared configuration: the demo app key and secret and the demo account block. */
+export interface StandinConfig {
+  appKey: string;
+  appSecret: string;
+  demo: Record<string, unknown>;
+}
+
+export const standinConfig: StandinConfig = config;
+
+export interface StandinContext {
+  config: StandinConfig;
+  /** A directory this run may write to (uploads and the like). */
+  dataDir: string;
+  /** State shared by the modules served under the same host name. */
+  shared: Map<string, unknown>;
+}
+
+/** One outside service; modules naming the same host are served by one server. */
+export interface StandinService {
+  name: string;
+  /** The real host name, e.g. "api.orvik.studio". */
+  host: string;
+  register(app: FastifyInstance, ctx: StandinContext): void;
+}

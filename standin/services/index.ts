@@ -1,0 +1,21 @@
+import type { StandinService } from "../service";
+import { pingService } from "./ping";
+import { accountService } from "./account";
+import { bannerService } from "./banner";
+import { forumTokenService } from "./forum_token";
+import { ssoService } from "./sso";
+import { eamsSessionService } from "./eams_session";
+import { eamsPagesService } from "./eams_pages";
+import { customClassService } from "./custom_class";
+
+/** Every stand-in service; add one line per module. */
+export const services: StandinService[] = [
+  pingService,
+  accountService,
+  bannerService,
+  forumTokenService,
+  ssoService,
+  eamsSessionService,
+  eamsPagesService,
+  customClassService,
+];

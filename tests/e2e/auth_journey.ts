@@ -1,0 +1,35 @@
+// Steps the sign-in journeys share: reaching the login home page and reading the route on top.
+import { expect } from "vitest";
+import type { Page } from "playwright-core";
+import seed from "../../standin/data/accounts.json";
+import type { Journey } from "./harness";
+
+export const demo = seed.demo;
+export const smsCode = seed.smsCode;
+
+/** The name of the route shown on top (dialogs included). */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.locator(".cvn-route").last().getAttribute("data-route");
+}
+
+/** How many routes are on the navigator's stack. */
+export async function stackDepth(page: Page): Promise<number> {
+  return page.locator(".cvn-route").count();
+}
+
+/** A fresh install: the splash gives way to the login home page. */
+export async function openLoginHome(journey: Journey): Promise<Page> {
+  const page = await journey.openApp("/");
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("login/home");
+  await page.getByTestId("login-home").waitFor();
+  return page;
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 5_000 });
+}
+
+/** Lets the page's entrance animation and any toast settle before a screenshot. */
+export async function settle(page: Page, ms = 400): Promise<void> {
+  await page.waitForTimeout(ms);
+}

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { startJourney } from "./harness";
+import type { Journey } from "./harness";
+
+const push = "com.orvik.service/push";
+
+let journey: Journey;
+let page: Page;
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+afterAll(async () => {
+  await journey?.close();
+});
+
+const settleAnimations = () => page.waitForTimeout(400);
+const route = (name: string) => page.locator(`.cvn-route[data-route="${name}"]`);
+
+describe("start-up in a real browser", () => {
+  it("a fresh installation shows the splash and then the login route", async () => {
+    await journey.host.testControl.clearCalls();
+    page = await journey.openApp("/");
+    await expect.poll(() => route("login/home").count(), { timeout: 10_000 }).toBe(1);
+    expect(await route("/").count()).toBe(0);
+    await settleAnimations();
+    const calls = await journey.host.testControl.calls();
+    expect(calls).toContainEqual(expect.objectContaining({ channel: "com.orvik.service/umeng_statistics", method: "initCommon" }));
+    expect(calls).toContainEqual(expect.objectContaining({ channel: "com.orvik.service/local_setting", method: "changeWindowSecure", args: { isSecure: false } }));
+    await journey.screenshot("shell-fresh-login");
+  });
+
+  it("the next start keeps the splash for a second, then opens the login route", async () => {
+    await page.reload();
+    await expect.poll(() => page.getByTestId("splash").isVisible(), { timeout: 10_000 }).toBe(true);
+    await journey.screenshot("shell-splash");
+    await expect.poll(() => route("login/home").count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.getByTestId("splash").count()).toBe(0);
+  });
+
+  it("a push message's text shows in its dialog; an empty one is answered with the error", async () => {
+    await expect(journey.host.testControl.callApp(push, "showMessageDialogOnlyText", { data: "明天上午九点开始选课" })).resolves.toBeNull();
+    await expect.poll(() => page.getByText("明天上午九点开始选课").isVisible()).toBe(true);
+    await settleAnimations();
+    await journey.screenshot("shell-push-dialog");
+    await expect(journey.host.testControl.callApp(push, "showMessageDialogOnlyText", { data: "" })).rejects.toThrow(/失败|content is null|error/);
+    await page.goBack();
+    await expect.poll(() => page.getByText("明天上午九点开始选课").count()).toBe(0);
+    expect(journey.pageErrors).toEqual([]);
+  });
+
+  it("on 13 December the whole app, dialogs included, is drawn in greyscale", async () => {
+    await journey.context.clock.setFixedTime(new Date("2026-12-13T10:00:00+08:00"));
+    page = await journey.openApp("/");
+    await expect.poll(() => route("login/home").count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.getByTestId("grey-root").evaluate((el) => getComputedStyle(el).filter)).toBe("grayscale(1)");
+    await journey.host.testControl.callApp(push, "showMessageDialogOnlyText", { data: "纪念日" });
+    await expect.poll(() => page.getByTestId("grey-root").getByText("纪念日").isVisible()).toBe(true);
+    await settleAnimations();
+    await journey.screenshot("shell-grey-day");
+  });
+});
