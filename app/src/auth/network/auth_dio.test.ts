@@ -7,6 +7,7 @@ import { CorvaneApp } from "../../corvane_app";
 import { NavigatorState, PageRoute } from "../../toolkit/navigator";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { AuthRouter } from "../auth_router";
+import type { JsonObject } from "../../commons/util/json_reader";
 
 const prefix = "发生未知错误，请重新尝试或联系管理员：错误码";
 
@@ -95,6 +96,23 @@ describe("an expired login", () => {
       "corvane2026",
     ]);
     expect([p.nickname.value, p.isBindVmu.value]).toEqual(["维小满", true]);
+  });
+
+  it("a token past its lifetime expires at the service", async () => {
+    await openApp(standins);
+    const signedIn = await outcome<JsonObject>((cb) => AuthService.pwLogin("3023001001", "corvane2026", cb));
+    expect(signedIn.ok).toBe(true);
+    const nav = navigatorWith(["home/home"]);
+    const store = standins.accounts();
+    const realNow = store.now;
+    store.now = () => realNow() + 8 * 24 * 3600 * 1000;
+    try {
+      expect(failureText(await outcome((cb) => AuthService.getInfo(cb)))).toBe("登录失效，请重新登录");
+    } finally {
+      store.now = realNow;
+    }
+    expect(nav.stack.map((route) => route.name)).toEqual([AuthRouter.login]);
+    expect(CommonPreferences.isLogin.value).toBe(true);
   });
 
   it("overlapping expired requests still leave one login page", async () => {

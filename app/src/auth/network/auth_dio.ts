@@ -93,8 +93,8 @@ export class AuthDio extends DioAbstract {
 
   override baseUrl = setting("accountApi");
   override headers = {
-    // The app's own host name; the university domain stands in when no separate name is configured.
-    DOMAIN: currentPlatform().settings.appDomain ?? setting("universityDomain"),
+    // The app's own host name.
+    DOMAIN: setting("appDomain"),
     ticket: AuthDio.ticket,
   };
   override interceptors: Interceptor[] = [new CookieManager(new MemoryCookieJar()), new AuthInterceptor()];
