@@ -9,10 +9,16 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         index: resolve(import.meta.dirname, "app/index.html"),
         smoke: resolve(import.meta.dirname, "app/smoke.html"),
+      },
+      output: {
+        codeSplitting: {
+          // The cookie library and its public-suffix list load only when a cookie jar is first used.
+          groups: [{ name: "cookie_library", test: /[\\/]node_modules[\\/](tough-cookie|tldts|tldts-core)[\\/]/ }],
+        },
       },
     },
   },

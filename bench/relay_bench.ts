@@ -1,6 +1,8 @@
 // Relay overhead: a small GET through the page's binding (a real WebSocket to a
 // started host) and the host's relay, against the same GET straight from Node,
 // both to the ping stand-in in the same run. Goal: at most 1.5x on loopback.
+// A bare bus round trip (no relay) is timed as well: the part of the seam's
+// cost that no relay work can remove.
 
 import http from "node:http";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
@@ -12,9 +14,11 @@ import { connectHostPlatform } from "../app/src/platform/host_binding";
 import type { SocketLike } from "../app/src/platform/host_binding";
 import { startStandins } from "../standin/server";
 import { pingService } from "../standin/services/ping";
+import { PrivateChannel } from "../app/src/platform/protocol";
 
 const warmup = 100;
 const rounds = 600;
+const busRounds = 300;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,6 +54,9 @@ export async function relayBench(): Promise<{ name: string; ratio: number; detai
     const result = await page.http.send({ method: "GET", url: `https://${pingService.host}/ping`, headers: [], maxRedirects: 0 });
     if (!result.ok || result.reply.body.length === 0) throw new Error("relayed GET failed");
   };
+  const busRoundTrip = async () => {
+    await page.bus.invoke(PrivateChannel.connectivity, "current", null);
+  };
   const time = async (run: () => Promise<void>) => {
     const start = process.hrtime.bigint();
     await run();
@@ -70,10 +77,20 @@ export async function relayBench(): Promise<{ name: string; ratio: number; detai
     }
     const d = median(directMs);
     const s = median(seamMs);
+    // Separately, so it does not change what the two timings above run beside.
+    const againMs: number[] = [];
+    const busMs: number[] = [];
+    for (let i = 0; i < busRounds; i++) {
+      againMs.push(await time(direct));
+      busMs.push(await time(busRoundTrip));
+    }
+    const share = median(busMs) / median(againMs);
     return {
       name: "relay overhead (small GET, seam + relay vs straight from Node)",
       ratio: s / d,
-      detail: `median ${s.toFixed(3)} ms through the seam, ${d.toFixed(3)} ms direct, ${rounds} rounds each; goal <= 1.5x`,
+      detail:
+        `median ${s.toFixed(3)} ms through the seam, ${d.toFixed(3)} ms direct, ${rounds} rounds each; goal <= 1.5x; ` +
+        `a bare bus round trip alone costs ${share.toFixed(2)}x of a direct GET`,
     };
   } finally {
     agent.destroy();

@@ -14,7 +14,7 @@ import type { HostState } from "./host_state";
 /** One connected page. */
 export class BusConnection {
   /** Work the page started that must stop when it goes (relayed requests by id). */
-  readonly inflight = new Map<string, AbortController>();
+  readonly inflight = new Map<string, { abort(): void }>();
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   private nextId = 1;
   private open = true;
@@ -143,9 +143,7 @@ export class HostBus {
     if (!isJsonObject(message) || typeof message.id !== "number") return;
     const id = message.id;
     if (typeof message.channel === "string" && typeof message.method === "string") {
-      void this.dispatch(connection, message.channel, message.method, message.args ?? null).then((outcome) =>
-        connection.send({ id, ...outcome }),
-      );
+      void this.dispatch(connection, id, message.channel, message.method, message.args ?? null);
       return;
     }
     if ("error" in message) {
@@ -162,17 +160,15 @@ export class HostBus {
     }
   }
 
-  private async dispatch(
-    connection: BusConnection,
-    channel: string,
-    method: string,
-    args: unknown,
-  ): Promise<{ result: unknown } | { error: WireError }> {
+  /** Answers one call of the page. */
+  private async dispatch(connection: BusConnection, id: number, channel: string, method: string, args: unknown): Promise<void> {
+    let answer: { id: number; result: unknown } | { id: number; error: WireError };
     try {
-      return { result: (await this.handle(connection, channel, method, args)) ?? null };
+      answer = { id, result: (await this.handle(connection, channel, method, args)) ?? null };
     } catch (error) {
-      return { error: toWireError(error) };
+      answer = { id, error: toWireError(error) };
     }
+    connection.send(answer);
   }
 
   private handle(connection: BusConnection, channel: string, method: string, args: unknown): unknown {

@@ -12,7 +12,7 @@ export interface RecordedCall {
 export const noLastEvent = { event: 5, data: null };
 
 export class HostState {
-  /** Every call the page made on a named channel, answered or not. */
+  /** Every call the page made on a named channel, answered or not, and every address it launched. */
   readonly calls: RecordedCall[] = [];
   connectivity: ConnectivityState = "wifi";
   lifecycle: LifecycleState = "resumed";

@@ -3,14 +3,14 @@
 
 import { PlatformException } from "../app/src/platform/method_channel";
 import type { AppFiles } from "../app/src/platform/platform";
-import { PrivateChannel, base64ToBytes, bytesToBase64 } from "../app/src/platform/protocol";
+import { PrivateChannel, base64ToBytes, bytesToBase64, isLaunchableUrl } from "../app/src/platform/protocol";
 import type { AppSettings } from "../app/src/platform/protocol";
 import { decodeFilePath, decodeHttpRequest, encodeHttpResult, isPreferenceValue } from "../app/src/platform/wire_codec";
 import { asObject } from "../app/src/commons/util/json_reader";
 import type { HostBus } from "./bus";
 import type { HostState } from "./host_state";
 import type { PreferenceFileStore } from "./preference_store";
-import { relaySend } from "./relay";
+import { RelayCancel, relaySend } from "./relay";
 
 export interface PrivateServices {
   hostMap: Record<string, string>;
@@ -18,6 +18,10 @@ export interface PrivateServices {
   files: AppFiles;
   settings: AppSettings;
   state: HostState;
+}
+
+function nodeBase64(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64");
 }
 
 function unknownMethod(channel: string, method: string): PlatformException {
@@ -54,12 +58,12 @@ export function registerPrivateChannels(bus: HostBus, services: PrivateServices)
     }
     if (method !== "send") throw unknownMethod(PrivateChannel.http, method);
     const request = decodeHttpRequest(args.request);
-    const controller = new AbortController();
-    connection.inflight.set(id, controller);
+    const cancel = new RelayCancel();
+    connection.inflight.set(id, cancel);
     try {
-      return encodeHttpResult(await relaySend(request, { hostMap: services.hostMap, signal: controller.signal }));
+      return encodeHttpResult(await relaySend(request, { hostMap: services.hostMap, signal: cancel }), nodeBase64);
     } finally {
-      if (connection.inflight.get(id) === controller) connection.inflight.delete(id);
+      if (connection.inflight.get(id) === cancel) connection.inflight.delete(id);
     }
   });
 
@@ -123,6 +127,18 @@ export function registerPrivateChannels(bus: HostBus, services: PrivateServices)
     if (reported !== "resumed" && reported !== "paused") throw new PlatformException("bad_request", "unknown lifecycle state");
     state.lifecycle = reported;
     return null;
+  });
+
+  // The desktop stand-in of the system browser: the page opens the address itself once the
+  // host has accepted it; the host records every accepted launch for the journeys.
+  bus.registerChannel(PrivateChannel.urlLauncher, (method, rawArgs) => {
+    const url = asObject(rawArgs).url;
+    if (typeof url !== "string") throw new PlatformException("bad_request", "missing url");
+    const launchable = isLaunchableUrl(url);
+    if (method === "canLaunch") return launchable;
+    if (method !== "launch") throw unknownMethod(PrivateChannel.urlLauncher, method);
+    if (launchable) state.calls.push({ channel: PrivateChannel.urlLauncher, method, args: { url } });
+    return launchable;
   });
 
   bus.registerChannel(PrivateChannel.settings, (method) => {

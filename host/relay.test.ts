@@ -4,7 +4,8 @@ import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { relaySend } from "./relay";
+import { RelayCancel, relaySend } from "./relay";
+import type { CancelSignal } from "./relay";
 import type { HttpReply, HttpRequest, HttpResult } from "../app/src/platform/protocol";
 
 interface Seen {
@@ -368,7 +369,7 @@ describe("time-outs and cancelling", () => {
     blocked.kill("SIGKILL");
   });
 
-  async function timed(request: HttpRequest, signal?: AbortSignal): Promise<{ result: HttpResult; ms: number }> {
+  async function timed(request: HttpRequest, signal?: CancelSignal): Promise<{ result: HttpResult; ms: number }> {
     const start = Date.now();
     const result = await relaySend(request, signal ? { hostMap: {}, signal } : { hostMap: {} });
     return { result, ms: Date.now() - start };
@@ -426,6 +427,19 @@ describe("time-outs and cancelling", () => {
     const before = seen.length;
     const { result: early } = await timed(get(`${base}/echo`), AbortSignal.abort());
     expect(early).toMatchObject({ ok: false, failure: { kind: "cancelled" } });
+    expect(seen.length).toBe(before);
+  });
+
+  it("the host's own cancel switch cancels the same way", async () => {
+    const cancel = new RelayCancel();
+    setTimeout(() => cancel.abort(), 100);
+    const { result } = await timed(get(`${base}/stall-before-headers`, { receiveTimeoutMs: 5000 }), cancel);
+    expect(result).toMatchObject({ ok: false, failure: { kind: "cancelled" } });
+
+    const before = seen.length;
+    const early = new RelayCancel();
+    early.abort();
+    expect((await timed(get(`${base}/echo`), early)).result).toMatchObject({ ok: false, failure: { kind: "cancelled" } });
     expect(seen.length).toBe(before);
   });
 });

@@ -16,10 +16,43 @@ import type {
   MultipartPart,
 } from "../app/src/platform/protocol";
 
+/** What the relay needs of a cancel signal: an AbortSignal fits, and so does a RelayCancel. */
+export interface CancelSignal {
+  readonly aborted: boolean;
+  addEventListener(type: "abort", listener: () => void): void;
+  removeEventListener(type: "abort", listener: () => void): void;
+}
+
+/**
+ * The host's cancel switch for one relayed request. Making an AbortController
+ * costs microseconds on every request; this costs nothing until it is used.
+ */
+export class RelayCancel implements CancelSignal {
+  aborted = false;
+  private listeners: (() => void)[] = [];
+
+  abort(): void {
+    if (this.aborted) return;
+    this.aborted = true;
+    const listeners = this.listeners;
+    this.listeners = [];
+    for (const listener of listeners) listener();
+  }
+
+  addEventListener(_type: "abort", listener: () => void): void {
+    if (!this.aborted) this.listeners.push(listener);
+  }
+
+  removeEventListener(_type: "abort", listener: () => void): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+}
+
 export interface RelayOptions {
   /** Host name → "127.0.0.1:port": such a host is reached over plain HTTP at that address. */
   hostMap: Record<string, string>;
-  signal?: AbortSignal;
+  signal?: CancelSignal;
 }
 
 type Headers = [string, string][];
@@ -79,8 +112,8 @@ async function follow(request: HttpRequest, options: RelayOptions): Promise<Http
   const hops: HttpHop[] = [];
   for (;;) {
     const raw = await exchangeWithRetry(exchange, request, options);
-    const location = headerValue(raw.headers, "location");
-    if (redirectStatuses.has(raw.status) && location !== undefined && redirects.length < request.maxRedirects) {
+    const location = redirectStatuses.has(raw.status) ? headerValue(raw.headers, "location") : undefined;
+    if (location !== undefined && redirects.length < request.maxRedirects) {
       redirects.push(url.href);
       hops.push({ url: url.href, status: raw.status, headers: raw.headers });
       let next: URL;
@@ -152,6 +185,11 @@ interface Target {
   port: number;
 }
 
+/** An IPv6 literal without its brackets, as sockets want it. */
+function unbracketed(host: string): string {
+  return host.startsWith("[") && host.endsWith("]") ? host.slice(1, -1) : host;
+}
+
 function targetOf(url: URL, hostMap: Record<string, string>): Target {
   const mapped = hostMap[url.hostname];
   if (mapped !== undefined) {
@@ -160,12 +198,12 @@ function targetOf(url: URL, hostMap: Record<string, string>): Target {
     if (split <= 0 || !Number.isInteger(port) || port <= 0 || port > 65535) {
       throw new RelayFailure("other", `bad host map entry for ${url.hostname}`);
     }
-    return { secure: false, host: mapped.slice(0, split).replace(/^\[|\]$/g, ""), port };
+    return { secure: false, host: unbracketed(mapped.slice(0, split)), port };
   }
   const secure = url.protocol === "https:";
   return {
     secure,
-    host: url.hostname.replace(/^\[|\]$/g, ""),
+    host: unbracketed(url.hostname),
     port: url.port === "" ? (secure ? 443 : 80) : Number(url.port),
   };
 }
@@ -177,98 +215,140 @@ function exchangeOnce(exchange: Exchange, request: HttpRequest, options: RelayOp
   const headers: Headers = hasHeader(exchange.headers, "host")
     ? exchange.headers
     : [["Host", exchange.url.host], ...exchange.headers];
-
+  const flat: string[] = [];
+  for (const [name, value] of headers) flat.push(name, value);
+  const common = {
+    host: target.host,
+    port: target.port,
+    method: exchange.method,
+    path: `${exchange.url.pathname}${exchange.url.search}`,
+    headers: flat,
+  };
   return new Promise<RawReply>((resolve, reject) => {
-    let settled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let connected = false;
-    let responded = false;
-    let written = false;
     let req: http.ClientRequest;
-
-    const arm = (ms: number | undefined, kind: HttpFailureKind, message: string) => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = ms !== undefined && ms > 0 ? setTimeout(() => fail(new RelayFailure(kind, message)), ms) : undefined;
-    };
-    const finish = () => {
-      settled = true;
-      if (timer !== undefined) clearTimeout(timer);
-      signal?.removeEventListener("abort", onAbort);
-    };
-    const fail = (failure: RelayFailure) => {
-      if (settled) return;
-      finish();
-      req.destroy();
-      reject(failure);
-    };
-    const onAbort = () => fail(new RelayFailure("cancelled", "request cancelled"));
-    const armReceive = () =>
-      arm(request.receiveTimeoutMs, "receiveTimeout", `no data received within ${request.receiveTimeoutMs} ms`);
-
-    const flat: string[] = [];
-    for (const [name, value] of headers) flat.push(name, value);
-    const common = {
-      host: target.host,
-      port: target.port,
-      method: exchange.method,
-      path: `${exchange.url.pathname}${exchange.url.search}`,
-      headers: flat,
-    };
     try {
       req = target.secure
         ? https.request({ ...common, agent: httpsAgent, servername: exchange.url.hostname })
         : http.request({ ...common, agent: httpAgent });
     } catch (error) {
-      finish();
       reject(new RelayFailure("other", error instanceof Error ? error.message : String(error)));
       return;
     }
-    signal?.addEventListener("abort", onAbort);
-    arm(request.connectTimeoutMs, "connectTimeout", `no connection within ${request.connectTimeoutMs} ms`);
+    new ExchangeWatch(req, target.secure, request, signal, resolve, reject).start(exchange.body);
+  });
+}
 
+/**
+ * One request on the wire: its time limits by phase (connect, send, receive),
+ * its cancelling and the reply read to the end. Methods rather than closures:
+ * this runs for every relayed request.
+ */
+class ExchangeWatch {
+  private settled = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private connected = false;
+  private responded = false;
+  private written = false;
+  private readonly chunks: Buffer[] = [];
+  private readonly onAbort = this.abort.bind(this);
+
+  constructor(
+    private readonly req: http.ClientRequest,
+    private readonly secure: boolean,
+    private readonly request: HttpRequest,
+    private readonly signal: CancelSignal | undefined,
+    private readonly resolve: (raw: RawReply) => void,
+    private readonly reject: (failure: RelayFailure) => void,
+  ) {}
+
+  start(body: Buffer | null): void {
+    const req = this.req;
+    this.signal?.addEventListener("abort", this.onAbort);
+    const connectMs = this.request.connectTimeoutMs;
+    this.arm(connectMs, "connectTimeout", `no connection within ${connectMs} ms`);
     req.on("socket", (socket) => {
-      const onConnected = () => {
-        if (settled || connected) return;
-        connected = true;
-        if (responded) return;
-        if (written) armReceive();
-        else arm(request.sendTimeoutMs, "sendTimeout", `request not sent within ${request.sendTimeoutMs} ms`);
-      };
-      if (socket.connecting) socket.once(target.secure ? "secureConnect" : "connect", onConnected);
-      else onConnected();
+      if (socket.connecting) socket.once(this.secure ? "secureConnect" : "connect", () => this.connect());
+      else this.connect();
     });
     req.on("finish", () => {
       // The request is written; from here on the server has the word.
-      written = true;
-      if (connected && !responded && !settled) armReceive();
+      this.written = true;
+      if (this.connected && !this.responded && !this.settled) this.armReceive();
     });
-    req.on("response", (res) => {
-      responded = true;
-      armReceive();
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => {
-        chunks.push(chunk);
-        armReceive();
-      });
-      res.on("end", () => {
-        if (settled) return;
-        finish();
-        const raw = res.rawHeaders;
-        const lines: Headers = [];
-        for (let i = 0; i + 1 < raw.length; i += 2) lines.push([raw[i] ?? "", raw[i + 1] ?? ""]);
-        resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? "", headers: lines, body: Buffer.concat(chunks) });
-      });
-      res.on("aborted", () => fail(new RelayFailure("other", "connection closed before the reply was complete")));
-      res.on("error", (error) => fail(new RelayFailure("other", error.message)));
-    });
+    req.on("response", (res) => this.response(res));
     req.on("error", (error: NodeJS.ErrnoException) => {
-      const stale = req.reusedSocket && !responded && error.code === "ECONNRESET";
-      fail(new RelayFailure("other", describeError(error), stale));
+      const stale = req.reusedSocket && !this.responded && error.code === "ECONNRESET";
+      this.fail(new RelayFailure("other", describeError(error), stale));
     });
-
-    if (exchange.body !== null) req.end(exchange.body);
+    if (body !== null) req.end(body);
     else req.end();
-  });
+  }
+
+  private connect(): void {
+    if (this.settled || this.connected) return;
+    this.connected = true;
+    if (this.responded) return;
+    if (this.written) this.armReceive();
+    else {
+      const sendMs = this.request.sendTimeoutMs;
+      this.arm(sendMs, "sendTimeout", `request not sent within ${sendMs} ms`);
+    }
+  }
+
+  private response(res: http.IncomingMessage): void {
+    this.responded = true;
+    this.armReceive();
+    res.on("data", (chunk: Buffer) => {
+      this.chunks.push(chunk);
+      this.armReceive();
+    });
+    res.on("end", () => this.end(res));
+    res.on("aborted", () => this.fail(new RelayFailure("other", "connection closed before the reply was complete")));
+    res.on("error", (error) => this.fail(new RelayFailure("other", error.message)));
+  }
+
+  private end(res: http.IncomingMessage): void {
+    if (this.settled) return;
+    this.finish();
+    const raw = res.rawHeaders;
+    const lines: Headers = [];
+    for (let i = 0; i + 1 < raw.length; i += 2) lines.push([raw[i] ?? "", raw[i + 1] ?? ""]);
+    const chunks = this.chunks;
+    const body = chunks.length === 1 && chunks[0] !== undefined ? chunks[0] : Buffer.concat(chunks);
+    this.resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? "", headers: lines, body });
+  }
+
+  private abort(): void {
+    this.fail(new RelayFailure("cancelled", "request cancelled"));
+  }
+
+  private arm(ms: number | undefined, kind: HttpFailureKind, message: string): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = ms !== undefined && ms > 0 ? setTimeout(() => this.fail(new RelayFailure(kind, message)), ms) : undefined;
+  }
+
+  private armReceive(): void {
+    const receiveMs = this.request.receiveTimeoutMs;
+    if (receiveMs === undefined || receiveMs <= 0) {
+      if (this.timer !== undefined) clearTimeout(this.timer);
+      this.timer = undefined;
+      return;
+    }
+    this.arm(receiveMs, "receiveTimeout", `no data received within ${receiveMs} ms`);
+  }
+
+  private finish(): void {
+    this.settled = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.signal?.removeEventListener("abort", this.onAbort);
+  }
+
+  private fail(failure: RelayFailure): void {
+    if (this.settled) return;
+    this.finish();
+    this.req.destroy();
+    this.reject(failure);
+  }
 }
 
 function describeError(error: NodeJS.ErrnoException): string {

@@ -270,6 +270,18 @@ describe("the page's binding over the socket", () => {
     expect(await host.testControl.calls()).toEqual([]);
   });
 
+  it("opens web addresses only and records each launch", async () => {
+    await host.testControl.clearCalls();
+    const launcher = page.urlLauncher;
+    expect(await launcher.canLaunch("https://www.orvik.studio/rules/law")).toBe(true);
+    expect(await launcher.canLaunch("file:///etc/passwd")).toBe(false);
+    expect(await launcher.launch("javascript:alert(1)")).toBe(false);
+    expect(await launcher.launch("https://www.orvik.studio/rules/law")).toBe(true);
+    expect(await host.testControl.calls()).toEqual([
+      { channel: "corvane.host/url_launcher", method: "launch", args: { url: "https://www.orvik.studio/rules/law" } },
+    ]);
+  });
+
   it("lets a test make the host call into the page", async () => {
     page.bus.setHandler("com.orvik.service/push", (call) => {
       if (call.method === "refreshPushPermission") return Promise.resolve(0);

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StandinService, StandinContext } from "../service";
 import { studioError, studioOk } from "../envelope";
+import { RunState } from "../run_state";
 import seed from "../data/accounts.json" with { type: "json" };
 
 // The studio's account service: its envelope, its error codes, SMS codes,
@@ -121,16 +122,11 @@ export class AccountStore {
   }
 }
 
-const stores = new Map<string, AccountStore>();
+const stores = new RunState(() => new AccountStore());
 
 /** The account store of the run that owns this context (shared across the run's hosts). */
 export function accountStoreFor(ctx: StandinContext): AccountStore {
-  let store = stores.get(ctx.dataDir);
-  if (!store) {
-    store = new AccountStore();
-    stores.set(ctx.dataDir, store);
-  }
-  return store;
+  return stores.of(ctx);
 }
 
 export function expectedTicket(ctx: StandinContext): string {
@@ -169,6 +165,21 @@ function nicknameError(store: AccountStore, nickname: string, self?: AccountUser
   if (/[\s/\\<>"']/.test(nickname)) return studioError(50019, "illegal character in username");
   if ([...nickname].length > 20) return studioError(50020, "username too long");
   if (store.users.some((u) => u.nickname === nickname && u !== self)) return studioError(50007, "username exists");
+  return null;
+}
+
+/** A new phone for an account: a mobile number no account uses yet. */
+function newPhoneError(store: AccountStore, phone: string) {
+  if (!mobilePattern.test(phone)) return studioError(50009, "invalid phone");
+  if (store.findByPhone(phone)) return studioError(50014, "phone exists");
+  return null;
+}
+
+/** An e-mail given at registration: may be left out, else well-formed and unused. */
+function optionalEmailError(store: AccountStore, email: string) {
+  if (email === "") return null;
+  if (!emailPattern.test(email)) return studioError(50012, "bad e-mail or phone");
+  if (store.users.some((u) => u.email === email)) return studioError(50008, "e-mail exists");
   return null;
 }
 
@@ -268,8 +279,8 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
     const entry = store().roster.find((r) => r.idNumber === idNumber);
     if (!entry) return studioError(50022, "id number not on record");
     if (store().users.some((u) => u.userNumber === entry.userNumber)) return studioError(50021, "student already registered");
-    if (email !== "" && !emailPattern.test(email)) return studioError(50012, "bad e-mail or phone");
-    if (email !== "" && store().users.some((u) => u.email === email)) return studioError(50008, "e-mail exists");
+    const badEmail = optionalEmailError(store(), email);
+    if (badEmail) return badEmail;
     if (!phonePattern.test(phone)) return studioError(50009, "invalid phone");
     if (store().findByPhone(phone)) return studioError(50014, "phone exists");
     return studioOk(null);
@@ -277,8 +288,8 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
 
   app.post("/api/register/phone/msg", (request) => {
     const { phone = "" } = fields(request.query);
-    if (!mobilePattern.test(phone)) return studioError(50009, "invalid phone");
-    if (store().findByPhone(phone)) return studioError(50014, "phone exists");
+    const bad = newPhoneError(store(), phone);
+    if (bad) return bad;
     store().sendSms(phone, "register");
     return studioOk(null);
   });
@@ -295,12 +306,8 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
     if (!entry) return studioError(40002, "no such student");
     if (entry.idNumber !== idNumber) return studioError(50001, "student number and id number do not match");
     if (store().users.some((u) => u.userNumber === userNumber)) return studioError(50021, "student already registered");
-    const bad = nicknameError(store(), nickname);
+    const bad = nicknameError(store(), nickname) ?? newPhoneError(store(), phone) ?? optionalEmailError(store(), email);
     if (bad) return bad;
-    if (!mobilePattern.test(phone)) return studioError(50009, "invalid phone");
-    if (store().findByPhone(phone)) return studioError(50014, "phone exists");
-    if (email !== "" && !emailPattern.test(email)) return studioError(50012, "bad e-mail or phone");
-    if (email !== "" && store().users.some((u) => u.email === email)) return studioError(50008, "e-mail exists");
     if (password === "") return studioError(40001, "empty password");
     if (!store().takeSms(phone, "register", f.verifyCode ?? "")) return studioError(50011, "verification failed");
     store().users.push({
@@ -361,8 +368,8 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
   app.post("/api/user/phone/msg", (request) => {
     if (!signedIn(request)) return expired();
     const { phone = "" } = fields(request.body);
-    if (!mobilePattern.test(phone)) return studioError(50009, "invalid phone");
-    if (store().findByPhone(phone)) return studioError(50014, "phone exists");
+    const bad = newPhoneError(store(), phone);
+    if (bad) return bad;
     store().sendSms(phone, "bind");
     return studioOk(null);
   });
@@ -426,7 +433,7 @@ export const accountService: StandinService = {
   host: "api.orvik.studio",
   register(app, ctx) {
     // A new run starts from the seed again.
-    stores.set(ctx.dataDir, new AccountStore());
+    stores.reset(ctx);
     void app.register((scope, _options, done) => {
       routes(scope, ctx);
       done();

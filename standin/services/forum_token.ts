@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StandinContext, StandinService } from "../service";
 import type { ForumEnvelope } from "../envelope";
 import { forumOk } from "../envelope";
+import { RunState } from "../run_state";
 import { accountStoreFor } from "./account";
 import seed from "../data/forum_users.json" with { type: "json" };
 
@@ -45,16 +46,11 @@ export class ForumSessions {
   }
 }
 
-const sessions = new Map<string, ForumSessions>();
+const sessions = new RunState(() => new ForumSessions());
 
 /** The forum sign-ins of the run that owns this context. */
 export function forumSessionsFor(ctx: StandinContext): ForumSessions {
-  let found = sessions.get(ctx.dataDir);
-  if (!found) {
-    found = new ForumSessions();
-    sessions.set(ctx.dataDir, found);
-  }
-  return found;
+  return sessions.of(ctx);
 }
 
 /** The forum's refusal: the text to show travels in data.error. */
@@ -129,7 +125,7 @@ export const forumTokenService: StandinService = {
   name: "forum_token",
   host: "brell.orvik.studio",
   register(app, ctx) {
-    sessions.set(ctx.dataDir, new ForumSessions());
+    sessions.reset(ctx);
     void app.register((scope, _options, done) => {
       routes(scope, ctx);
       done();

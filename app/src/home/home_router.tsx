@@ -1,5 +1,5 @@
+import { lazyPage } from "../commons/router/lazy_page";
 import type { RouteTable } from "../commons/router/router_manager";
-import { HomePage } from "./view/home_page";
 
 /** The home feature's routes; the web pages join the table with the home feature. */
 export class HomeRouter {
@@ -8,5 +8,5 @@ export class HomeRouter {
   static readonly selka = "home/selka";
   static readonly notice = "home/notice";
 
-  static readonly routers: RouteTable = new Map([[HomeRouter.home, () => <HomePage />]]);
+  static readonly routers: RouteTable = new Map([[HomeRouter.home, lazyPage(() => import("./view/home_page"), (page) => <page.HomePage />)]]);
 }

@@ -220,6 +220,22 @@ class PreferenceWriter {
   }
 }
 
+function cancelledResult(): HttpResult {
+  return { ok: false, failure: { kind: "cancelled", message: "request cancelled" } };
+}
+
+function failedResult(error: unknown): HttpResult {
+  return { ok: false, failure: { kind: "other", message: error instanceof Error ? error.message : String(error) } };
+}
+
+function decodeRelayed(value: unknown): HttpResult {
+  try {
+    return decodeHttpResult(value);
+  } catch (error) {
+    return failedResult(error);
+  }
+}
+
 function socketUrl(origin: string, token: string): string {
   return `${origin.replace(/^http/, "ws")}/bus?token=${encodeURIComponent(token)}`;
 }
@@ -298,32 +314,22 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
     },
     http: {
       send(request, signal): Promise<HttpResult> {
-        const cancelled: HttpResult = { ok: false, failure: { kind: "cancelled", message: "request cancelled" } };
-        if (signal?.aborted) return Promise.resolve(cancelled);
+        if (signal?.aborted) return Promise.resolve(cancelledResult());
         const id = `r${nextRequest++}`;
+        const sent = connection
+          .invoke(PrivateChannel.http, "send", { id, request: encodeHttpRequest(request) })
+          .then(decodeRelayed, failedResult);
+        if (!signal) return sent;
         return new Promise<HttpResult>((resolve) => {
           const onAbort = () => {
             connection.invoke(PrivateChannel.http, "cancel", { id }).catch(() => undefined);
-            resolve(cancelled);
+            resolve(cancelledResult());
           };
-          const failed = (error: unknown): HttpResult => ({
-            ok: false,
-            failure: { kind: "other", message: error instanceof Error ? error.message : String(error) },
+          signal.addEventListener("abort", onAbort, { once: true });
+          void sent.then((result) => {
+            signal.removeEventListener("abort", onAbort);
+            resolve(result);
           });
-          signal?.addEventListener("abort", onAbort, { once: true });
-          connection
-            .invoke(PrivateChannel.http, "send", { id, request: encodeHttpRequest(request) })
-            .then(
-              (value) => {
-                try {
-                  resolve(decodeHttpResult(value));
-                } catch (error) {
-                  resolve(failed(error));
-                }
-              },
-              (error: unknown) => resolve(failed(error)),
-            )
-            .finally(() => signal?.removeEventListener("abort", onAbort));
         });
       },
     },
@@ -379,6 +385,14 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
       onChange(listener) {
         lifecycleListeners.add(listener);
         return () => lifecycleListeners.delete(listener);
+      },
+    },
+    urlLauncher: {
+      canLaunch: async (url) => (await connection.invoke(PrivateChannel.urlLauncher, "canLaunch", { url })) === true,
+      async launch(url) {
+        const accepted = (await connection.invoke(PrivateChannel.urlLauncher, "launch", { url })) === true;
+        if (accepted && typeof window !== "undefined") window.open(url, "_blank", "noopener,noreferrer");
+        return accepted;
       },
     },
   };

@@ -7,6 +7,7 @@
 //   fakeHost.calls;                             // every named-channel call: {channel, method, args}
 //   await fakeHost.callApp("com.orvik.service/push", "refreshPushPermission", null);
 //   fakeHost.setConnectivity("none"); fakeHost.setLifecycle("paused");
+//   fakeHost.setCanLaunch(false);               // the system browser refuses every address
 //   fakeHost.preferences();                     // a copy of what is stored
 //   const again = fakeHost.reload();            // a new binding over the same stored data (a restart)
 //
@@ -22,6 +23,7 @@ import { PlatformException } from "./method_channel";
 import type { MethodCallHandler } from "./method_channel";
 import type { AppFiles, PlatformBinding, PreferenceStore } from "./platform";
 import { installPlatform } from "./platform";
+import { PrivateChannel, isLaunchableUrl } from "./protocol";
 import type { AppSettings, ConnectivityState, LifecycleState, PreferenceSnapshot, PreferenceValue } from "./protocol";
 
 export interface InProcessOptions {
@@ -44,7 +46,7 @@ export interface RecordedCall {
 export type FakeHostHandler = (args: unknown) => unknown;
 
 export interface FakeHost {
-  /** Every call the app made on a named channel, in order. */
+  /** Every call the app made on a named channel, in order, and every address the system browser opened. */
   readonly calls: RecordedCall[];
   /** Answers channel/method; a thrown PlatformException reaches the app as such. */
   setHandler(channel: string, method: string, fn: FakeHostHandler | null): void;
@@ -52,6 +54,8 @@ export interface FakeHost {
   callApp(channel: string, method: string, args?: unknown): Promise<unknown>;
   setConnectivity(state: ConnectivityState): void;
   setLifecycle(state: LifecycleState): void;
+  /** Whether the system browser opens addresses (it does by default). */
+  setCanLaunch(value: boolean): void;
   /** A copy of the stored preferences. */
   preferences(): PreferenceSnapshot;
   /** A fresh binding over the same stored preferences, files and host handlers; the app's handlers are gone. */
@@ -96,6 +100,7 @@ export function createInProcessPlatform(options: InProcessOptions = {}): {
   const hostHandlers = new Map<string, FakeHostHandler>();
   const calls: RecordedCall[] = [];
   let connectivity: ConnectivityState = "wifi";
+  let canLaunch = true;
 
   // State of the current binding; replaced by reload().
   let appHandlers = new Map<string, MethodCallHandler>();
@@ -158,6 +163,14 @@ export function createInProcessPlatform(options: InProcessOptions = {}): {
         return () => listeners.delete(listener);
       },
     },
+    urlLauncher: {
+      canLaunch: (url) => Promise.resolve(canLaunch && isLaunchableUrl(url)),
+      launch(url) {
+        const opened = canLaunch && isLaunchableUrl(url);
+        if (opened) calls.push({ channel: PrivateChannel.urlLauncher, method: "launch", args: { url } });
+        return Promise.resolve(opened);
+      },
+    },
   });
 
   const fakeHost: FakeHost = {
@@ -180,6 +193,9 @@ export function createInProcessPlatform(options: InProcessOptions = {}): {
     setConnectivity(state) {
       connectivity = state;
       for (const listener of [...connectivityListeners]) listener(state);
+    },
+    setCanLaunch(value) {
+      canLaunch = value;
     },
     setLifecycle(state) {
       for (const listener of [...lifecycleListeners]) listener(state);

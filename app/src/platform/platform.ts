@@ -49,6 +49,13 @@ export interface Lifecycle {
   onChange(listener: (state: LifecycleState) => void): () => void;
 }
 
+/** Opens web addresses in the system browser. */
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  /** False when the address could not be opened. */
+  launch(url: string): Promise<boolean>;
+}
+
 export interface PlatformBinding {
   /** "android" for the app's own roads; the host reports itself as Android. */
   readonly os: "android" | "ios";
@@ -58,6 +65,7 @@ export interface PlatformBinding {
   readonly files: AppFiles;
   readonly connectivity: Connectivity;
   readonly lifecycle: Lifecycle;
+  readonly urlLauncher: UrlLauncher;
   /** Loaded before the first render. */
   readonly settings: AppSettings;
 }

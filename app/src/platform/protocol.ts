@@ -25,6 +25,7 @@ export const PrivateChannel = {
   connectivity: "corvane.host/connectivity",
   lifecycle: "corvane.host/lifecycle",
   settings: "corvane.host/settings",
+  urlLauncher: "corvane.host/url_launcher",
 } as const;
 
 export const namedChannelPrefix = "com.orvik.service/";
@@ -103,6 +104,16 @@ export interface PreferenceSnapshot {
 
 export type ConnectivityState = "wifi" | "mobile" | "none";
 export type LifecycleState = "resumed" | "paused";
+
+/** The system browser opens web addresses only. */
+export function isLaunchableUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
 
 /** Base64 for byte bodies on the wire; works in the page and in Node. */
 export function bytesToBase64(bytes: Uint8Array): string {

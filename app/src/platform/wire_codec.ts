@@ -70,7 +70,16 @@ export function encodeHttpRequest(request: HttpRequest): unknown {
       parts: body.parts.map((part) => ("fileName" in part ? { ...part, data: bytesToBase64(part.data) } : part)),
     };
   } else wireBody = body;
-  return { ...request, body: wireBody ?? null };
+  return {
+    method: request.method,
+    url: request.url,
+    headers: request.headers,
+    body: wireBody ?? null,
+    maxRedirects: request.maxRedirects,
+    connectTimeoutMs: request.connectTimeoutMs,
+    sendTimeoutMs: request.sendTimeoutMs,
+    receiveTimeoutMs: request.receiveTimeoutMs,
+  };
 }
 
 function decodeBody(value: unknown): HttpBody | undefined {
@@ -126,9 +135,22 @@ export function decodeHttpRequest(value: unknown): HttpRequest {
   return request;
 }
 
-export function encodeHttpResult(result: HttpResult): unknown {
+/** toBase64: the host passes Node's own encoder, which is faster than the page's. */
+export function encodeHttpResult(result: HttpResult, toBase64: (bytes: Uint8Array) => string = bytesToBase64): unknown {
   if (!result.ok) return result;
-  return { ok: true, reply: { ...result.reply, body: bytesToBase64(result.reply.body) } };
+  const reply = result.reply;
+  return {
+    ok: true,
+    reply: {
+      status: reply.status,
+      statusText: reply.statusText,
+      headers: reply.headers,
+      body: toBase64(reply.body),
+      url: reply.url,
+      redirects: reply.redirects,
+      hops: reply.hops,
+    },
+  };
 }
 
 const failureKinds: readonly HttpFailureKind[] = ["connectTimeout", "sendTimeout", "receiveTimeout", "cancelled", "other"];

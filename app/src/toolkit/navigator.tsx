@@ -1,4 +1,4 @@
-import { Component, createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { Component, Suspense, createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { ErrorInfo, ReactNode } from "react";
 import { OverlayState, OverlayView } from "./overlay";
 import { useOptionalProviderContainer } from "./provider";
@@ -362,7 +362,12 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
 
 function RouteView(props: { route: Route; hidden: boolean }): ReactNode {
   const { route, hidden } = props;
-  let body: ReactNode = <PageErrorBoundary>{route.content}</PageErrorBoundary>;
+  // A page whose code is still downloading shows the route's bare background meanwhile.
+  let body: ReactNode = (
+    <PageErrorBoundary>
+      <Suspense fallback={null}>{route.content}</Suspense>
+    </PageErrorBoundary>
+  );
   if (route instanceof PopupRoute) {
     const dismiss = (): void => {
       if (!route.barrierDismissible) return;

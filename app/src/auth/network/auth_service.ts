@@ -75,82 +75,84 @@ function guarded(key: string, onFailure: OnFailure, body: () => Promise<void>): 
   });
 }
 
+/** A request whose only outcome is success; `send` makes it and stores what it changed. */
+function sent(key: string, { onSuccess, onFailure }: Callbacks, send: () => Promise<unknown>): void {
+  guarded(key, onFailure, async () => {
+    await send();
+    onSuccess();
+  });
+}
+
 type LoginKind = "pw" | "code";
+
+/** The login result's profile members and the preferences they go to, in storing order. */
+const profileMembers = [
+  ["nickname", CommonPreferences.nickname],
+  ["userNumber", CommonPreferences.userNumber],
+  ["telephone", CommonPreferences.phone],
+  ["email", CommonPreferences.email],
+  ["realname", CommonPreferences.realName],
+  ["department", CommonPreferences.department],
+  ["major", CommonPreferences.major],
+  ["stuType", CommonPreferences.stuType],
+  ["avatar", CommonPreferences.avatar],
+  ["area", CommonPreferences.area],
+  ["building", CommonPreferences.building],
+  ["floor", CommonPreferences.floor],
+  ["room", CommonPreferences.room],
+  ["bed", CommonPreferences.bed],
+] as const;
 
 /** Stores a successful login: token, identity check, profile, "login". */
 function storeLogin(kind: LoginKind, result: JsonObject, identity: string, password = ""): void {
   // Read every member first, so a malformed result stores nothing.
-  const profile = {
-    token: text(result, "token"),
-    nickname: text(result, "nickname"),
-    userNumber: text(result, "userNumber"),
-    telephone: text(result, "telephone"),
-    email: text(result, "email"),
-    realname: text(result, "realname"),
-    department: text(result, "department"),
-    major: text(result, "major"),
-    stuType: text(result, "stuType"),
-    avatar: text(result, "avatar"),
-    area: text(result, "area"),
-    building: text(result, "building"),
-    floor: text(result, "floor"),
-    room: text(result, "room"),
-    bed: text(result, "bed"),
-  };
+  const token = text(result, "token");
+  const profile = profileMembers.map(([member, bean]) => ({ bean, value: text(result, member) }));
   const p = CommonPreferences;
-  p.token.value = profile.token;
+  p.token.value = token;
   const stored = kind === "pw" ? p.account.value : p.phone.value;
   if (stored !== "" && stored !== identity) p.clearVmuPrefs();
   if (kind === "pw") {
     p.account.value = identity;
     p.password.value = password;
   }
-  p.nickname.value = profile.nickname;
-  p.userNumber.value = profile.userNumber;
-  p.phone.value = kind === "pw" ? profile.telephone : identity;
-  p.email.value = profile.email;
-  p.realName.value = profile.realname;
-  p.department.value = profile.department;
-  p.major.value = profile.major;
-  p.stuType.value = profile.stuType;
-  p.avatar.value = profile.avatar;
-  p.area.value = profile.area;
-  p.building.value = profile.building;
-  p.floor.value = profile.floor;
-  p.room.value = profile.room;
-  p.bed.value = profile.bed;
+  // A code login keeps the phone it was made with.
+  for (const { bean, value } of profile) bean.value = kind === "code" && bean === p.phone ? identity : value;
   p.isLogin.value = true;
+}
+
+/** Either login: the result is stored before the caller sees it, then the semester is read. */
+function login(
+  key: string,
+  path: string,
+  fields: Record<string, string>,
+  { onResult, onFailure }: ResultCallbacks<JsonObject>,
+  store: (result: JsonObject) => void,
+): void {
+  guarded(key, onFailure, async () => {
+    const result = resultObject(await authDio().post(path, form(fields)));
+    store(result);
+    onResult(result);
+    await AuthService.getSemesterInfo();
+  });
 }
 
 /** Every request of the studio's account service. */
 export class AuthService {
-  static pwLogin(account: string, password: string, { onResult, onFailure }: ResultCallbacks<JsonObject>): void {
-    guarded("pwLogin", onFailure, async () => {
-      const response = await authDio().post("auth/common", form({ account, password }));
-      const result = resultObject(response);
-      storeLogin("pw", result, account, password);
-      onResult(result);
-      await AuthService.getSemesterInfo();
-    });
+  static pwLogin(account: string, password: string, callbacks: ResultCallbacks<JsonObject>): void {
+    login("pwLogin", "auth/common", { account, password }, callbacks, (result) => storeLogin("pw", result, account, password));
   }
 
-  static codeLogin(phone: string, code: string, { onResult, onFailure }: ResultCallbacks<JsonObject>): void {
-    guarded("codeLogin", onFailure, async () => {
-      const response = await authDio().post("auth/phone", form({ phone, code }));
-      const result = resultObject(response);
-      storeLogin("code", result, phone);
-      onResult(result);
-      await AuthService.getSemesterInfo();
-    });
+  static codeLogin(phone: string, code: string, callbacks: ResultCallbacks<JsonObject>): void {
+    login("codeLogin", "auth/phone", { phone, code }, callbacks, (result) => storeLogin("code", result, phone));
   }
 
   /** Refreshes the account token; a null result keeps the stored one. */
-  static getInfo({ onSuccess, onFailure }: Callbacks): void {
-    guarded("getInfo", onFailure, async () => {
+  static getInfo(callbacks: Callbacks): void {
+    sent("getInfo", callbacks, async () => {
       const result = resultOf(await authDio().post("auth/updateToken"));
       if (typeof result === "string") CommonPreferences.token.value = result;
       else if (result !== null && result !== undefined) throw new MalformedReply("the new token is not a text");
-      onSuccess();
     });
   }
 
@@ -179,25 +181,17 @@ export class AuthService {
     CommonPreferences.termStartDate.value = startAt;
   }
 
-  static checkInfo1(userNumber: string, nickname: string, { onSuccess, onFailure }: Callbacks): void {
-    guarded("checkInfo1", onFailure, async () => {
-      await authDio().get(`register/checking/${encodeURIComponent(userNumber)}/${encodeURIComponent(nickname)}`);
-      onSuccess();
-    });
+  static checkInfo1(userNumber: string, nickname: string, callbacks: Callbacks): void {
+    const path = `register/checking/${encodeURIComponent(userNumber)}/${encodeURIComponent(nickname)}`;
+    sent("checkInfo1", callbacks, () => authDio().get(path));
   }
 
-  static checkInfo2(idNumber: string, email: string, phone: string, { onSuccess, onFailure }: Callbacks): void {
-    guarded("checkInfo2", onFailure, async () => {
-      await authDio().post("register/checking", form({ idNumber, email, phone }));
-      onSuccess();
-    });
+  static checkInfo2(idNumber: string, email: string, phone: string, callbacks: Callbacks): void {
+    sent("checkInfo2", callbacks, () => authDio().post("register/checking", form({ idNumber, email, phone })));
   }
 
-  static getCaptchaOnRegister(phone: string, { onSuccess, onFailure }: Callbacks): void {
-    guarded("getCaptchaOnRegister", onFailure, async () => {
-      await authDio().post("register/phone/msg", { queryParameters: { phone } });
-      onSuccess();
-    });
+  static getCaptchaOnRegister(phone: string, callbacks: Callbacks): void {
+    sent("getCaptchaOnRegister", callbacks, () => authDio().post("register/phone/msg", { queryParameters: { phone } }));
   }
 
   static register(
@@ -210,82 +204,64 @@ export class AuthService {
       email: string;
       idNumber: string;
     },
-    { onSuccess, onFailure }: Callbacks,
+    callbacks: Callbacks,
   ): void {
-    guarded("register", onFailure, async () => {
+    sent("register", callbacks, async () => {
       const { userNumber, nickname, phone, verifyCode, password, email, idNumber } = fields;
       await authDio().post("register", form({ userNumber, nickname, phone, verifyCode, password, email, idNumber }));
-      onSuccess();
     });
   }
 
   /** The SMS code of a password reset; the SMS login uses it too. */
-  static getCaptchaOnReset(phone: string, { onSuccess, onFailure }: Callbacks): void {
-    guarded("getCaptchaOnReset", onFailure, async () => {
-      await authDio().post("password/reset/msg", { queryParameters: { phone } });
-      onSuccess();
-    });
+  static getCaptchaOnReset(phone: string, callbacks: Callbacks): void {
+    sent("getCaptchaOnReset", callbacks, () => authDio().post("password/reset/msg", { queryParameters: { phone } }));
   }
 
-  static verifyOnReset(phone: string, code: string, { onSuccess, onFailure }: Callbacks): void {
-    guarded("verifyOnReset", onFailure, async () => {
-      await authDio().post("password/reset/verify", form({ phone, code }));
-      onSuccess();
-    });
+  static verifyOnReset(phone: string, code: string, callbacks: Callbacks): void {
+    sent("verifyOnReset", callbacks, () => authDio().post("password/reset/verify", form({ phone, code })));
   }
 
-  static resetPwByPhone(phone: string, password: string, { onSuccess, onFailure }: Callbacks): void {
-    guarded("resetPwByPhone", onFailure, async () => {
-      await authDio().post("password/reset", form({ phone, password }));
-      onSuccess();
-    });
+  static resetPwByPhone(phone: string, password: string, callbacks: Callbacks): void {
+    sent("resetPwByPhone", callbacks, () => authDio().post("password/reset", form({ phone, password })));
   }
 
-  static resetPwByLogin(password: string, { onSuccess, onFailure }: Callbacks): void {
-    guarded("resetPwByLogin", onFailure, async () => {
+  static resetPwByLogin(password: string, callbacks: Callbacks): void {
+    sent("resetPwByLogin", callbacks, async () => {
       await authDio().put("password/person/reset", { password });
       CommonPreferences.password.value = password;
-      onSuccess();
     });
   }
 
-  static getCaptchaOnInfo(phone: string, { onSuccess, onFailure }: Callbacks): void {
-    guarded("getCaptchaOnInfo", onFailure, async () => {
-      await authDio().post("user/phone/msg", form({ phone }));
-      onSuccess();
-    });
+  static getCaptchaOnInfo(phone: string, callbacks: Callbacks): void {
+    sent("getCaptchaOnInfo", callbacks, () => authDio().post("user/phone/msg", form({ phone })));
   }
 
-  static changePhone(phone: string, code: string, { onSuccess, onFailure }: Callbacks): void {
-    guarded("changePhone", onFailure, async () => {
+  static changePhone(phone: string, code: string, callbacks: Callbacks): void {
+    sent("changePhone", callbacks, async () => {
       await authDio().put("user/single/phone", { phone, code });
       CommonPreferences.phone.value = phone;
-      onSuccess();
     });
   }
 
-  static changeEmail(email: string, { onSuccess, onFailure }: Callbacks): void {
-    guarded("changeEmail", onFailure, async () => {
+  static changeEmail(email: string, callbacks: Callbacks): void {
+    sent("changeEmail", callbacks, async () => {
       await authDio().put("user/single/email", { email });
       CommonPreferences.email.value = email;
-      onSuccess();
     });
   }
 
-  static changeNickname(nickname: string, { onSuccess, onFailure }: Callbacks): void {
-    guarded("changeNickname", onFailure, async () => {
+  static changeNickname(nickname: string, callbacks: Callbacks): void {
+    sent("changeNickname", callbacks, async () => {
       await authDio().put("user/single/username", { username: nickname });
       CommonPreferences.nickname.value = nickname;
-      onSuccess();
     });
   }
 
-  static addInfo(phone: string, code: string, email: string, { onSuccess, onFailure }: Callbacks): void {
-    guarded("addInfo", onFailure, async () => {
+  static addInfo(phone: string, code: string, email: string, callbacks: Callbacks): void {
+    sent("addInfo", callbacks, async () => {
       await authDio().put("user/single", { telephone: phone, verifyCode: code, email });
       CommonPreferences.phone.value = phone;
       CommonPreferences.email.value = email;
-      onSuccess();
     });
   }
 
@@ -298,11 +274,8 @@ export class AuthService {
   }
 
   /** Deletes the account; the caller clears the preferences. */
-  static logoff({ onSuccess, onFailure }: Callbacks): void {
-    guarded("logoff", onFailure, async () => {
-      await authDio().post("auth/logoff");
-      onSuccess();
-    });
+  static logoff(callbacks: Callbacks): void {
+    sent("logoff", callbacks, () => authDio().post("auth/logoff"));
   }
 
   /** The campus check notice; id -1 when there is none or it cannot be fetched. */

@@ -1,8 +1,36 @@
-import { CookieJar } from "tough-cookie";
-import type { Cookie } from "tough-cookie";
+import type { Cookie, CookieJar } from "tough-cookie";
 import { currentPlatform } from "../../platform/platform";
 import type { AppFilePath } from "../../platform/protocol";
 import { asObject } from "../util/json_reader";
+
+/** A value made at its first use; a making that failed is tried again at the next use. */
+class Lazy<T> {
+  private pending: Promise<T> | undefined;
+
+  constructor(private readonly make: () => Promise<T>) {}
+
+  get(): Promise<T> {
+    if (this.pending) return this.pending;
+    const made = this.make();
+    this.hold(made);
+    return made;
+  }
+
+  /** Puts `value` in the place of what was made. */
+  hold(value: Promise<T>): void {
+    this.pending = value;
+    value.catch(() => {
+      if (this.pending === value) this.pending = undefined;
+    });
+  }
+}
+
+// The cookie library carries the public-suffix list, so it loads at a jar's first use, off the first screen.
+const cookieLibrary = new Lazy(() => import("tough-cookie"));
+
+async function emptyJar(): Promise<CookieJar> {
+  return new (await cookieLibrary.get()).CookieJar();
+}
 
 /** What the cookie interceptor needs of a jar: matching by domain, path, security and expiry is the jar's. */
 export interface CvnCookieJar {
@@ -14,18 +42,20 @@ export interface CvnCookieJar {
 
 /** A jar that lives as long as its client. */
 export class MemoryCookieJar implements CvnCookieJar {
-  private readonly jar = new CookieJar();
+  private readonly jar = new Lazy(emptyJar);
 
-  loadForRequest(url: string): Promise<Cookie[]> {
-    return this.jar.getCookies(url);
+  async loadForRequest(url: string): Promise<Cookie[]> {
+    return (await this.jar.get()).getCookies(url);
   }
 
   async saveFromResponse(url: string, setCookieLines: readonly string[]): Promise<void> {
-    for (const line of setCookieLines) await this.jar.setCookie(line, url, { ignoreError: true });
+    if (setCookieLines.length === 0) return;
+    const jar = await this.jar.get();
+    for (const line of setCookieLines) await jar.setCookie(line, url, { ignoreError: true });
   }
 
-  deleteAll(): Promise<void> {
-    return this.jar.removeAllCookies();
+  async deleteAll(): Promise<void> {
+    await (await this.jar.get()).removeAllCookies();
   }
 }
 
@@ -35,41 +65,30 @@ export class MemoryCookieJar implements CvnCookieJar {
  * is emptied, which writes a fresh file.
  */
 export class PersistCookieJar implements CvnCookieJar {
-  private loaded: Promise<CookieJar> | undefined;
+  private readonly jar = new Lazy(() => this.read());
   private writes: Promise<void> = Promise.resolve();
 
   constructor(private readonly file: AppFilePath) {}
 
   async loadForRequest(url: string): Promise<Cookie[]> {
-    return (await this.jar()).getCookies(url);
+    return (await this.jar.get()).getCookies(url);
   }
 
   async saveFromResponse(url: string, setCookieLines: readonly string[]): Promise<void> {
     if (setCookieLines.length === 0) return;
-    const jar = await this.jar();
+    const jar = await this.jar.get();
     for (const line of setCookieLines) await jar.setCookie(line, url, { ignoreError: true });
     await this.persist();
   }
 
   async deleteAll(): Promise<void> {
-    this.loaded = Promise.resolve(new CookieJar());
+    this.jar.hold(emptyJar());
     await this.persist();
-  }
-
-  private jar(): Promise<CookieJar> {
-    if (!this.loaded) {
-      const loading = this.read();
-      this.loaded = loading;
-      // A failed read is tried again at the next use.
-      loading.catch(() => {
-        if (this.loaded === loading) this.loaded = undefined;
-      });
-    }
-    return this.loaded;
   }
 
   private async read(): Promise<CookieJar> {
     const bytes = await currentPlatform().files.read(this.file);
+    const { CookieJar } = await cookieLibrary.get();
     if (bytes === null) return new CookieJar();
     const parsed = asObject(JSON.parse(new TextDecoder().decode(bytes)) as unknown);
     if (!Array.isArray(parsed.cookies)) throw new Error("the cookie file is unreadable");
@@ -82,7 +101,7 @@ export class PersistCookieJar implements CvnCookieJar {
    */
   private persist(): Promise<void> {
     const write = this.writes.then(async () => {
-      const text = JSON.stringify(await (await this.jar()).serialize());
+      const text = JSON.stringify(await (await this.jar.get()).serialize());
       await currentPlatform().files.write(this.file, new TextEncoder().encode(text));
     });
     this.writes = write.catch(() => undefined);

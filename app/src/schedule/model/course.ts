@@ -94,17 +94,8 @@ export interface CourseJson {
   type: number;
 }
 
-export interface CourseFields {
-  name: string;
-  classId: string;
-  courseId: string;
-  credit: string;
-  campus: string;
-  weeks: string;
-  teacherList: string[];
-  arrangeList: Arrange[];
-  type: number;
-}
+/** A course's stored fields, its slots as objects. */
+export type CourseFields = Omit<CourseJson, "arrangeList"> & { arrangeList: Arrange[] };
 
 /** 0 = read from the academic system, 1 = kept on the custom-course service. */
 export const schoolCourseType = 0;

@@ -90,7 +90,8 @@ function Detail(props: { provider: ExamProvider; onOpen: () => void }): ReactNod
   }
   return (
     <div onClick={onOpen} data-testid="exam-empty" style={{ display: "flex", justifyContent: "center", alignItems: "flex-start", cursor: "pointer", minHeight: h(40) }}>
-      <Picture path="assets/images/schedule_empty.png" alt="暂无考试" />
+      {/* The picture is drawn at twice its shown size, for sharp screens. */}
+      <Picture path="assets/images/schedule_empty.png" alt="暂无考试" style={{ width: w(220), height: "auto" }} />
     </div>
   );
 }

@@ -3,16 +3,15 @@ import type { ReactNode } from "react";
 import { S } from "../../../generated/l10n";
 import { TextUtil } from "../../../commons/util/text_util";
 import { ToastProvider } from "../../../commons/util/toast_provider";
-import type { DioError } from "../../../commons/network/dio_error";
 import { showDialog, useBuildContext } from "../../../toolkit/navigator";
 import { ScreenUtil } from "../../../toolkit/screen_util";
 import { AuthRouter } from "../../auth_router";
 import { AuthService } from "../../network/auth_service";
 import { closeOwnRoute } from "../privacy/dialog_frame";
-import { useSmsCountdown } from "./sms_countdown";
-import { ArrowRound, CountdownButton, DarkButton, FilledField, LightFrame, LightTitle, dropFocus } from "./login_widgets";
-
-const showFailure = (error: DioError): void => ToastProvider.error(error.errorText);
+import { CaptchaRow } from "./captcha_row";
+import { showFailure } from "./show_failure";
+import { useSmsCode } from "./sms_code";
+import { ArrowRound, DarkButton, FilledField, LightFrame, LightTitle, dropFocus } from "./login_widgets";
 
 /** Whom to ask when no phone is bound to the account. */
 export function FindPwDialog(): ReactNode {
@@ -89,12 +88,7 @@ export function FindPwByPhoneWidget(): ReactNode {
   const context = useBuildContext();
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
-  const countdown = useSmsCountdown();
-
-  const fetchCaptcha = (): void => {
-    if (phone === "") return ToastProvider.error("手机号码不能为空");
-    AuthService.getCaptchaOnReset(phone, { onSuccess: countdown.start, onFailure: showFailure });
-  };
+  const sms = useSmsCode((to, callbacks) => AuthService.getCaptchaOnReset(to, callbacks));
 
   const verifyCaptcha = (): void => {
     if (phone === "") return ToastProvider.error("手机号码不能为空");
@@ -106,25 +100,13 @@ export function FindPwByPhoneWidget(): ReactNode {
     });
   };
 
-  const half = (ScreenUtil.screenWidth - 80) / 2;
   const s = S.current;
   return (
     <LightFrame testId="find-phone">
       <LightTitle text={s.find_password_title} />
       <div style={{ display: "flex", flexDirection: "column", gap: 20, padding: "40px 30px 0" }}>
         <FilledField value={phone} onChange={setPhone} hint={s.phone} />
-        <div style={{ display: "flex", alignItems: "center", gap: 20 }}>
-          <div style={{ maxWidth: half + 20, flex: 1 }}>
-            <FilledField value={code} onChange={setCode} hint={s.text_captcha} />
-          </div>
-          <div style={{ width: half - 20, height: 55, flexShrink: 0 }}>
-            {countdown.running ? (
-              <CountdownButton remaining={countdown.remaining} />
-            ) : (
-              <DarkButton label={s.fetch_captcha} onPress={fetchCaptcha} height={55} elevation={5} />
-            )}
-          </div>
-        </div>
+        <CaptchaRow code={code} onChange={setCode} sms={sms} onFetch={() => sms.fetch(phone)} />
       </div>
       <div style={{ flex: 1 }} />
       <div style={{ display: "flex", justifyContent: "flex-end", padding: 30, height: 50 }}>

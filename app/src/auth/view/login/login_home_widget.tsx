@@ -1,21 +1,16 @@
-import { useState } from "react";
 import type { ReactNode } from "react";
 import { TextUtil } from "../../../commons/util/text_util";
 import { useBuildContext } from "../../../toolkit/navigator";
 import { h, w } from "../../../toolkit/screen_util";
 import { AuthRouter } from "../../auth_router";
 import { GradientFrame, WelcomeTitle } from "./login_widgets";
+import { PressButton } from "./press_button";
 
 function RoundWhiteButton(props: { label: string; onPress: () => void }): ReactNode {
-  const [pressed, setPressed] = useState(false);
   return (
-    <button
-      type="button"
-      onClick={props.onPress}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      style={{
+    <PressButton
+      onPress={props.onPress}
+      style={(pressed) => ({
         width: w(120),
         height: h(48),
         borderRadius: 999,
@@ -25,10 +20,10 @@ function RoundWhiteButton(props: { label: string; onPress: () => void }): ReactN
         // The grey-blue overlay of a pressed button over the white.
         background: pressed ? "linear-gradient(rgba(98,103,123,0.2), rgba(98,103,123,0.2)), #fff" : "#fff",
         ...TextUtil.base.NotoSansSC.blue2C.w400.sp(16).css,
-      }}
+      })}
     >
       {props.label}
-    </button>
+    </PressButton>
   );
 }
 

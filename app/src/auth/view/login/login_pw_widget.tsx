@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { TextUtil } from "../../../commons/util/text_util";
 import { ToastProvider } from "../../../commons/util/toast_provider";
@@ -10,8 +10,9 @@ import { HomeRouter } from "../../../home/home_router";
 import type { JsonObject } from "../../../commons/util/json_reader";
 import { AuthRouter } from "../../auth_router";
 import { AuthService } from "../../network/auth_service";
-import { loadPrivacyContent } from "../privacy/privacy_dialog";
-import { useSmsCountdown } from "./sms_countdown";
+import { usePrivacyContent } from "./privacy_content";
+import { showFailure } from "./show_failure";
+import { useSmsCode } from "./sms_code";
 import {
   AgreementRow,
   CodeBoxes,
@@ -61,19 +62,9 @@ export function LoginPwWidget(): ReactNode {
   const [code, setCode] = useState("");
   const [agreement] = useState(() => new ValueNotifier(false));
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [privacy, setPrivacy] = useState("");
-  const countdown = useSmsCountdown();
+  const privacy = usePrivacyContent();
+  const sms = useSmsCode((phone, callbacks) => AuthService.getCaptchaOnReset(phone, callbacks));
   const passwordField = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    let live = true;
-    void loadPrivacyContent().then((text) => {
-      if (live) setPrivacy(text);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const switchMode = (): void => {
     if (smsMode) {
@@ -90,25 +81,19 @@ export function LoginPwWidget(): ReactNode {
     if (complete) void context.navigator.pushNamedAndRemoveUntil(HomeRouter.home, () => false);
     else void context.navigator.pushNamed(AuthRouter.addInfo);
   };
-  const onFailure = (error: { errorText: string }): void => ToastProvider.error(error.errorText);
 
   const login = (): void => {
     dropFocus();
     if (!smsMode) {
       if (account === "" || password === "") return ToastProvider.error("账号密码不能为空");
       if (!agreement.value) return ToastProvider.error(agreeFirst);
-      AuthService.pwLogin(account, password, { onResult: onLoggedIn, onFailure });
+      AuthService.pwLogin(account, password, { onResult: onLoggedIn, onFailure: showFailure });
       return;
     }
     if (account === "") return ToastProvider.error("手机号码不能为空");
     if (code === "") return ToastProvider.error("短信验证码不能为空");
     if (!agreement.value) return ToastProvider.error(agreeFirst);
-    AuthService.codeLogin(account, code, { onResult: onLoggedIn, onFailure });
-  };
-
-  const fetchCaptcha = (): void => {
-    if (account === "") return ToastProvider.error("手机号码不能为空");
-    AuthService.getCaptchaOnReset(account, { onSuccess: countdown.start, onFailure });
+    AuthService.codeLogin(account, code, { onResult: onLoggedIn, onFailure: showFailure });
   };
 
   const small = TextUtil.base.white.w400.sp(14).css;
@@ -165,10 +150,10 @@ export function LoginPwWidget(): ReactNode {
       <LoginButton onPress={login} />
       <Gap height={h(9)} />
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", paddingRight: w(10), flexShrink: 0 }}>
-        {countdown.running ? (
-          <WhiteLink text={`重新获取验证码(${countdown.remaining})`} onPress={() => undefined} />
+        {sms.running ? (
+          <WhiteLink text={`重新获取验证码(${sms.remaining})`} onPress={() => undefined} />
         ) : (
-          <WhiteLink text="获取验证码" onPress={fetchCaptcha} />
+          <WhiteLink text="获取验证码" onPress={() => sms.fetch(account)} />
         )}
         <WhiteLink text="密码登录" onPress={switchMode} style={small} />
       </div>

@@ -1,5 +1,4 @@
-import { useState } from "react";
-import type { CSSProperties, HTMLInputTypeAttribute, ReactNode, Ref } from "react";
+import type { CSSProperties, HTMLInputTypeAttribute, InputHTMLAttributes, ReactNode, Ref } from "react";
 import { TextUtil } from "../../../commons/util/text_util";
 import { h, sp, w } from "../../../toolkit/screen_util";
 import { useBuildContext } from "../../../toolkit/navigator";
@@ -7,6 +6,7 @@ import type { ValueNotifier } from "../../../toolkit/change_notifier";
 import { useListenable } from "../../../toolkit/provider";
 import { showPrivacyDialog } from "../privacy/privacy_dialog";
 import { showUserAgreementDialog } from "../privacy/user_agreement_dialog";
+import { PressButton } from "./press_button";
 
 // Pieces the sign-in pages share: the gradient frame, the white underlined fields,
 // the six-box code entry, the white button, the agreement row and the light app-bar frame.
@@ -76,6 +76,26 @@ export interface FieldProps {
   maxLength?: number;
 }
 
+/** What the two field kinds' inputs share: texts, keyboard, no autocorrection, Enter submits. */
+function fieldInputProps(props: Omit<FieldProps, "inputRef">): InputHTMLAttributes<HTMLInputElement> {
+  return {
+    "aria-label": props.label ?? props.hint,
+    value: props.value,
+    placeholder: props.hint,
+    type: props.type ?? "text",
+    inputMode: props.inputMode ?? "text",
+    enterKeyHint: props.enterKeyHint,
+    maxLength: props.maxLength,
+    autoComplete: "off",
+    autoCorrect: "off",
+    spellCheck: false,
+    onChange: (event) => props.onChange(event.target.value),
+    onKeyDown: (event) => {
+      if (event.key === "Enter") props.onSubmit?.();
+    },
+  };
+}
+
 /** A single-line white field with a white underline, at most 55 high. */
 export function UnderlineField(allProps: FieldProps): ReactNode {
   const { inputRef, ...props } = allProps;
@@ -84,20 +104,7 @@ export function UnderlineField(allProps: FieldProps): ReactNode {
       <input
         ref={inputRef}
         className="cvn-login-input"
-        aria-label={props.label ?? props.hint}
-        value={props.value}
-        placeholder={props.hint}
-        type={props.type ?? "text"}
-        inputMode={props.inputMode ?? "text"}
-        enterKeyHint={props.enterKeyHint}
-        maxLength={props.maxLength}
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        onChange={(event) => props.onChange(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === "Enter") props.onSubmit?.();
-        }}
+        {...fieldInputProps(props)}
         style={{
           flex: 1,
           minWidth: 0,
@@ -187,15 +194,10 @@ export function CodeBoxes(props: { code: string; onChange: (code: string) => voi
 
 /** White, fully rounded, 48 high, as wide as the screen less 60. */
 export function WhiteButton(props: { label: string; onPress: () => void; width?: number | string; radius?: number }): ReactNode {
-  const [pressed, setPressed] = useState(false);
   return (
-    <button
-      type="button"
-      onClick={props.onPress}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      style={{
+    <PressButton
+      onPress={props.onPress}
+      style={(pressed) => ({
         width: props.width ?? "100%",
         height: 48,
         flexShrink: 0,
@@ -204,10 +206,10 @@ export function WhiteButton(props: { label: string; onPress: () => void; width?:
         background: pressed ? "#DDE3EE" : "#fff",
         cursor: "pointer",
         ...TextUtil.base.blue2C.w400.sp(16).css,
-      }}
+      })}
     >
       {props.label}
-    </button>
+    </PressButton>
   );
 }
 
@@ -307,20 +309,8 @@ export function FilledField(allProps: FieldProps & { maxHeight?: number }): Reac
   return (
     <input
       ref={inputRef}
-      aria-label={props.label ?? props.hint}
-      value={props.value}
-      placeholder={props.hint}
-      type={props.type ?? "text"}
-      inputMode={props.inputMode ?? "text"}
-      enterKeyHint={props.enterKeyHint}
-      autoComplete="off"
-      autoCorrect="off"
-      spellCheck={false}
       className="cvn-filled-input"
-      onChange={(event) => props.onChange(event.target.value)}
-      onKeyDown={(event) => {
-        if (event.key === "Enter") props.onSubmit?.();
-      }}
+      {...fieldInputProps(props)}
       style={{
         boxSizing: "border-box",
         width: "100%",
@@ -346,16 +336,11 @@ export function DarkButton(props: {
   elevation?: number;
   maxWidth?: number;
 }): ReactNode {
-  const [pressed, setPressed] = useState(false);
   const elevation = props.elevation ?? 0;
   return (
-    <button
-      type="button"
-      onClick={props.onPress}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      style={{
+    <PressButton
+      onPress={props.onPress}
+      style={(pressed) => ({
         width: props.width ?? "100%",
         maxWidth: props.maxWidth,
         height: props.height ?? 50,
@@ -366,10 +351,10 @@ export function DarkButton(props: {
         boxShadow: elevation > 0 ? `0 ${elevation / 2}px ${elevation * 1.5}px rgba(0,0,0,0.25)` : "none",
         cursor: "pointer",
         ...TextUtil.base.white.sp(13).css,
-      }}
+      })}
     >
       {props.label}
-    </button>
+    </PressButton>
   );
 }
 

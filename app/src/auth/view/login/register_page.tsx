@@ -1,16 +1,16 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { ReactNode, RefObject } from "react";
 import { TextUtil } from "../../../commons/util/text_util";
 import { ToastProvider } from "../../../commons/util/toast_provider";
-import type { DioError } from "../../../commons/network/dio_error";
 import { ValueNotifier } from "../../../toolkit/change_notifier";
 import { useBuildContext } from "../../../toolkit/navigator";
 import { h, w } from "../../../toolkit/screen_util";
 import { FeedbackService } from "../../../feedback/network/feedback_service";
 import { AuthRouter } from "../../auth_router";
 import { AuthService } from "../../network/auth_service";
-import { loadPrivacyContent } from "../privacy/privacy_dialog";
-import { useSmsCountdown } from "./sms_countdown";
+import { usePrivacyContent } from "./privacy_content";
+import { showFailure } from "./show_failure";
+import { useSmsCode } from "./sms_code";
 import {
   AgreementRow,
   CodeBoxes,
@@ -24,8 +24,6 @@ import {
 
 /** Stands in for the phone in step one's check; step two checks again with the real one. */
 const placeholderPhone = "99999999999";
-
-const showFailure = (error: DioError): void => ToastProvider.error(error.errorText);
 
 export interface RegisterStepOne {
   userNum: string;
@@ -130,13 +128,8 @@ export function RegisterPageTwo(props: RegisterStepOne): ReactNode {
   const context = useBuildContext();
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
-  const countdown = useSmsCountdown();
+  const sms = useSmsCode((to, callbacks) => AuthService.getCaptchaOnRegister(to, callbacks));
   const phoneField = useRef<HTMLInputElement>(null);
-
-  const fetchCaptcha = (): void => {
-    if (phone === "") return ToastProvider.error("手机号码不能为空");
-    AuthService.getCaptchaOnRegister(phone, { onSuccess: countdown.start, onFailure: showFailure });
-  };
 
   const toNextPage = (): void => {
     if (phone === "") return ToastProvider.error("手机号码不能为空");
@@ -161,10 +154,10 @@ export function RegisterPageTwo(props: RegisterStepOne): ReactNode {
       <div style={{ height: h(10) }} />
       <WhiteButton label="下一步" onPress={toNextPage} />
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
-        {countdown.running ? (
-          <WhiteLink text={`${countdown.remaining}秒后重试`} onPress={() => undefined} />
+        {sms.running ? (
+          <WhiteLink text={`${sms.remaining}秒后重试`} onPress={() => undefined} />
         ) : (
-          <WhiteLink text="获取验证码" onPress={fetchCaptcha} />
+          <WhiteLink text="获取验证码" onPress={() => sms.fetch(phone)} />
         )}
       </div>
     </RegisterFrame>
@@ -176,19 +169,9 @@ export function RegisterPageThree(props: RegisterStepTwo): ReactNode {
   const [password1, setPassword1] = useState("");
   const [password2, setPassword2] = useState("");
   const [agreement] = useState(() => new ValueNotifier(false));
-  const [privacy, setPrivacy] = useState("");
+  const privacy = usePrivacyContent();
   const first = useRef<HTMLInputElement>(null);
   const second = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    let live = true;
-    void loadPrivacyContent().then((text) => {
-      if (live) setPrivacy(text);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const submit = (): void => {
     if (password1 === "") return ToastProvider.error("请输入密码");

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { S } from "../../../generated/l10n";
+import { currentPlatform } from "../../../platform/platform";
 import { TextUtil } from "../../../commons/util/text_util";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { showDialog } from "../../../toolkit/navigator";
@@ -8,11 +9,17 @@ import { ConsentButtons, DialogFrame, bodyColor } from "./dialog_frame";
 import { communityRuleEntries } from "./legal_texts";
 import type { RuleSpan } from "./legal_texts";
 
-/**
- * Opens a regulation page in the system browser. The seam offers no URL launcher yet, so no
- * address can be opened and the user is told to check the connection, as for an unopenable page.
- */
-function openRegulation(_link: NonNullable<RuleSpan["link"]>): void {
+const regulationSettings: Record<NonNullable<RuleSpan["link"]>, string> = {
+  law: "regulationLawUrl",
+  sevenLines: "regulationSevenLinesUrl",
+  nineBans: "regulationNineBansUrl",
+};
+
+/** Opens a regulation page in the system browser, when the platform can open its address. */
+async function openRegulation(link: NonNullable<RuleSpan["link"]>): Promise<void> {
+  const url = currentPlatform().settings[regulationSettings[link]] ?? "";
+  const launcher = currentPlatform().urlLauncher;
+  if (url !== "" && (await launcher.canLaunch(url)) && (await launcher.launch(url))) return;
   ToastProvider.error("请检查网络状态");
 }
 
@@ -23,7 +30,7 @@ function Span(props: { span: RuleSpan }): ReactNode {
     return (
       <span
         role="link"
-        onClick={() => openRegulation(link)}
+        onClick={() => void openRegulation(link)}
         style={{ ...TextUtil.base.NotoSansSC.normal.w400.sp(14).textButtonBlue.css, cursor: "pointer" }}
       >
         {span.text}

@@ -1,5 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { useInProcessPlatform } from "../../../platform/in_process";
+import { currentPlatform } from "../../../platform/platform";
+import { PrivateChannel } from "../../../platform/protocol";
+import { OverlayState, OverlayView } from "../../../toolkit/overlay";
+import type { BuildContext } from "../../../toolkit/navigator";
+import { ToastProvider } from "../../../commons/util/toast_provider";
 import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
 import type { NavigatorState } from "../../../toolkit/navigator";
 import { ValueNotifier } from "../../../toolkit/change_notifier";
@@ -116,5 +122,39 @@ describe("texts", () => {
       { text: "b", bold: true },
       { text: " c", bold: false },
     ]);
+  });
+});
+
+describe("regulation links of the community rules", () => {
+  afterEach(() => ToastProvider.queue.reset());
+
+  function openRules(canLaunch: boolean): { fakeHost: ReturnType<typeof useInProcessPlatform>["fakeHost"]; toasts: () => string[] } {
+    const { fakeHost } = useInProcessPlatform();
+    fakeHost.setCanLaunch(canLaunch);
+    const overlay = new OverlayState();
+    ToastProvider.init({ overlay } as unknown as BuildContext);
+    render(<OverlayView overlay={overlay} />);
+    const nav = mount();
+    act(() => void showBrellPrivacyDialog(nav.context));
+    return { fakeHost, toasts: () => screen.queryAllByRole("status").map((t) => t.textContent ?? "") };
+  }
+
+  it.each([
+    ["相关法律法规", "regulationLawUrl"],
+    ["「七条底线」", "regulationSevenLinesUrl"],
+    ["「九不准」", "regulationNineBansUrl"],
+  ])("%s opens the address of the setting %s in the system browser", async (text, setting) => {
+    const { fakeHost, toasts } = openRules(true);
+    fireEvent.click(screen.getByText(text));
+    const url = currentPlatform().settings[setting];
+    await vi.waitFor(() => expect(fakeHost.calls).toContainEqual({ channel: PrivateChannel.urlLauncher, method: "launch", args: { url } }));
+    expect(toasts()).toEqual([]);
+  });
+
+  it("an address the platform cannot open gives only the error toast", async () => {
+    const { fakeHost, toasts } = openRules(false);
+    fireEvent.click(screen.getByText("「九不准」"));
+    await vi.waitFor(() => expect(toasts()).toEqual(["请检查网络状态"]));
+    expect(fakeHost.calls.filter((c) => c.method === "launch")).toEqual([]);
   });
 });

@@ -25,8 +25,8 @@ export function showPrivacyDialog(
   });
 }
 
-/** The privacy text shipped with the app. */
+/** The privacy text shipped with the app ("privacy/privacy_content.md" among the assets). */
 export async function loadPrivacyContent(): Promise<string> {
-  const module = await import("./privacy_content.md?raw");
+  const module = await import("../../../../assets/privacy/privacy_content.md?raw");
   return module.default;
 }
