@@ -50,16 +50,16 @@ function medianMs(run: () => unknown, rounds: number): number {
   return times[Math.floor(times.length / 2)] ?? 0;
 }
 
-export async function parseBench(): Promise<{ name: string; detail: string }> {
+export function parseBench(): Promise<{ name: string; detail: string }> {
   const timetable = courseTablePage(sixtyCourses());
   const history = gradePage("undergraduate", { courses: "120", credits: "300", gpa: "3.2", weighted: "80" }, grades());
   if (parseCourseHTML(timetable).length !== 60) throw new Error("the timetable did not read 60 courses");
+  if (data2GPABean(history, false).stats.length === 0) throw new Error("the grade history read no term");
   const course = medianMs(() => parseCourseHTML(timetable), 200);
   const grade = medianMs(() => data2GPABean(history, false), 200);
-  await Promise.resolve();
   const verdict = course < 5 && grade < 5 ? "within" : "over";
-  return {
+  return Promise.resolve({
     name: "page parsing",
     detail: `timetable of 60 courses ${course.toFixed(3)} ms, grade history of 120 grades ${grade.toFixed(3)} ms (median per page; ${verdict} the 5 ms goal)`,
-  };
+  });
 }

@@ -62,6 +62,10 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer
       res.writeHead(302, { Location: "/loop" });
       res.end();
       return;
+    case "/redirect":
+      res.writeHead(302, { Location: new URL(req.url ?? "", base).searchParams.get("to") ?? "/" });
+      res.end();
+      return;
     case "/to-ftp":
       res.writeHead(302, { Location: "ftp://files.example.test/x" });
       res.end();
@@ -289,6 +293,23 @@ describe("redirects", () => {
     );
     expect(Buffer.from(r.body).toString()).toBe(expected);
     if (expected.includes("GET")) expect(header(s, "content-type")).toEqual([]);
+  });
+
+  it.each([
+    ["keeps it for the same origin", "https://a.example.test/landing", ["Bearer t"]],
+    ["drops it for another host", "https://b.example.test/landing", []],
+    ["drops it for another scheme of the same host", "http://a.example.test/landing", []],
+  ])("a followed redirect's Authorization header: %s", async (_what, to, expected) => {
+    const map = { "a.example.test": `127.0.0.1:${port}`, "b.example.test": `127.0.0.1:${port}` };
+    const start = `https://a.example.test/redirect?to=${encodeURIComponent(to)}`;
+    const before = seen.length;
+    const r = reply(
+      await relaySend(get(start, { maxRedirects: 1, headers: [["Authorization", "Bearer t"]] }), { hostMap: map }),
+    );
+    expect(r.url).toBe(to);
+    expect(seen.length).toBe(before + 2);
+    const landing = seen[seen.length - 1];
+    expect(landing && header(landing, "authorization")).toEqual(expected);
   });
 
   it("refuses to follow a redirect to another scheme", async () => {

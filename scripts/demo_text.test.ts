@@ -1,5 +1,10 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { demoLines, universityLines } from "./demo_text";
+import { repoRoot } from "./build_app";
+import { demoAccounts } from "../standin/data/demo_accounts";
+import universitySeed from "../standin/data/university.json";
 
 describe("demo account lines", () => {
   it("prints fields, nested blocks indented", () => {
@@ -22,5 +27,22 @@ describe("demo account lines", () => {
     ],
   ])("university students: %s", (_label, seed, expected) => {
     expect(universityLines(seed)).toEqual(expected);
+  });
+});
+
+describe("the README's demo accounts", () => {
+  const readme = readFileSync(join(repoRoot, "README.md"), "utf8");
+  // Every value the start script prints except the notes: accounts, passwords, codes, captcha.
+  const printed = [...demoLines(demoAccounts), ...universityLines(universitySeed)]
+    .filter((line) => !line.trim().startsWith("note:"))
+    .flatMap((line) => line.replace(/^\s*[A-Za-z]+:/, "").split(/[ /()]+/))
+    .filter((value) => /\d/.test(value));
+
+  it.each([...new Set(printed)])("names %s", (value) => {
+    expect(readme).toContain(`\`${value}\``);
+  });
+
+  it("finds the seeded values it checks", () => {
+    expect(printed).toEqual(expect.arrayContaining(["246810", "3023001001", "corvane2026", "2021211001", "Velmar2021!", "v7mq"]));
   });
 });

@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
 # Every check, in order. Each step runs even when an earlier one failed, so the total is complete.
+# A failed check that is no test run (install, type check, lint, build) counts as one failure in it.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
 status=0
+failed_steps=0
 step() {
   local name=$1
   shift
@@ -11,29 +13,60 @@ step() {
   if ! "$@"; then
     echo "!! $name failed"
     status=1
+    failed_steps=$((failed_steps + 1))
   fi
+}
+
+# A Vitest run writing a JSON report; its exit code goes with the report to the total.
+runs=()
+test_run() {
+  local name=$1 report=$2
+  shift 2
+  echo "== $name"
+  local code=0
+  "$@" --reporter=default --reporter=json --outputFile.json="$report" || code=$?
+  if [ "$code" -ne 0 ]; then
+    echo "!! $name failed"
+    status=1
+  fi
+  runs+=("$report=$code")
 }
 
 # Debian's chromium for the journeys, and a Chinese font so their screenshots can be read.
 missing=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then missing+=(chromium); fi
-if command -v fc-list >/dev/null 2>&1 && [ -z "$(fc-list :lang=zh 2>/dev/null)" ]; then missing+=(fonts-wqy-microhei); fi
+# A fresh machine may lack fontconfig's fc-list until chromium brings it; then ask dpkg for the font itself.
+has_zh_font() {
+  if command -v fc-list >/dev/null 2>&1; then
+    [ -n "$(fc-list :lang=zh 2>/dev/null)" ]
+  else
+    dpkg -s fonts-wqy-microhei >/dev/null 2>&1
+  fi
+}
+if ! has_zh_font; then missing+=(fonts-wqy-microhei); fi
+install_packages() {
+  if [ "$(id -u)" -eq 0 ]; then
+    apt-get update && apt-get install -y "$@"
+  elif command -v sudo >/dev/null 2>&1; then
+    sudo apt-get update && sudo apt-get install -y "$@"
+  else
+    echo "not root and no sudo"
+    return 1
+  fi
+}
 if [ ${#missing[@]} -gt 0 ]; then
   echo "== installing ${missing[*]}"
-  if [ "$(id -u)" -eq 0 ]; then
-    apt-get update && apt-get install -y "${missing[@]}" || status=1
-  elif command -v sudo >/dev/null 2>&1; then
-    (sudo apt-get update && sudo apt-get install -y "${missing[@]}") || status=1
-  else
-    echo "!! ${missing[*]} missing and cannot be installed (not root, no sudo)"
+  if ! install_packages "${missing[@]}"; then
+    echo "!! installing ${missing[*]} failed"
     status=1
+    failed_steps=$((failed_steps + 1))
   fi
 fi
 
 echo "== npm ci"
 if ! npm ci; then
   echo "!! npm ci failed; nothing else can run"
-  echo "total: 0 passed, 1 failed, 0 skipped"
+  echo "total: 0 passed, $((failed_steps + 1)) failed, 0 skipped"
   exit 1
 fi
 
@@ -43,11 +76,11 @@ mkdir -p "$reports"
 
 step "type check" npx tsc -p tsconfig.json --noEmit
 step "lint" npx eslint --max-warnings=0 .
-step "unit and component tests" npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/unit.json"
+test_run "unit and component tests" "$reports/unit.json" npx vitest run
 step "build" npx tsx scripts/build.ts
-step "browser journeys" npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json="$reports/e2e.json"
+test_run "browser journeys" "$reports/e2e.json" npx vitest run --config vitest.e2e.config.ts
 
-if ! npx tsx scripts/total.ts "$reports/unit.json" "$reports/e2e.json"; then
+if ! npx tsx scripts/total.ts --failed-steps="$failed_steps" "${runs[@]}"; then
   status=1
 fi
 exit $status

@@ -83,13 +83,12 @@ describe("the root view", () => {
     const nav = await launch({ plain: { updateTime: forcedLogoutMarker, login: true }, secure: { token: "t" } });
     await expect(fakeHost.callApp("com.orvik.service/push", "refreshPushPermission")).resolves.toBe(0);
     fakeHost.setHandler("com.orvik.service/message", "getLastEvent", () => ({ event: 2 }));
-    await act(async () => {
+    act(() => {
       fakeHost.setLifecycle("paused");
       fakeHost.setLifecycle("resumed");
-      await new Promise((resolve) => setTimeout(resolve, 20));
     });
+    await waitFor(() => expect(nav.top?.name).toBe("feedback/summary"));
     expect(countOf("getLastEvent")).toBe(1);
-    expect(nav.top?.name).toBe("feedback/summary");
   });
 
   it("a tap anywhere takes the focus from a text field; without a focused field it changes nothing", async () => {

@@ -1,5 +1,5 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserMail } from "./auth/view/message/user_mail";
 import { PushManager } from "./commons/channel/push_manager";
 import { CommonPreferences } from "./commons/preferences/common_preferences";
@@ -25,9 +25,11 @@ const push = "com.orvik.service/push";
 const message = "com.orvik.service/message";
 
 class SlowMessageProvider extends MessageProvider {
+  started = false;
   refreshed = false;
   release: () => void = () => undefined;
   override refreshFeedbackCount(): Promise<void> {
+    this.started = true;
     return new Promise((resolve) => {
       this.release = () => {
         this.refreshed = true;
@@ -83,7 +85,7 @@ describe("push channel handler", () => {
     await mount();
     let answered: unknown = "pending";
     const call = fakeHost.callApp(push, "refreshFeedbackMessageCount").then((answer) => (answered = answer));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(messages.started).toBe(true));
     expect(answered).toBe("pending");
     messages.release();
     await call;
@@ -197,11 +199,9 @@ describe("last event", () => {
     const nav = await mount();
     fakeHost.setHandler(message, "getLastEvent", () => ({ event: 2 }));
     appState.didChangeAppLifecycleState("paused");
-    await act(async () => {
-      appState.didChangeAppLifecycleState("resumed");
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
+    expect(fakeHost.calls.filter((c) => c.method === "getLastEvent")).toHaveLength(0);
+    act(() => appState.didChangeAppLifecycleState("resumed"));
+    await waitFor(() => expect(nav.top?.name).toBe("feedback/summary"));
     expect(fakeHost.calls.filter((c) => c.method === "getLastEvent")).toHaveLength(1);
-    expect(nav.top?.name).toBe("feedback/summary");
   });
 });

@@ -31,6 +31,14 @@ export function customClassStateFor(ctx: StandinContext): TableState {
   return state;
 }
 
+function tryParse(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 function isTable(value: unknown): boolean {
   if (typeof value !== "object" || value === null) return false;
   const table = value as Record<string, unknown>;
@@ -66,7 +74,7 @@ export const customClassService: StandinService = {
     app.post("/customClassTable", async (request, reply) => {
       const user = userOf(request);
       if (user === undefined) return refuse(reply);
-      const body: unknown = typeof request.body === "string" ? JSON.parse(request.body) : request.body;
+      const body = typeof request.body === "string" ? tryParse(request.body) : request.body;
       if (!isTable(body)) return reply.code(400).send({ message: "bad table", result: null });
       state().tables.set(user, body);
       state().uploads.push({ userNumber: user, body });

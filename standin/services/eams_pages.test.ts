@@ -6,8 +6,8 @@ describe("the academic system's seed helpers", () => {
     ["1-4", [1, 2, 3, 4]],
     ["1-9/4", [1, 5, 9]],
     ["3,5,9", [3, 5, 9]],
-  ])("reads the weeks %s", (spec, weeks) => {
-    expect(readWeeks(spec)).toEqual(weeks);
+  ])("reads the weeks %s", (text, weeks) => {
+    expect(readWeeks(text)).toEqual(weeks);
   });
 
   it.each([

@@ -48,9 +48,9 @@ interface StudentPages {
 const students: Record<string, StudentPages | undefined> = seed.students;
 
 /** "1-16", "1-15/2" or "3,5,9". */
-export function readWeeks(spec: string): number[] {
-  const range = /^(\d+)-(\d+)(?:\/(\d+))?$/.exec(spec);
-  if (!range) return spec.split(",").map((w) => Number(w.trim())).filter((w) => Number.isInteger(w));
+export function readWeeks(text: string): number[] {
+  const range = /^(\d+)-(\d+)(?:\/(\d+))?$/.exec(text);
+  if (!range) return text.split(",").map((w) => Number(w.trim())).filter((w) => Number.isInteger(w));
   const weeks: number[] = [];
   const step = Number(range[3] ?? "1");
   for (let w = Number(range[1]); w <= Number(range[2]); w += step) weeks.push(w);

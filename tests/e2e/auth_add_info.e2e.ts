@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { demo, expectToast, openLoginHome, settle, smsCode, stackDepth, topRoute } from "./auth_journey";
+import { demo, expectToast, openLoginHome, settle, smsCode, stackDepth, topRoute, toastsGone } from "./auth_journey";
 
 let journey: Journey;
 
@@ -32,7 +32,7 @@ describe("completing the profile", () => {
     await page.getByRole("button", { name: "获取验证码", exact: true }).click();
     await page.getByRole("button", { name: /^\d+秒后重试$/ }).waitFor();
     await page.getByLabel("短信验证码", { exact: true }).fill(smsCode);
-    await settle(page, 2600);
+    await toastsGone(page);
     await journey.screenshot("auth-add-info-filled");
     await page.getByRole("button", { name: "提交并登录", exact: true }).click();
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");

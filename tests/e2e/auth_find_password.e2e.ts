@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { demo, expectToast, openLoginHome, settle, smsCode, stackDepth, topRoute } from "./auth_journey";
+import { demo, expectToast, openLoginHome, settle, smsCode, stackDepth, topRoute, toastsGone } from "./auth_journey";
 
 let journey: Journey;
 
@@ -35,7 +35,7 @@ describe("finding and resetting the password", () => {
     await page.getByRole("button", { name: "获取验证码", exact: true }).click();
     await page.getByRole("button", { name: /^\d+秒后重试$/ }).waitFor();
     await page.getByLabel("短信验证码", { exact: true }).fill(smsCode);
-    await settle(page, 2600);
+    await toastsGone(page);
     await journey.screenshot("auth-find-by-phone");
     await page.getByRole("button", { name: "下一步", exact: true }).click();
 
@@ -44,7 +44,7 @@ describe("finding and resetting the password", () => {
     await page.getByRole("button", { name: "确认修改", exact: true }).click();
     await expectToast(page, "请再次输入密码");
     await page.getByLabel("再次输入密码", { exact: true }).fill("fresh-2026");
-    await settle(page, 2600);
+    await toastsGone(page);
     await journey.screenshot("auth-reset-password");
     await page.getByRole("button", { name: "确认修改", exact: true }).click();
 

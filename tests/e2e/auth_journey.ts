@@ -29,7 +29,17 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 5_000 });
 }
 
-/** Lets the page's entrance animation and any toast settle before a screenshot. */
-export async function settle(page: Page, ms = 400): Promise<void> {
-  await page.waitForTimeout(ms);
+/** Waits until every animation that ends (page entrances, toast fades) has ended, before a screenshot. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const end = animation.effect?.getComputedTiming().endTime;
+      return animation.playState !== "running" || end === undefined || !Number.isFinite(Number(end));
+    }),
+  );
+}
+
+/** Waits until no toast is shown; one shows at a time, so the queue is empty then. */
+export async function toastsGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator(".cvn-toast").count(), { timeout: 15_000 }).toBe(0);
 }

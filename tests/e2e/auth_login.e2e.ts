@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { demo, expectToast, openLoginHome, settle, stackDepth, topRoute } from "./auth_journey";
+import { demo, expectToast, openLoginHome, settle, stackDepth, topRoute, toastsGone } from "./auth_journey";
 
 let journey: Journey;
 
@@ -27,13 +27,13 @@ describe("password login with the consent box", () => {
     await expectToast(page, "账号密码不能为空");
     await page.getByLabel("账号", { exact: true }).fill(demo.passwordLogin.account);
     await page.getByLabel("密码", { exact: true }).fill(demo.passwordLogin.password);
-    await settle(page, 2600);
+    await toastsGone(page);
     await page.getByRole("button", { name: "登录", exact: true }).click();
     await expectToast(page, "请同意用户协议与隐私政策并继续");
-    await settle(page, 500);
+    await settle(page);
     await journey.screenshot("auth-login-pw-unticked");
     // Let the toast go before the dialogs are looked at.
-    await settle(page, 2200);
+    await toastsGone(page);
 
     // The user agreement ticks the box…
     await page.getByText("《用户协议》").click();

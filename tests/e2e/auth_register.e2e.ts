@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { demo, expectToast, openLoginHome, settle, smsCode, stackDepth, topRoute } from "./auth_journey";
+import { demo, expectToast, openLoginHome, settle, smsCode, stackDepth, topRoute, toastsGone } from "./auth_journey";
 
 let journey: Journey;
 
@@ -23,7 +23,7 @@ describe("registration in three steps", () => {
     await expectToast(page, "身份证号不能为空");
     await page.getByLabel("身份证号", { exact: true }).fill(demo.registration.idNumber);
     await page.getByLabel("邮箱", { exact: true }).fill("yizhou@velmar.edu.cn");
-    await settle(page, 2600);
+    await toastsGone(page);
     await journey.screenshot("auth-register-step-one");
     await page.getByRole("button", { name: "下一步", exact: true }).click();
 
@@ -45,12 +45,12 @@ describe("registration in three steps", () => {
     await page.getByRole("button", { name: "注册并登录", exact: true }).click();
     await expectToast(page, "两次输入密码不一致");
     await page.getByLabel("确认密码", { exact: true }).fill("chen-2026");
-    await settle(page, 2600);
+    await toastsGone(page);
     await page.getByRole("button", { name: "注册并登录", exact: true }).click();
     await expectToast(page, "请同意用户协议与隐私政策并继续");
     await page.getByText("《用户协议》").click();
     await page.getByRole("button", { name: "同意", exact: true }).click();
-    await settle(page, 2600);
+    await toastsGone(page);
     await journey.screenshot("auth-register-step-three");
     await page.getByRole("button", { name: "注册并登录", exact: true }).click();
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
+import { settle } from "./auth_journey";
 
 const push = "com.orvik.service/push";
 
@@ -15,7 +16,7 @@ afterAll(async () => {
   await journey?.close();
 });
 
-const settleAnimations = () => page.waitForTimeout(400);
+const settleAnimations = () => settle(page);
 const route = (name: string) => page.locator(`.cvn-route[data-route="${name}"]`);
 
 describe("start-up in a real browser", () => {
@@ -24,10 +25,16 @@ describe("start-up in a real browser", () => {
     page = await journey.openApp("/");
     await expect.poll(() => route("login/home").count(), { timeout: 10_000 }).toBe(1);
     expect(await route("/").count()).toBe(0);
+    // The start-up calls reach the host on their own time, not before the first route shows.
+    await expect
+      .poll(() => journey.host.testControl.calls())
+      .toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ channel: "com.orvik.service/umeng_statistics", method: "initCommon" }),
+          expect.objectContaining({ channel: "com.orvik.service/local_setting", method: "changeWindowSecure", args: { isSecure: false } }),
+        ]),
+      );
     await settleAnimations();
-    const calls = await journey.host.testControl.calls();
-    expect(calls).toContainEqual(expect.objectContaining({ channel: "com.orvik.service/umeng_statistics", method: "initCommon" }));
-    expect(calls).toContainEqual(expect.objectContaining({ channel: "com.orvik.service/local_setting", method: "changeWindowSecure", args: { isSecure: false } }));
     await journey.screenshot("shell-fresh-login");
   });
 

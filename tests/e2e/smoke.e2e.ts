@@ -51,9 +51,12 @@ describe("the seam in a real browser", () => {
     ["without a session token", null, "no-token"],
     ["with a wrong session token", "0".repeat(64), "wrong-token"],
   ])("a page opened %s does not connect", async (_label, token, shot) => {
+    // Sockets the host turned away: the page keeps trying, so two of them show it was refused and retried.
+    let refused = 0;
+    journey.context.once("page", (opened) => opened.on("websocket", (socket) => socket.on("close", () => refused++)));
     const page = await journey.openApp("smoke.html", { token });
     if (token === null) await expect.poll(() => text(page, "connection").textContent()).toMatch(/^未连接/);
-    await page.waitForTimeout(1000);
+    else await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     expect(await text(page, "connection").textContent()).not.toBe("已连接");
     expect(await text(page, "relay").textContent()).toBe("…");
     expect(await journey.host.testControl.pageConnected()).toBe(false);

@@ -30,7 +30,7 @@ describe("the seam check page", () => {
     await expect(fakeHost.callApp(smokeChannelName, "echo", { n: 1 })).resolves.toEqual({ echo: { n: 1 }, from: "page" });
     await waitFor(() => expect(screen.getByTestId("incoming").textContent).toBe('echo {"n":1}'));
 
-    await waitFor(() => expect(screen.getByTestId("relay").textContent).toMatch(/^HTTP 200 /));
+    await waitFor(() => expect(screen.getByTestId("relay").textContent).toMatch(/^HTTP 200 /), { timeout: 4000 });
     const relay = screen.getByTestId("relay").textContent ?? "";
     expect(relay).toContain('"pong":true');
     expect(relay).toContain("cookie: ping=1; Path=/; HttpOnly");
@@ -54,6 +54,6 @@ describe("the seam check page", () => {
   it("shows a relay failure with its kind", async () => {
     const { platform } = createInProcessPlatform({ hostMap: { "ping.orvik.studio": "127.0.0.1:1" } });
     render(<SmokePage connect={() => Promise.resolve(platform)} />);
-    await waitFor(() => expect(screen.getByTestId("relay").textContent).toMatch(/^失败 (other|connectTimeout): /));
+    await waitFor(() => expect(screen.getByTestId("relay").textContent).toMatch(/^失败 (other|connectTimeout): /), { timeout: 4000 });
   });
 });

@@ -48,6 +48,7 @@ describe("error-code table", () => {
     ["absent", undefined, null],
     ["null", null, null],
     ["zero", 0, null],
+    ["zero written as text", "0", null],
     // Not in the table, yet still a failure: the generic text carries the code.
     ["50017", 50017, `${prefix}50017`],
     ["50018", 50018, `${prefix}50018`],

@@ -50,7 +50,7 @@ export const authErrorTexts: ReadonlyMap<number, string> = new Map([
  * every other code but 0 is a failure too, shown with the generic prefix and the code.
  */
 export function authErrorText(code: unknown): string | null {
-  if (code === undefined || code === null || code === 0) return null;
+  if (code === undefined || code === null || code === 0 || code === "0") return null;
   if (typeof code === "number" && Number.isInteger(code)) return authErrorTexts.get(code) ?? `${codePrefix}${code}`;
   return `${codePrefix}${typeof code === "string" ? code : JSON.stringify(code)}`;
 }

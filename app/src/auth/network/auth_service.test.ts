@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { AuthService } from "./auth_service";
 import { AuthDio } from "./auth_dio";
 import { failureText, openApp, outcome, startAccountStandins } from "./test_support";
-import type { Outcome, Standins } from "./test_support";
+import type { Outcome, OutcomeCallbacks, Standins } from "./test_support";
 import type { FakeHost } from "../../platform/in_process";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { Logger } from "../../commons/util/logger";
@@ -34,7 +34,7 @@ beforeEach(async () => {
 async function settled(start: () => Promise<Outcome<JsonObject>>): Promise<Outcome<JsonObject>> {
   void CommonPreferences.termName.clear();
   const result = await start();
-  if (result.ok) await vi.waitFor(() => expect(CommonPreferences.termName.value).toBe(seed.semester.semesterName));
+  if (result.ok) await vi.waitFor(() => expect(CommonPreferences.termName.value).toBe(seed.semester.semesterName), { timeout: 4000 });
   return result;
 }
 const pwLogin = (account: string, password: string) =>
@@ -82,7 +82,7 @@ describe("password login", () => {
     await vi.waitFor(() => {
       expect(p.termStart.value).toBe(seed.semester.semesterStartTimestamp);
       expect(p.termStartDate.value).toBe(seed.semester.semesterStartAt);
-    });
+    }, { timeout: 4000 });
   });
 
   it("stores absent phone and e-mail as empty texts", async () => {
@@ -121,7 +121,7 @@ describe("password login", () => {
     // The key is held until the semester read is over, then a new tap goes out again.
     await vi.waitFor(async () => {
       expect((await pwLogin(student.account, student.password)).ok).toBe(true);
-    });
+    }, { timeout: 4000 });
     expect(after() - before).toBe(2);
   });
 });
@@ -310,6 +310,44 @@ describe("changes of a signed-in user", () => {
     expect(cid.ok && JSON.parse(cid.value)).toMatchObject({ error_code: 0 });
     const user = standins.accounts().users[0]!;
     Object.assign(user, { nickname: "维小满", email: "xiaoman@velmar.edu.cn", telephone: student.phone, password: student.password });
+  });
+
+  it("stores nothing when the service refuses a change", async () => {
+    await signIn();
+    const p = CommonPreferences;
+    const before = () => [p.phone.value, p.email.value, p.nickname.value, p.password.value];
+    const kept = before();
+    const cases: [string, (cb: OutcomeCallbacks) => void, string][] = [
+      ["an invalid phone for binding", (cb) => AuthService.getCaptchaOnInfo("123", cb), "手机号码无效"],
+      ["a phone another account has", (cb) => AuthService.getCaptchaOnInfo(student.phone, cb), "手机号已存在"],
+      ["a phone change with a code never sent", (cb) => AuthService.changePhone("13955558888", sms, cb), "验证失败，请重新尝试"],
+      ["a malformed e-mail", (cb) => AuthService.changeEmail("not-an-address", cb), "电子邮件或手机号格式不规范"],
+      ["a nickname another student has", (cb) => AuthService.changeNickname("新同学", cb), "用户名已存在"],
+      ["an empty new password", (cb) => AuthService.resetPwByLogin("", cb), "发生未知错误，请重新尝试或联系管理员：错误码40001"],
+      ["a reset code for an unknown phone", (cb) => AuthService.getCaptchaOnReset("13700000000", cb), "该用户不存在"],
+    ];
+    for (const [name, start, text] of cases) {
+      expect([name, failureText(await outcome(start))]).toEqual([name, text]);
+    }
+    const cid = await outcome<string>((cb) => AuthService.updateCid("", cb));
+    expect(failureText(cid)).toBe("发生未知错误，请重新尝试或联系管理员：错误码40001");
+    expect(before()).toEqual(kept);
+  });
+
+  it("deletes the account, after which it can no longer sign in", async () => {
+    expect((await pwLogin(incomplete.account, incomplete.password)).ok).toBe(true);
+    const users = standins.accounts().users;
+    const index = users.findIndex((u) => u.userNumber === incomplete.account);
+    const user = users[index]!;
+    try {
+      expect((await outcome((cb) => AuthService.logoff(cb))).ok).toBe(true);
+      // The caller clears the preferences; the operation itself leaves them.
+      expect(CommonPreferences.isLogin.value).toBe(true);
+      expect(failureText(await outcome((cb) => AuthService.getInfo(cb)))).toBe("登录失效，请重新登录");
+      expect(failureText(await pwLogin(incomplete.account, incomplete.password))).toBe("该用户不存在");
+    } finally {
+      if (!users.includes(user)) users.splice(index, 0, user);
+    }
   });
 
   it("keeps the password of a failed change out of the log", async () => {

@@ -53,9 +53,13 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; error: DioError }
  * Starts an operation and waits for whichever callback it calls, and then for the operation
  * to end (its re-entry key is freed only after the callback has returned).
  */
-export function outcome<T = void>(
-  start: (callbacks: { onResult: (value: T) => void; onSuccess: () => void; onFailure: (error: DioError) => void }) => void,
-): Promise<Outcome<T>> {
+export interface OutcomeCallbacks<T = void> {
+  onResult: (value: T) => void;
+  onSuccess: () => void;
+  onFailure: (error: DioError) => void;
+}
+
+export function outcome<T = void>(start: (callbacks: OutcomeCallbacks<T>) => void): Promise<Outcome<T>> {
   return new Promise((resolve) => {
     const later = (result: Outcome<T>) => setTimeout(() => resolve(result), 0);
     start({

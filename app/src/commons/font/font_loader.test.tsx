@@ -1,5 +1,5 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createInProcessPlatform } from "../../platform/in_process";
 import { currentPlatform } from "../../platform/platform";
 import { OverlayState, OverlayView } from "../../toolkit/overlay";
@@ -14,8 +14,6 @@ function installed(options?: Parameters<typeof createInProcessPlatform>[0]): Ret
   installPlatform(made.platform);
   return made;
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 async function prepare(onDisk: string[]): Promise<{ registered: string[]; calls: () => string[] }> {
   const { fakeHost } = installed();
@@ -33,6 +31,7 @@ async function prepare(onDisk: string[]): Promise<{ registered: string[]; calls:
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   ToastProvider.queue.reset();
   cleanup();
 });
@@ -48,24 +47,25 @@ describe("CvbFontLoader", () => {
 
   it("both files on disk with hints: running toast, both registered, success toast, no download", async () => {
     const { registered, calls } = await prepare(["noto", "ping"]);
-    await act(async () => {
-      CvbFontLoader.initFonts({ hint: true });
-      await settle();
-    });
-    expect(registered.sort()).toEqual(["noto", "ping"]);
-    expect(calls()).not.toContain("addDownloadTask");
+    const success = vi.spyOn(ToastProvider, "success");
+    act(() => CvbFontLoader.initFonts({ hint: true }));
     expect(screen.getByRole("status").textContent).toBe("下载字体文件中...");
-    expect(ToastProvider.queue.pending).toBe(1);
+    // The success toast is queued once both files were found; registering reads them afterwards.
+    await waitFor(() => {
+      expect(success).toHaveBeenCalledWith("加载字体成功");
+      expect([...registered].sort()).toEqual(["noto", "ping"]);
+    }, { timeout: 4000 });
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(calls()).not.toContain("addDownloadTask");
   });
 
   it("missing files are handed to the host's download service; without hints no toast shows", async () => {
     const { registered, calls } = await prepare(["noto"]);
-    await act(async () => {
-      CvbFontLoader.initFonts();
-      await settle();
-    });
-    expect(registered).toEqual(["noto"]);
-    expect(calls()).toContain("addDownloadTask");
+    act(() => CvbFontLoader.initFonts());
+    await waitFor(() => {
+      expect(calls()).toContain("addDownloadTask");
+      expect(registered).toEqual(["noto"]);
+    }, { timeout: 4000 });
     expect(screen.queryByRole("status")).toBeNull();
   });
 });

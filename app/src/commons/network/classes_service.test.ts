@@ -15,6 +15,7 @@ import type { FakeHost } from "../../platform/in_process";
 import { installPlatform } from "../../platform/platform";
 import type { PlatformBinding } from "../../platform/platform";
 import { CommonPreferences } from "../preferences/common_preferences";
+import { Logger } from "../util/logger";
 import { ClassesService } from "./classes_service";
 import { DioError } from "./dio_error";
 import { NetStatusListener } from "./net_status_listener";
@@ -50,6 +51,7 @@ const gatedPage: StandinService = {
 let oddPage = "";
 let oddStatus = 200;
 let oddPosts: Record<string, unknown>[] = [];
+let oddContentTypes: (string | undefined)[] = [];
 const oddSso: StandinService = {
   name: "odd_sso",
   host: "sso.velmar.edu.cn",
@@ -57,6 +59,7 @@ const oddSso: StandinService = {
     app.get("/cas/login", (_request, reply) => reply.type("text/html").send(oddPage));
     app.post("/cas/login", (request, reply) => {
       oddPosts.push(request.body as Record<string, unknown>);
+      oddContentTypes.push(request.headers["content-type"]);
       return reply.code(oddStatus).send("");
     });
   },
@@ -147,6 +150,17 @@ describe("login", () => {
     expect(CommonPreferences.vmuuname.value).toBe("old");
     expect(CommonPreferences.vmupasswd.value).toBe("oldpw");
     expect(CommonPreferences.isBindVmu.value).toBe(true);
+  });
+
+  it("a refused login leaves neither the password nor a cookie value in the log", async () => {
+    Logger.logs = [];
+    const result = await bind(undergraduate.studentNumber, "Wrong-Secret-77");
+    expect((result as DioError).error).toBe("密码输入错误");
+    const conversation = await ClassesService.cookieJar.loadForRequest(`${sso}cas/login`);
+    const log = Logger.logs.join("\n");
+    expect(log).toContain("/cas/login");
+    expect(conversation.length).toBeGreaterThan(0);
+    for (const secret of ["Wrong-Secret-77", ...conversation.map((c) => c.value)]) expect(log).not.toContain(secret);
   });
 
   it("without a captcha picture first, the login is a captcha error", async () => {
@@ -261,6 +275,7 @@ describe("logout", () => {
 describe("bad input from the sign-on", () => {
   beforeEach(async () => {
     oddPosts = [];
+    oddContentTypes = [];
     await boot({ ...odd.hostMap, "eams.velmar.edu.cn": standins.hostMap["eams.velmar.edu.cn"] ?? "" });
   });
 
@@ -275,6 +290,7 @@ describe("bad input from the sign-on", () => {
     expect(await login()).toBe("ok");
     expect(oddPosts).toEqual([{ username: "u", password: "p", captcha: "c", execution: "", _eventId: "submit" }]);
     expect(Object.keys(oddPosts[0] ?? {})).toEqual(["username", "password", "captcha", "execution", "_eventId"]);
+    expect(oddContentTypes).toEqual(["application/x-www-form-urlencoded;charset=utf-8"]);
   });
 
   it("takes the execution value from the page", async () => {

@@ -5,6 +5,8 @@ import type { FakeHost } from "../../platform/in_process";
 import type { PreferenceSnapshot } from "../../platform/protocol";
 import { Logger } from "../util/logger";
 import { CommonPreferences } from "./common_preferences";
+import { PrefsBean } from "./prefs_bean";
+import type { PrefKind } from "./prefs_bean";
 
 const credentialKeys = ["password", "vmupasswd", "token", "brellToken", "customCourseToken"];
 
@@ -194,5 +196,102 @@ describe("cookies", () => {
     CommonPreferences.garbled.value = "G";
     CommonPreferences.semesterId.value = "S";
     expect(CommonPreferences.cookies).toEqual(expected);
+  });
+});
+
+// entry, store key, type, default (as JSON), and "secure" for the credentials.
+const keyTable = `
+  pushUser pushUser string ""
+  pushCid pushCid string ""
+  canPush can_push bool false
+  lastCheckUpdateTime lastCheckUpdateTime string ""
+  apkType apkType string "release"
+  firstClassesDialog firstClassesDialog bool true
+  firstPrivacy firstPrivacy bool true
+  lastShownYearMonthDay lastShownYearMonthDay string ""
+  updateTime updateTime string ""
+  reportTime reportTime string ""
+  lastChoseCampus lastChoseCampus int 0
+  nightMode nightMode bool true
+  hideExam hideExam bool false
+  hideGPA hideGPA bool false
+  dayNumber dayNumber int 7
+  language language int 0
+  semesterId semester string ""
+  garbled garbled string ""
+  gSessionId gsessionid string ""
+  termStartDate termStartDate string "2022-08-15"
+  termName termName string "22231"
+  termStart termStart int 1660492800
+  courseAppBarShrink courseAppBarShrink bool false
+  customCourseToken customCourseToken string "" secure
+  vmupasswd vmupasswd string "" secure
+  vmuuname vmuuname string ""
+  isBindVmu bindvmu bool false
+  customUpdatedAt customUpdatedAt int 0
+  examData examData string ""
+  courseData courseData string ""
+  gpaData gpaData string ""
+  curLevelPoint curLevelPoint int 0
+  nextLevelPoint nextLevelPoint int 0
+  level level int 0
+  levelName levelName string ""
+  levelPoint levelPoint int 0
+  feedbackLastKivo feedbackLastKivo string ""
+  feedbackFloorSortType feedbackFloorSortType int 0
+  isUser isUser bool true
+  isStuAdmin isStuAdmin bool false
+  isSchAdmin isSchAdmin bool false
+  isSuper isSuper bool false
+  brellUid feedbackUid string ""
+  brellToken brellToken string "" secure
+  bed bed string ""
+  room room string ""
+  floor floor string ""
+  building building string ""
+  area area string ""
+  avatar avatar string ""
+  stuType stuType string ""
+  major major string ""
+  department department string ""
+  realName realName string ""
+  captchaCookie Cookie string ""
+  password password string "" secure
+  account account string ""
+  email email string ""
+  phone phone string ""
+  userNumber userNumber string ""
+  brellNickname brellNickname string ""
+  nickname nickname string "未登录"
+  token token string "" secure
+  isLogin login bool false
+`;
+
+describe("the key table", () => {
+  const rows = keyTable
+    .trim()
+    .split("\n")
+    .map((line) => {
+      const [entry = "", key = "", kind = "", fallback = "", store] = line.trim().split(" ");
+      return { entry, key, kind, fallback: JSON.parse(fallback) as unknown, secure: store === "secure" };
+    });
+  const entries = CommonPreferences as unknown as Record<string, unknown>;
+
+  it("has the 64 entries and no other", () => {
+    const beans = Object.keys(CommonPreferences).filter((name) => entries[name] instanceof PrefsBean);
+    expect(beans.sort()).toEqual(rows.map((row) => row.entry).sort());
+    expect(rows).toHaveLength(64);
+  });
+
+  it.each(rows)("$entry: key $key, $kind, default $fallback", async (row) => {
+    const bean = entries[row.entry] as PrefsBean<PrefKind>;
+    expect([bean.key, bean.kind, bean.secure]).toEqual([row.key, row.kind, row.secure]);
+    expect(bean.value).toEqual(row.fallback);
+    const written = { string: "v", bool: !(row.fallback as boolean), int: 9 }[row.kind as "string" | "bool" | "int"];
+    (bean as { value: unknown }).value = written;
+    await settle();
+    const stored = fakeHost.preferences();
+    expect((row.secure ? stored.secure : stored.plain)[row.key]).toEqual(written);
+    expect(Object.keys(row.secure ? stored.plain : stored.secure)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { alphaOf } from "../../toolkit/color";
 import { createInProcessPlatform } from "../../platform/in_process";
@@ -140,10 +140,12 @@ describe("CvnPic", () => {
 
   it("shows nothing for a failed picture without the flag", async () => {
     installed({ hostMap: {} });
-    const { container } = render(<CvnPic path="http://127.0.0.1:1/other.png" />);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    });
+    // A flagged view of the same address shares the one fetch, so its failure text marks when both have failed.
+    const path = "http://127.0.0.1:1/other.png";
+    const { container } = render(<CvnPic path={path} />);
+    render(<CvnPic path={path} withHolder />);
+    expect(await screen.findByText("💔[图片加载失败]", undefined, { timeout: 4000 })).toBeTruthy();
     expect(container.textContent).toBe("");
+    expect(container.querySelector("img")).toBeNull();
   });
 });

@@ -14,17 +14,20 @@ export function withForumToken(options: RequestOptions): HookResult<RequestOptio
   return InterceptorHandler.next(options);
 }
 
+/** Shown for a reply that is no envelope at all, or one that names no reason. */
+const unknownFailure = "发生未知错误，请联系开发人员解决";
+
 /** The envelope's failure text: data.error when the user API gives one, else msg; null for code 200. */
 export function forumErrorText(body: unknown, useDataError: boolean): string | null {
-  const envelope = isJsonObject(body) ? body : {};
-  const code = envelope.code ?? 0;
+  if (!isJsonObject(body)) return unknownFailure;
+  const code = body.code ?? 0;
   if (code === 200) return null;
-  const data = envelope.data;
+  const data = body.data;
   if (useDataError && isJsonObject(data) && data.error !== undefined && data.error !== null) {
     return typeof data.error === "string" ? data.error : JSON.stringify(data.error);
   }
-  const msg = envelope.msg;
-  return typeof msg === "string" ? msg : "";
+  // An empty text would make the error toast show nothing at all.
+  return typeof body.msg === "string" && body.msg !== "" ? body.msg : unknownFailure;
 }
 
 class FeedbackInterceptor implements Interceptor {

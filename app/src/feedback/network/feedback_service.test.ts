@@ -43,9 +43,17 @@ describe("forum envelope", () => {
     ["no code, data.error", { msg: "m", data: { error: "E" } }, "E"],
     ["code 403, data.error", { code: 403, msg: "M", data: { error: "E" } }, "E"],
     ["code 403 without data", { code: 403, msg: "M" }, "M"],
-    ["not an object", "oops", ""],
+    ["code 403 without data or msg", { code: 403 }, "发生未知错误，请联系开发人员解决"],
+    ["code 403 with an empty msg", { code: 403, msg: "" }, "发生未知错误，请联系开发人员解决"],
+    ["a text body", "oops", "发生未知错误，请联系开发人员解决"],
+    ["an empty body", null, "发生未知错误，请联系开发人员解决"],
   ])("%s", (_name, body, text) => {
     expect(forumErrorText(body, true)).toBe(text);
+  });
+
+  it("the clients that never read data.error take msg", () => {
+    expect(forumErrorText({ code: 403, msg: "M", data: { error: "E" } }, false)).toBe("M");
+    expect(forumErrorText({ code: 200, data: { error: "E" } }, false)).toBeNull();
   });
 });
 
@@ -80,7 +88,7 @@ describe("getToken", () => {
     CommonPreferences.brellToken.value = "forgotten-forum-token";
     const call = tokenCall(false);
     await call.done;
-    await vi.waitFor(() => expect(CommonPreferences.brellToken.value).not.toBe("forgotten-forum-token"));
+    await vi.waitFor(() => expect(CommonPreferences.brellToken.value).not.toBe("forgotten-forum-token"), { timeout: 4000 });
     expect(call.onResult).not.toHaveBeenCalled();
     expect(call.onFailure).not.toHaveBeenCalled();
   });

@@ -35,6 +35,18 @@ function list(map: JsonMap, key: string): unknown[] {
   return v;
 }
 
+/** JSON text with every number in floating-point form (3.0, not 3), as the grade cache is written. */
+function floatJson(value: unknown): string {
+  if (typeof value === "number") return Number.isInteger(value) ? value.toFixed(1) : JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(floatJson).join(",")}]`;
+  if (typeof value === "object" && value !== null) {
+    return `{${Object.entries(value)
+      .map(([key, v]) => `${JSON.stringify(key)}:${floatJson(v)}`)
+      .join(",")}}`;
+  }
+  return JSON.stringify(value);
+}
+
 export interface TotalJson {
   weighted: number;
   gpa: number;
@@ -164,5 +176,10 @@ export class GPABean {
 
   toJson(): GPABeanJson {
     return { total: this.total.toJson(), stats: this.stats.map((s) => s.toJson()) };
+  }
+
+  /** The cache text ("gpaData"). */
+  encode(): string {
+    return floatJson(this.toJson());
   }
 }

@@ -124,6 +124,7 @@ describe("refreshing", () => {
     expect(GPABean.fromJson(JSON.parse(CommonPreferences.gpaData.value)).toJson()).toEqual(
       new GPABean(notifier.total ?? new Total(0, 0, 0), notifier.gpaStats).toJson(),
     );
+    expect(CommonPreferences.gpaData.value).toContain('"total":{"weighted":87.6,"gpa":3.63,"credits":15.0}');
     expect(notifier.index).toBe(1);
   });
 

@@ -91,7 +91,7 @@ export class GPANotifier extends ChangeNotifier {
         this.apply(bean);
         this.notifyListeners();
         options.onSuccess?.();
-        CommonPreferences.gpaData.value = JSON.stringify(bean.toJson());
+        CommonPreferences.gpaData.value = bean.encode();
       },
       onFailure: (error) => options.onFailure?.(error),
     });

@@ -3,7 +3,7 @@
 // credit-weighted mean of the page's values.
 import { StringExtension } from "../../commons/extension/string_extension";
 import { parseDecimal } from "../../schedule/extension/logic_extension";
-import { expiredText, PageReadError } from "../../schedule/network/schedule_parser";
+import { expiredText, PageReadError, readIdentityType } from "../../schedule/network/schedule_parser";
 import { GPABean, GPACourse, GPAStat, Total } from "../model/gpa_model";
 
 export const gpaParseText = "解析GPA数据出错，请重新尝试";
@@ -136,6 +136,5 @@ export function data2GPABean(page: string, postgraduate: boolean): GPABean {
 
 /** Whether the details page names a postgraduate programme. */
 export function isPostgraduate(detailPage: string): boolean {
-  const cell = StringExtension.find(detailPage, /项目：<\/td>(.+?)<\/td>/);
-  return (cell === "" ? detailPage : cell).includes("研究");
+  return readIdentityType(detailPage) === 1;
 }

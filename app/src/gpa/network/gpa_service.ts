@@ -3,7 +3,7 @@ import { ClassesService } from "../../commons/network/classes_service";
 import type { DioError } from "../../commons/network/dio_error";
 import { asNetworkError, eamsUrl, pageText } from "../../schedule/network/schedule_service";
 import type { GPABean } from "../model/gpa_model";
-import { data2GPABean, isPostgraduate } from "./gpa_parser";
+import { data2GPABean, gpaParseText, isPostgraduate } from "./gpa_parser";
 
 export class GPAService {
   static async getGPABean(callbacks: { onResult: (bean: GPABean) => void; onFailure: (error: DioError) => void }): Promise<void> {
@@ -18,7 +18,7 @@ export class GPAService {
       );
       bean = data2GPABean(page, postgraduate);
     } catch (error) {
-      callbacks.onFailure(asNetworkError(error));
+      callbacks.onFailure(asNetworkError(error, gpaParseText));
       return;
     }
     callbacks.onResult(bean);

@@ -84,7 +84,10 @@ describe("units and hours", () => {
     [[1, 2], "08:30-10:05"],
     [[11, 12], "20:10-21:45"],
     [[5, 5], "13:30-14:15"],
-  ])("unit list %j is held %s", (units, text) => {
+    [[0, 0], ""],
+    [[11, 13], ""],
+    [[], ""],
+  ])("unit list %j is held %j", (units, text) => {
     expect(getCourseTime(units)).toBe(text);
   });
 

@@ -84,13 +84,16 @@ export function judgeActiveInWeek(week: number, arrange: Arrange): boolean {
   return weekStatus(arrange)[week] ?? false;
 }
 
-/** "08:30-10:05" for units 1 to 2. */
+/**
+ * "08:30-10:05" for units 1 to 2. A slot whose units lie outside the day (a
+ * custom course saved before its units were chosen) has no time: the empty text.
+ */
 export function getCourseTime(unitList: readonly number[]): string {
   const first = unitList[0] ?? 0;
   const last = unitList[unitList.length - 1] ?? 0;
   const start = unitTimes[first - 1]?.[0];
   const end = unitTimes[last - 1]?.[1];
-  if (start === undefined || end === undefined) throw new RangeError(`no class unit ${first} or ${last}`);
+  if (start === undefined || end === undefined) return "";
   return `${start}-${end}`;
 }
 

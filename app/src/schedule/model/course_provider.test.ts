@@ -194,8 +194,6 @@ describe("editing custom courses", () => {
     provider.customCourses = [custom("篮球社训练")];
   });
 
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 100));
-
   it.each([
     ["add", (p: CourseProvider) => p.addCustomCourse(custom("新")), ["篮球社训练", "新"]],
     ["modify", (p: CourseProvider) => p.modifyCustomCourse(custom("改"), 0), ["改"]],
@@ -211,18 +209,19 @@ describe("editing custom courses", () => {
     expect(notified).toBe(1);
     expect(widgetCalls()).toHaveLength(1);
     expect(CommonPreferences.customUpdatedAt.value).toBe(stamp);
-    await settled();
-    expect(uploads().at(-1)?.body).toMatchObject({ customUpdatedAt: stamp });
+    await vi.waitFor(() => expect(uploads()).toHaveLength(1), { timeout: 4000 });
+    expect(uploads()[0]?.body).toMatchObject({ customUpdatedAt: stamp });
   });
 
   it.each([
     ["modify", (p: CourseProvider) => p.modifyCustomCourse(custom("x"), 1)],
     ["delete", (p: CourseProvider) => p.deleteCustomCourse(1)],
     ["delete", (p: CourseProvider) => p.deleteCustomCourse(-1)],
-  ])("%s outside the list does nothing", async (_label, edit) => {
+  ])("%s outside the list does nothing", (_label, edit) => {
     const before = CommonPreferences.courseData.value;
+    const post = vi.spyOn(CustomCourseService, "postCustomTable");
     edit(provider);
-    await settled();
+    expect(post).not.toHaveBeenCalled();
     expect([notified, widgetCalls().length, uploads().length]).toEqual([0, 0, 0]);
     expect(CommonPreferences.courseData.value).toBe(before);
   });

@@ -54,6 +54,7 @@ describe("week and unit codecs", () => {
     expect(unitList2Str([1, 2])).toBe("1-2");
     expect(unitStr2List("11-12")).toEqual([11, 12]);
     expect(() => unitStr2List("3")).toThrow();
+    expect(() => unitList2Str([])).toThrow();
   });
 
   it.each([

@@ -47,7 +47,11 @@ export function weekStr2List(text: string): number[] {
 }
 
 export function unitList2Str(units: readonly number[]): string {
-  return `${units[0]}-${units[units.length - 1]}`;
+  const first = units[0];
+  const last = units[units.length - 1];
+  // Writing "undefined-undefined" would leave the server a table no reader can take back.
+  if (first === undefined || last === undefined) throw new CustomCourseFormatError("a slot without units");
+  return `${first}-${last}`;
 }
 
 export function unitStr2List(text: string): number[] {

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StandinService } from "../../../../standin/service";
 import { startStandins } from "../../../../standin/server";
 import type { StartedStandins } from "../../../../standin/server";
 import { universityStore } from "../../../../standin/university/university_store";
+import { ClassesService } from "../../commons/network/classes_service";
 import { GPAService } from "../../gpa/network/gpa_service";
 import type { GPABean } from "../../gpa/model/gpa_model";
 import type { FakeHost } from "../../platform/in_process";
@@ -26,6 +27,10 @@ afterAll(async () => {
 beforeEach(async () => {
   fakeHost = await bootApp(env.standins.hostMap);
   env.requests.length = 0;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 const courses = () => settle<Course[]>((c) => ScheduleService.fetchCourses(c));
@@ -146,6 +151,17 @@ describe("failures", () => {
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error.error).toBe("办公网绑定失效，请重新绑定");
   }, 15000);
+
+  it.each([
+    ["timetable", courses, "解析课程数据出错，请重新尝试"],
+    ["exams", exams, "解析考表数据出错，请重新尝试"],
+    ["grades", grades, "解析GPA数据出错，请重新尝试"],
+  ] as const)("the %s end in their parse text on a failure that is no network error", async (_label, read, text) => {
+    vi.spyOn(ClassesService, "fetch").mockRejectedValue(new TypeError("reply without a body"));
+    const result = await read();
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect([result.error.error, result.error.requestOptions.path]).toEqual([text, "unknown"]);
+  });
 
   it.each(readers)("the %s offline fail with 网络未连接 and send nothing", async (_label, read) => {
     fakeHost.setConnectivity("none");

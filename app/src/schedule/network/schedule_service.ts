@@ -8,7 +8,9 @@ import type { Course } from "../model/course";
 import type { Exam } from "../model/exam";
 import type { IdentityType } from "./schedule_parser";
 import {
+  courseParseText,
   currentSemester,
+  examParseText,
   findSemesterId,
   PageReadError,
   parseCourseHTML,
@@ -49,11 +51,15 @@ async function post(path: string, params: Record<string, string>): Promise<strin
   return pageText(await ClassesService.fetch(eamsUrl(path), { params, isPost: true }));
 }
 
-/** A failure for the callbacks: network errors as they are, unreadable pages with their text. */
-export function asNetworkError(error: unknown): DioError {
+/**
+ * A failure for the callbacks: network errors as they are, unreadable pages
+ * with their text, and anything else with the reader's own parse text, so a
+ * reading always ends in one of its callbacks.
+ */
+export function asNetworkError(error: unknown, otherText: string): DioError {
   if (error instanceof DioError) return error;
   if (error instanceof PageReadError) return new CvnDioError(error.message);
-  throw error;
+  return new CvnDioError(otherText);
 }
 
 export class ScheduleService {
@@ -78,7 +84,7 @@ export class ScheduleService {
         await ScheduleService._getDetailTable(false);
       }
     } catch (error) {
-      callbacks.onFailure(asNetworkError(error));
+      callbacks.onFailure(asNetworkError(error, courseParseText));
       return;
     }
     callbacks.onSuccess(courses);
@@ -90,7 +96,7 @@ export class ScheduleService {
     try {
       exams = parseExamHTML(await get("eams/stdExamTable!examTable.action"));
     } catch (error) {
-      callbacks.onFailure(asNetworkError(error));
+      callbacks.onFailure(asNetworkError(error, examParseText));
       return;
     }
     callbacks.onSuccess(exams);

@@ -81,6 +81,20 @@ describe("password mode checks", () => {
   });
 });
 
+describe("the agreement box and the consent dialogs", () => {
+  it("follows the answers given in either dialog", () => {
+    mount();
+    const box = screen.getByRole<HTMLInputElement>("checkbox");
+    fireEvent.click(screen.getByText("《隐私政策》"));
+    fireEvent.click(screen.getByRole("button", { name: "同意" }));
+    expect(box.checked).toBe(true);
+    fireEvent.click(screen.getByText("《用户协议》"));
+    fireEvent.click(screen.getByRole("button", { name: "拒绝" }));
+    expect(box.checked).toBe(false);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
 describe("where a login leads", () => {
   it.each([
     ["phone and e-mail, even empty", { telephone: "", email: "" }, ["home/home"]],

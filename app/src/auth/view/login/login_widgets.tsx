@@ -8,7 +8,7 @@ import { showPrivacyDialog } from "../privacy/privacy_dialog";
 import { showUserAgreementDialog } from "../privacy/user_agreement_dialog";
 import { PressButton } from "./press_button";
 
-// Pieces the sign-in pages share: the gradient frame, the white underlined fields,
+// What the sign-in pages share: the gradient frame, the white underlined fields,
 // the six-box code entry, the white button, the agreement row and the light app-bar frame.
 
 export const gradientTop = "#2C7EDF";
@@ -73,7 +73,6 @@ export interface FieldProps {
   inputRef?: Ref<HTMLInputElement>;
   trailing?: ReactNode;
   label?: string;
-  maxLength?: number;
 }
 
 /** What the two field kinds' inputs share: texts, keyboard, no autocorrection, Enter submits. */
@@ -85,7 +84,6 @@ function fieldInputProps(props: Omit<FieldProps, "inputRef">): InputHTMLAttribut
     type: props.type ?? "text",
     inputMode: props.inputMode ?? "text",
     enterKeyHint: props.enterKeyHint,
-    maxLength: props.maxLength,
     autoComplete: "off",
     autoCorrect: "off",
     spellCheck: false,
@@ -143,7 +141,13 @@ export function EyeIcon(props: { hidden: boolean; onPress: () => void }): ReactN
  * Six boxes showing the code's digits, under an invisible field that takes the typing:
  * digits only, at most six.
  */
-export function CodeBoxes(props: { code: string; onChange: (code: string) => void; boxAlpha: number }): ReactNode {
+export function CodeBoxes(allProps: {
+  code: string;
+  onChange: (code: string) => void;
+  boxAlpha: number;
+  inputRef?: Ref<HTMLInputElement>;
+}): ReactNode {
+  const { inputRef, ...props } = allProps;
   const boxes = Array.from({ length: 6 }, (_, i) => props.code[i] ?? "");
   return (
     <div style={{ position: "relative", height: 40, flexShrink: 0 }}>
@@ -168,6 +172,7 @@ export function CodeBoxes(props: { code: string; onChange: (code: string) => voi
         ))}
       </div>
       <input
+        ref={inputRef}
         aria-label="验证码"
         className="cvn-code-input"
         value={props.code}
@@ -193,16 +198,16 @@ export function CodeBoxes(props: { code: string; onChange: (code: string) => voi
 }
 
 /** White, fully rounded, 48 high, as wide as the screen less 60. */
-export function WhiteButton(props: { label: string; onPress: () => void; width?: number | string; radius?: number }): ReactNode {
+export function WhiteButton(props: { label: string; onPress: () => void }): ReactNode {
   return (
     <PressButton
       onPress={props.onPress}
       style={(pressed) => ({
-        width: props.width ?? "100%",
+        width: "100%",
         height: 48,
         flexShrink: 0,
         border: "none",
-        borderRadius: props.radius ?? 24,
+        borderRadius: 24,
         background: pressed ? "#DDE3EE" : "#fff",
         cursor: "pointer",
         ...TextUtil.base.blue2C.w400.sp(16).css,

@@ -130,6 +130,7 @@ export function RegisterPageTwo(props: RegisterStepOne): ReactNode {
   const [code, setCode] = useState("");
   const sms = useSmsCode((to, callbacks) => AuthService.getCaptchaOnRegister(to, callbacks));
   const phoneField = useRef<HTMLInputElement>(null);
+  const codeField = useRef<HTMLInputElement>(null);
 
   const toNextPage = (): void => {
     if (phone === "") return ToastProvider.error("手机号码不能为空");
@@ -146,10 +147,10 @@ export function RegisterPageTwo(props: RegisterStepOne): ReactNode {
 
   return (
     <RegisterFrame testId="register-two">
-      <LabelledField label="手机号" hint="请输入手机号" value={phone} onChange={setPhone} inputRef={phoneField} />
+      <LabelledField label="手机号" hint="请输入手机号" value={phone} onChange={setPhone} inputRef={phoneField} next={codeField} />
       <div style={{ display: "flex", flexDirection: "column", gap: h(12) }}>
         <WhiteLabel text="验证码" />
-        <CodeBoxes code={code} onChange={setCode} boxAlpha={102 / 255} />
+        <CodeBoxes code={code} onChange={setCode} boxAlpha={102 / 255} inputRef={codeField} />
       </div>
       <div style={{ height: h(10) }} />
       <WhiteButton label="下一步" onPress={toNextPage} />

@@ -89,6 +89,21 @@ describe("registration step one", () => {
   });
 });
 
+describe("the keyboard's next key", () => {
+  it.each([
+    [AuthRouter.register1, undefined, ["学号", "昵称", "身份证号", "邮箱"]],
+    [AuthRouter.register2, stepOne, ["手机号", "验证码"]],
+  ])("on %s walks the fields in order", (route, args, labels) => {
+    mount(route, args);
+    for (let i = 0; i + 1 < labels.length; i++) {
+      const from = field(labels[i]!);
+      expect(from.getAttribute("enterkeyhint")).toBe("next");
+      fireEvent.keyDown(from, { key: "Enter" });
+      expect(document.activeElement).toBe(field(labels[i + 1]!));
+    }
+  });
+});
+
 describe("registration step two", () => {
   it.each([
     ["获取验证码", "", "手机号码不能为空"],
