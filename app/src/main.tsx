@@ -8,26 +8,18 @@ import { Logger } from "./commons/util/logger";
 import { rootView } from "./corvane_app";
 import { connectHostPlatform } from "./platform/host_binding";
 import { installPlatform } from "./platform/platform";
-import { reportUncaught, runZoned, toolkitHooks } from "./toolkit/zone";
+import { awaitInTurn, reportUncaught, rootErrorOptions, runZoned } from "./toolkit/zone";
 import "./toolkit/toolkit.css";
 
 async function startUp(): Promise<void> {
   installPlatform(await connectHostPlatform());
   EnvConfig.init();
   StorageUtil.init().catch((error: unknown) => reportUncaught(error));
-  try {
-    await UmengCommonSdk.initCommon();
-    await CommonPreferences.init();
-    await NetStatusListener.init();
-  } catch (error) {
-    // Never a blank window: the root shows and the failure is in the log.
-    reportUncaught(error);
-  }
+  // Never a blank window: a failed step is logged, the others still run and the root shows.
+  await awaitInTurn([() => UmengCommonSdk.initCommon(), () => CommonPreferences.init(), () => NetStatusListener.init()]);
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
-  const report = (error: unknown, info: { componentStack?: string | undefined }): void =>
-    toolkitHooks.onError(error, `${error instanceof Error ? error.message : String(error)}${info.componentStack ?? ""}`);
-  createRoot(container, { onUncaughtError: report, onCaughtError: report, onRecoverableError: report }).render(rootView(new Date()));
+  createRoot(container, rootErrorOptions()).render(rootView(new Date()));
 }
 
 runZoned(startUp, {

@@ -15,3 +15,14 @@ export function withAlpha(value: number, alpha: number): number {
 export function alphaOf(value: number): number {
   return (value >>> 24) & 0xff;
 }
+
+/**
+ * The CSS angle of a gradient running from the top-left to the bottom-right
+ * corner of a width x height box. CSS's "to bottom right" turns the gradient
+ * across the other diagonal instead, which on a long thin box runs it almost
+ * from top to bottom.
+ */
+export function cornerGradientAngle(width: number, height: number): string {
+  const degrees = (Math.atan2(width, -height) * 180) / Math.PI;
+  return `${+degrees.toFixed(4)}deg`;
+}

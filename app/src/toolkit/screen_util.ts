@@ -58,10 +58,6 @@ export function designUnitProperties(): Record<string, string> {
   };
 }
 
-export function applyDesignUnits(element: HTMLElement): void {
-  for (const [name, value] of Object.entries(designUnitProperties())) element.style.setProperty(name, value);
-}
-
 /** A text field has the focus, so the phone's keyboard is up. */
 export function isKeyboardOpen(doc: Document = document): boolean {
   const active = doc.activeElement;

@@ -1,8 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { print, reportUncaught, runZoned, toolkitHooks } from "./zone";
+import { act } from "@testing-library/react";
+import { createRoot } from "react-dom/client";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Navigator } from "./navigator";
+import { awaitInTurn, print, reportUncaught, rootErrorOptions, runZoned, toolkitHooks } from "./zone";
 
 let leave: () => void = () => undefined;
-afterEach(() => leave());
+afterEach(() => {
+  leave();
+  vi.restoreAllMocks();
+});
 
 function zone(body: () => unknown = () => undefined): { errors: unknown[]; lines: string[] } {
   const seen = { errors: [] as unknown[], lines: [] as string[] };
@@ -53,5 +59,47 @@ describe("the guarded zone", () => {
     expect(globalThis.console.log).not.toBe(before);
     leave();
     expect(globalThis.console.log).toBe(before);
+  });
+});
+
+describe("start-up steps", () => {
+  it("a failed step is reported and the later steps still run, in order", async () => {
+    const ran: string[] = [];
+    const errors: unknown[] = [];
+    const step = (name: string, fail = false) => async () => {
+      await Promise.resolve();
+      ran.push(name);
+      if (fail) throw new Error(`${name} failed`);
+    };
+    await awaitInTurn([step("statistics"), step("preferences", true), step("connectivity")], (error) => errors.push(error));
+    expect(ran).toEqual(["statistics", "preferences", "connectivity"]);
+    expect(errors.map(String)).toEqual(["Error: preferences failed"]);
+  });
+});
+
+describe("the view root's error options", () => {
+  function Broken(): never {
+    throw new Error("page broke");
+  }
+
+  it("a page error caught by its boundary is logged once and printed nowhere", async () => {
+    const logged = vi.spyOn(toolkitHooks, "onError").mockImplementation(() => undefined);
+    const printed = vi.spyOn(globalThis.console, "error").mockImplementation(() => undefined);
+    const container = document.createElement("div");
+    const root = createRoot(container, rootErrorOptions());
+    await act(async () => {
+      root.render(<Navigator home={() => <Broken />} />);
+      await Promise.resolve();
+    });
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: "page broke" }), expect.stringContaining("page broke"));
+    expect(printed).not.toHaveBeenCalled();
+    act(() => root.unmount());
+  });
+
+  it("an error outside every boundary reaches the error hook with its component trace", () => {
+    const logged = vi.spyOn(toolkitHooks, "onError").mockImplementation(() => undefined);
+    rootErrorOptions().onUncaughtError(new Error("frame broke"), { componentStack: "\n    at AppFrame" });
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: "frame broke" }), "frame broke\n    at AppFrame");
   });
 });

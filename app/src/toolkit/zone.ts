@@ -31,6 +31,39 @@ export function print(line: string): void {
   activeHooks?.onPrint(line);
 }
 
+/**
+ * Runs the awaited start-up steps one after another. A failed step is
+ * reported and the next one still runs, so one broken service does not take
+ * the others (or the window) with it.
+ */
+export async function awaitInTurn(steps: readonly (() => Promise<unknown>)[], onError: (error: unknown) => void = reportUncaught): Promise<void> {
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (error) {
+      onError(error);
+    }
+  }
+}
+
+type RootErrorInfo = { componentStack?: string | undefined };
+
+function reportRootError(error: unknown, info: RootErrorInfo): void {
+  toolkitHooks.onError(error, `${error instanceof Error ? error.message : String(error)}${info.componentStack ?? ""}`);
+}
+
+/**
+ * Error options of the view root. Errors a page's boundary caught are logged
+ * by that boundary, so the root neither logs nor prints them a second time.
+ */
+export function rootErrorOptions(): {
+  onUncaughtError: (error: unknown, info: RootErrorInfo) => void;
+  onCaughtError: (error: unknown, info: RootErrorInfo) => void;
+  onRecoverableError: (error: unknown, info: RootErrorInfo) => void;
+} {
+  return { onUncaughtError: reportRootError, onCaughtError: () => undefined, onRecoverableError: reportRootError };
+}
+
 type ConsoleMethod = "log" | "info" | "debug" | "warn" | "error" | "trace";
 const consoleMethods: ConsoleMethod[] = ["log", "info", "debug", "warn", "error", "trace"];
 

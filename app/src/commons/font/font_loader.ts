@@ -77,6 +77,9 @@ export class CvbFontLoader {
     for (const [i, task] of missing.entries()) {
       const result = fetched[i];
       if (!result?.ok) throw new Error(`font ${task.fileName} could not be fetched`);
+      // An error page kept as the font file would count as present at every later start.
+      const status = result.reply.status;
+      if (status < 200 || status > 299) throw new Error(`font ${task.fileName}: Http status error [${status}]`);
       await currentPlatform().files.write(task.file, result.reply.body);
       await CvbFontLoader.register(task);
     }

@@ -32,6 +32,15 @@ async function emptyJar(): Promise<CookieJar> {
   return new (await cookieLibrary.get()).CookieJar();
 }
 
+async function readJarFile(file: AppFilePath): Promise<CookieJar> {
+  const bytes = await currentPlatform().files.read(file);
+  const { CookieJar } = await cookieLibrary.get();
+  if (bytes === null) return new CookieJar();
+  const parsed = asObject(JSON.parse(new TextDecoder().decode(bytes)) as unknown);
+  if (!Array.isArray(parsed.cookies)) throw new Error("the cookie file is unreadable");
+  return CookieJar.deserialize(parsed);
+}
+
 /** What the cookie interceptor needs of a jar: matching by domain, path, security and expiry is the jar's. */
 export interface CvnCookieJar {
   loadForRequest(url: string): Promise<Cookie[]>;
@@ -42,7 +51,11 @@ export interface CvnCookieJar {
 
 /** A jar that lives as long as its client. */
 export class MemoryCookieJar implements CvnCookieJar {
-  private readonly jar = new Lazy(emptyJar);
+  protected readonly jar: Lazy<CookieJar>;
+
+  constructor(load: () => Promise<CookieJar> = emptyJar) {
+    this.jar = new Lazy(load);
+  }
 
   async loadForRequest(url: string): Promise<Cookie[]> {
     return (await this.jar.get()).getCookies(url);
@@ -64,35 +77,22 @@ export class MemoryCookieJar implements CvnCookieJar {
  * cookies without an expiry are kept too. An unreadable file fails every use until the jar
  * is emptied, which writes a fresh file.
  */
-export class PersistCookieJar implements CvnCookieJar {
-  private readonly jar = new Lazy(() => this.read());
+export class PersistCookieJar extends MemoryCookieJar {
   private writes: Promise<void> = Promise.resolve();
 
-  constructor(private readonly file: AppFilePath) {}
-
-  async loadForRequest(url: string): Promise<Cookie[]> {
-    return (await this.jar.get()).getCookies(url);
+  constructor(private readonly file: AppFilePath) {
+    super(() => readJarFile(file));
   }
 
-  async saveFromResponse(url: string, setCookieLines: readonly string[]): Promise<void> {
+  override async saveFromResponse(url: string, setCookieLines: readonly string[]): Promise<void> {
     if (setCookieLines.length === 0) return;
-    const jar = await this.jar.get();
-    for (const line of setCookieLines) await jar.setCookie(line, url, { ignoreError: true });
+    await super.saveFromResponse(url, setCookieLines);
     await this.persist();
   }
 
-  async deleteAll(): Promise<void> {
+  override async deleteAll(): Promise<void> {
     this.jar.hold(emptyJar());
     await this.persist();
-  }
-
-  private async read(): Promise<CookieJar> {
-    const bytes = await currentPlatform().files.read(this.file);
-    const { CookieJar } = await cookieLibrary.get();
-    if (bytes === null) return new CookieJar();
-    const parsed = asObject(JSON.parse(new TextDecoder().decode(bytes)) as unknown);
-    if (!Array.isArray(parsed.cookies)) throw new Error("the cookie file is unreadable");
-    return CookieJar.deserialize(parsed);
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { argb, withAlpha } from "../../toolkit/color";
+import { argb, cornerGradientAngle, withAlpha } from "../../toolkit/color";
 import { h, w } from "../../toolkit/screen_util";
 import type { TextStyle } from "../util/text_util";
 
@@ -21,6 +21,8 @@ export function levelColors(level: string): [number, number] {
 /** The forum level badge "LV" with the level. */
 export function LevelUtil(props: { level: string; style: TextStyle; width: number; height: number }): ReactNode {
   const [first, second] = levelColors(props.level);
+  const width = w(props.width);
+  const height = h(props.height);
   return (
     <span
       className="cvn-level"
@@ -28,10 +30,10 @@ export function LevelUtil(props: { level: string; style: TextStyle; width: numbe
         display: "inline-flex",
         alignItems: "center",
         justifyContent: "center",
-        width: w(props.width),
-        height: h(props.height),
+        width,
+        height,
         borderRadius: 20,
-        background: `linear-gradient(to bottom right, ${argb(first)} 50%, ${argb(second)} 80%)`,
+        background: `linear-gradient(${cornerGradientAngle(width, height)}, ${argb(first)} 50%, ${argb(second)} 80%)`,
         ...props.style.css,
       }}
     >
@@ -54,7 +56,7 @@ export function LevelProgress(props: { value: number }): ReactNode {
         borderRadius: 5,
         border: `0.8px solid ${argb(0xffeaeaea)}`,
         boxShadow: "0 4px 10px rgba(0, 0, 0, 0.05)",
-        background: `linear-gradient(to bottom right, ${argb(0xff2c7edf)} ${at}, #ffffff ${at})`,
+        background: `linear-gradient(${cornerGradientAngle(100, 4)}, ${argb(0xff2c7edf)} ${at}, #ffffff ${at})`,
         boxSizing: "border-box",
       }}
     />

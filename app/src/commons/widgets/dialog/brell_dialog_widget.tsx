@@ -1,3 +1,4 @@
+import { useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { argb } from "../../../toolkit/color";
 import { w } from "../../../toolkit/screen_util";
@@ -18,6 +19,8 @@ export interface BrellDialogProps {
   /** A CSS linear gradient that fills the confirm button instead of a colour. */
   gradient?: string;
 }
+
+const pressedOverlay = 0xff4f586b;
 
 function PillButton(props: { label: string; style?: TextStyle; fill?: number; gradient?: string; onClick?: () => void }): ReactNode {
   const box: CSSProperties = {
@@ -41,11 +44,23 @@ function PillButton(props: { label: string; style?: TextStyle; fill?: number; gr
       </button>
     );
   }
+  return <FilledPillButton {...props} box={box} />;
+}
+
+/** A filled pill whose pressed overlay covers its fill while a finger is down. */
+function FilledPillButton(props: { label: string; fill?: number; onClick?: () => void; box: CSSProperties }): ReactNode {
+  const [pressed, setPressed] = useState(false);
+  const release = (): void => setPressed(false);
   return (
     <button
       type="button"
-      className="cvn-brell-dialog-button cvn-pressable"
-      style={{ ...box, background: argb(props.fill ?? 0xfff8f8f8), boxShadow: "0 1.5px 4px rgba(0, 0, 0, 0.24)" }}
+      className="cvn-brell-dialog-button"
+      data-pressed={pressed || undefined}
+      style={{ ...props.box, background: argb(pressed ? pressedOverlay : (props.fill ?? 0xfff8f8f8)), boxShadow: "0 1.5px 4px rgba(0, 0, 0, 0.24)" }}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
       onClick={props.onClick}
     >
       {props.label}
