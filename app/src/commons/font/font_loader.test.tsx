@@ -5,6 +5,7 @@ import { currentPlatform } from "../../platform/platform";
 import { OverlayState, OverlayView } from "../../toolkit/overlay";
 import type { BuildContext } from "../../toolkit/navigator";
 import { StorageUtil } from "../environment/storage_util";
+import { Logger } from "../util/logger";
 import { ToastProvider } from "../util/toast_provider";
 import { CvbFontLoader, familyOf } from "./font_loader";
 import { installPlatform } from "../../platform/platform";
@@ -67,5 +68,41 @@ describe("CvbFontLoader", () => {
       expect(registered).toEqual(["noto"]);
     }, { timeout: 4000 });
     expect(screen.queryByRole("status")).toBeNull();
+  });
+});
+
+describe("CvbFontLoader on iOS", () => {
+  type Reply = { status: number; body: Uint8Array };
+  async function prepareIos(replies: Record<string, Reply>): Promise<{ registered: string[]; logged: () => string }> {
+    installed({ os: "ios" });
+    await StorageUtil.init();
+    const registered: string[] = [];
+    CvbFontLoader.registrar = (family) => {
+      registered.push(family);
+      return Promise.resolve();
+    };
+    vi.spyOn(currentPlatform().http, "send").mockImplementation((request) => {
+      const name = request.url.split("/").pop() ?? "";
+      const reply = replies[name] ?? { status: 404, body: new Uint8Array() };
+      return Promise.resolve({ ok: true, reply: { status: reply.status, headers: [], body: reply.body, url: request.url } } as never);
+    });
+    Logger.logs = [];
+    return { registered, logged: () => Logger.logs.join("\n") };
+  }
+  const fontFile = (name: string) => ({ root: "download", folder: "font", name }) as const;
+
+  it("fetches both missing files, keeps them and registers them in order", async () => {
+    const { registered } = await prepareIos({ noto: { status: 200, body: new Uint8Array([1]) }, ping: { status: 200, body: new Uint8Array([2]) } });
+    CvbFontLoader.initFonts();
+    await waitFor(() => expect(registered).toEqual(["noto", "ping"]));
+    expect(await currentPlatform().files.read(fontFile("ping"))).toEqual(new Uint8Array([2]));
+  });
+
+  it("an error reply is not kept as the font file, so the next start fetches it again", async () => {
+    const { registered, logged } = await prepareIos({ noto: { status: 200, body: new Uint8Array([1]) }, ping: { status: 404, body: new TextEncoder().encode("not found") } });
+    CvbFontLoader.initFonts();
+    await waitFor(() => expect(logged()).toContain("Http status error [404]"));
+    expect(registered).toEqual(["noto"]);
+    expect(await currentPlatform().files.exists(fontFile("ping"))).toBe(false);
   });
 });
