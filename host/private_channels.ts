@@ -14,6 +14,8 @@ import { RelayCancel, relaySend } from "./relay";
 
 export interface PrivateServices {
   hostMap: Record<string, string>;
+  /** The host's own port once it listens: the relay never goes there. */
+  ownPort: () => number | undefined;
   preferences: PreferenceFileStore;
   files: AppFiles;
   settings: AppSettings;
@@ -61,7 +63,7 @@ export function registerPrivateChannels(bus: HostBus, services: PrivateServices)
     const cancel = new RelayCancel();
     connection.inflight.set(id, cancel);
     try {
-      return encodeHttpResult(await relaySend(request, { hostMap: services.hostMap, signal: cancel }), nodeBase64);
+      return encodeHttpResult(await relaySend(request, { hostMap: services.hostMap, signal: cancel, ownPort: services.ownPort() }), nodeBase64);
     } finally {
       if (connection.inflight.get(id) === cancel) connection.inflight.delete(id);
     }

@@ -4,7 +4,7 @@ import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RelayCancel, relaySend } from "./relay";
+import { RelayCancel, crossOriginHeaders, relaySend } from "./relay";
 import type { CancelSignal } from "./relay";
 import type { HttpReply, HttpRequest, HttpResult } from "../app/src/platform/protocol";
 
@@ -62,10 +62,12 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer
       res.writeHead(302, { Location: "/loop" });
       res.end();
       return;
-    case "/redirect":
-      res.writeHead(302, { Location: new URL(req.url ?? "", base).searchParams.get("to") ?? "/" });
+    case "/redirect": {
+      const query = new URL(req.url ?? "", base).searchParams;
+      res.writeHead(Number(query.get("status") ?? "302"), { Location: query.get("to") ?? "/" });
       res.end();
       return;
+    }
     case "/to-ftp":
       res.writeHead(302, { Location: "ftp://files.example.test/x" });
       res.end();
@@ -102,6 +104,9 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+// The plain local servers here have no mapped name: the test-only allowance reaches them.
+const local = { hostMap: {}, allowPrivateDestinations: true };
+
 function get(url: string, extra: Partial<HttpRequest> = {}): HttpRequest {
   return { method: "GET", url, headers: [], maxRedirects: 0, ...extra };
 }
@@ -113,7 +118,7 @@ function reply(result: HttpResult): HttpReply {
 
 async function send(request: HttpRequest, signal?: AbortSignal): Promise<{ reply: HttpReply; seen: Seen }> {
   const before = seen.length;
-  const r = reply(await relaySend(request, signal ? { hostMap: {}, signal } : { hostMap: {} }));
+  const r = reply(await relaySend(request, signal ? { ...local, signal } : local));
   const last = seen[seen.length - 1];
   if (!last || seen.length === before) throw new Error("server saw nothing");
   return { reply: r, seen: last };
@@ -278,7 +283,7 @@ describe("redirects", () => {
     const { reply: r } = await send(get(`${base}/hop1`, { maxRedirects: 1 }));
     expect(r.status).toBe(301);
     expect(r.redirects).toEqual([`${base}/hop1`]);
-    const loop = reply(await relaySend(get(`${base}/loop`, { maxRedirects: 3 }), { hostMap: {} }));
+    const loop = reply(await relaySend(get(`${base}/loop`, { maxRedirects: 3 }), local));
     expect(loop.status).toBe(302);
     expect(loop.redirects).toHaveLength(3);
   });
@@ -312,8 +317,86 @@ describe("redirects", () => {
     expect(landing && header(landing, "authorization")).toEqual(expected);
   });
 
+  describe("to another origin", () => {
+    let second: http.Server;
+    let secondPort: number;
+    const received: Seen[] = [];
+
+    beforeAll(async () => {
+      second = http.createServer((req, res) => {
+        const chunks: Buffer[] = [];
+        req.on("data", (c: Buffer) => chunks.push(c));
+        req.on("end", () => {
+          received.push({ method: req.method ?? "", url: req.url ?? "", rawHeaders: req.rawHeaders, body: Buffer.concat(chunks) });
+          res.end("second");
+        });
+      });
+      await new Promise<void>((resolve) => second.listen(0, "127.0.0.1", resolve));
+      secondPort = (second.address() as AddressInfo).port;
+    });
+
+    afterAll(async () => {
+      second.closeAllConnections();
+      await new Promise((resolve) => second.close(resolve));
+    });
+
+    const credentials: [string, string][] = [
+      ["token", "studio-token"],
+      ["ticket", "app-secret-signature"],
+      ["DOMAIN", "velmar"],
+      ["Proxy-Authorization", "Basic cHJveHk6c2VjcmV0"],
+      ["Authorization", "Bearer t"],
+      ["Cookie", "sess=1"],
+      ["X-Trace", "abc"],
+    ];
+    const described: [string, string][] = [
+      ["Accept", "application/json"],
+      ["Accept-Language", "zh-CN"],
+      ["User-Agent", "corvane-test"],
+    ];
+
+    it.each([
+      { status: 302, method: "GET", kept: ["accept", "accept-language", "user-agent"] },
+      { status: 307, method: "POST", kept: ["accept", "accept-language", "user-agent", "content-type", "content-length"] },
+      { status: 308, method: "PUT", kept: ["accept", "accept-language", "user-agent", "content-type", "content-length"] },
+    ])("after $status the second server gets only describing headers, no credential", async ({ status, method, kept }) => {
+      const map = { "a.example.test": `127.0.0.1:${port}`, "b.example.test": `127.0.0.1:${secondPort}` };
+      const to = "https://b.example.test/landing";
+      const request = get(`https://a.example.test/redirect?status=${status}&to=${encodeURIComponent(to)}`, {
+        method,
+        maxRedirects: 1,
+        headers: [...credentials, ...described],
+        ...(method === "GET" ? {} : { body: { kind: "text" as const, text: "data", contentType: "text/plain" } }),
+      });
+      const before = received.length;
+      const r = reply(await relaySend(request, { hostMap: map }));
+      expect(r.url).toBe(to);
+      expect(received.length).toBe(before + 1);
+      const got = received[received.length - 1] as Seen;
+      const names = got.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
+      expect(names.filter((n) => n !== "host" && n !== "connection").sort()).toEqual([...kept].sort());
+      expect(header(got, "host")).toEqual(["b.example.test"]);
+      if (method !== "GET") expect(got.body.toString()).toBe("data");
+      for (const name of kept) expect(crossOriginHeaders.has(name)).toBe(true);
+    });
+
+    it("a redirect within one origin keeps the app's headers but never the cookie", async () => {
+      const map = { "a.example.test": `127.0.0.1:${port}` };
+      const r = reply(
+        await relaySend(get("https://a.example.test/redirect?to=/landing", { maxRedirects: 1, headers: credentials }), {
+          hostMap: map,
+        }),
+      );
+      expect(r.status).toBe(200);
+      const landing = seen[seen.length - 1] as Seen;
+      for (const [name, value] of credentials) {
+        expect(header(landing, name.toLowerCase())).toEqual(name === "Cookie" ? [] : [value]);
+      }
+    });
+  });
+
   it("refuses to follow a redirect to another scheme", async () => {
-    const result = await relaySend(get(`${base}/to-ftp`, { maxRedirects: 2 }), { hostMap: {} });
+    const result = await relaySend(get(`${base}/to-ftp`, { maxRedirects: 2 }), local);
     expect(result).toMatchObject({ ok: false, failure: { kind: "other" } });
   });
 });
@@ -341,7 +424,7 @@ describe("host map and schemes", () => {
   it.each(["ftp://example.test/x", "file:///etc/passwd", "javascript:alert(1)", "not a url", ""])(
     "refuses %j as kind other",
     async (url) => {
-      const result = await relaySend(get(url), { hostMap: {} });
+      const result = await relaySend(get(url), local);
       expect(result.ok).toBe(false);
       if (!result.ok) {
         expect(result.failure.kind).toBe("other");
@@ -355,8 +438,66 @@ describe("host map and schemes", () => {
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const freePort = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const result = await relaySend(get(`http://127.0.0.1:${freePort}/`, { connectTimeoutMs: 2000 }), { hostMap: {} });
+    const result = await relaySend(get(`http://127.0.0.1:${freePort}/`, { connectTimeoutMs: 2000 }), local);
     expect(result).toEqual({ ok: false, failure: { kind: "other", message: "connection refused" } });
+  });
+});
+
+describe("destinations", () => {
+  it.each([
+    ["loopback", () => `http://127.0.0.1:${port}/echo`],
+    ["a short loopback spelling", () => `http://127.1:${port}/echo`],
+    ["loopback as one number", () => `http://2130706433:${port}/echo`],
+    ["loopback in hex", () => `http://0x7f000001:${port}/echo`],
+    ["the unspecified address", () => `http://0.0.0.0:${port}/echo`],
+    ["IPv6 loopback", () => `http://[::1]:${port}/echo`],
+    ["IPv4-mapped loopback", () => `http://[::ffff:127.0.0.1]:${port}/echo`],
+    ["a name that resolves to loopback", () => `http://localhost:${port}/echo`],
+    ["cloud metadata", () => "http://169.254.169.254/latest/meta-data/"],
+    ["a private network", () => "http://10.1.2.3/"],
+    ["another private network", () => "https://192.168.1.1/"],
+    ["a carrier network", () => "http://100.64.0.1/"],
+    ["IPv4 multicast", () => "http://224.0.0.1/"],
+    ["IPv6 link-local", () => "http://[fe80::1]/"],
+    ["IPv6 unique local", () => "http://[fd12:3456::1]/"],
+    ["IPv6 multicast", () => "http://[ff02::1]/"],
+    ["the IPv6 unspecified address", () => "http://[::]/"],
+  ])("refuses %s without sending anything", async (_what, url) => {
+    const before = seen.length;
+    const result = await relaySend(get(url(), { connectTimeoutMs: 2000 }), { hostMap: {} });
+    expect(result).toMatchObject({ ok: false, failure: { kind: "refused" } });
+    expect(seen.length).toBe(before);
+  });
+
+  it("refuses a redirect from a mapped name to a local address", async () => {
+    const map = { "a.example.test": `127.0.0.1:${port}` };
+    for (const to of [`http://127.0.0.1:${port}/landing`, `http://localhost:${port}/landing`]) {
+      const before = seen.length;
+      const result = await relaySend(get(`https://a.example.test/redirect?to=${encodeURIComponent(to)}`, { maxRedirects: 2 }), {
+        hostMap: map,
+      });
+      expect(result).toMatchObject({ ok: false, failure: { kind: "refused" } });
+      expect(seen.length).toBe(before + 1);
+    }
+  });
+
+  it("never reaches the host's own port, not through a mapped name nor the test allowance", async () => {
+    const before = seen.length;
+    const mapped = await relaySend(get("https://api.example.test/echo"), {
+      hostMap: { "api.example.test": `127.0.0.1:${port}` },
+      ownPort: port,
+    });
+    const allowed = await relaySend(get(`${base}/echo`), { ...local, ownPort: port });
+    expect([mapped, allowed]).toMatchObject([
+      { ok: false, failure: { kind: "refused" } },
+      { ok: false, failure: { kind: "refused" } },
+    ]);
+    expect(seen.length).toBe(before);
+  });
+
+  it("a map entry only counts for its own name, never an inherited one", async () => {
+    const result = await relaySend(get("http://constructor/echo", { connectTimeoutMs: 2000 }), { hostMap: {} });
+    expect(result).toEqual({ ok: false, failure: { kind: "other", message: "host name not found" } });
   });
 });
 
@@ -392,7 +533,7 @@ describe("time-outs and cancelling", () => {
 
   async function timed(request: HttpRequest, signal?: CancelSignal): Promise<{ result: HttpResult; ms: number }> {
     const start = Date.now();
-    const result = await relaySend(request, signal ? { hostMap: {}, signal } : { hostMap: {} });
+    const result = await relaySend(request, signal ? { ...local, signal } : local);
     return { result, ms: Date.now() - start };
   }
 

@@ -6,6 +6,7 @@
 import http from "node:http";
 import https from "node:https";
 import { randomBytes } from "node:crypto";
+import net from "node:net";
 import type {
   HttpBody,
   HttpFailureKind,
@@ -15,6 +16,7 @@ import type {
   HttpResult,
   MultipartPart,
 } from "../app/src/platform/protocol";
+import { DestinationRefused, guardedLookup, isRefusedAddress } from "./destination_rule";
 
 /** What the relay needs of a cancel signal: an AbortSignal fits, and so does a RelayCancel. */
 export interface CancelSignal {
@@ -53,6 +55,10 @@ export interface RelayOptions {
   /** Host name → "127.0.0.1:port": such a host is reached over plain HTTP at that address. */
   hostMap: Record<string, string>;
   signal?: CancelSignal;
+  /** The host's own port: never a destination, whatever name or map entry leads there. */
+  ownPort?: number;
+  /** Tests only, never set by the host: lets a test reach plain local servers without a mapped name. */
+  allowPrivateDestinations?: boolean;
 }
 
 type Headers = [string, string][];
@@ -141,7 +147,23 @@ async function follow(request: HttpRequest, options: RelayOptions): Promise<Http
   }
 }
 
-/** The next hop of a followed redirect: no cookie and no credential of the previous hop travel on. */
+/**
+ * What crosses to another origin on a followed redirect: describing headers
+ * only. The app's credentials ("token", "ticket", "DOMAIN", Authorization,
+ * Proxy-Authorization) and anything else it set were meant for the first origin.
+ */
+export const crossOriginHeaders: ReadonlySet<string> = new Set([
+  "accept",
+  "accept-encoding",
+  "accept-language",
+  "cache-control",
+  "content-length",
+  "content-type",
+  "pragma",
+  "user-agent",
+]);
+
+/** The next hop of a followed redirect: no cookie, and to another origin no credential, travels on. */
 function redirected(previous: Exchange, next: URL, status: number): Exchange {
   const upper = previous.method.toUpperCase();
   const toGet = (status === 303 && upper !== "HEAD") || ((status === 301 || status === 302) && upper === "POST");
@@ -149,7 +171,7 @@ function redirected(previous: Exchange, next: URL, status: number): Exchange {
   const headers = previous.headers.filter(([name]) => {
     const lower = name.toLowerCase();
     if (lower === "cookie" || lower === "host") return false;
-    if (!sameOrigin && lower === "authorization") return false;
+    if (!sameOrigin && !crossOriginHeaders.has(lower)) return false;
     if (toGet && (lower === "content-type" || lower === "content-length" || lower === "transfer-encoding")) return false;
     return true;
   });
@@ -183,6 +205,8 @@ interface Target {
   secure: boolean;
   host: string;
   port: number;
+  /** Set for a host name: its resolved addresses are checked before connecting. */
+  lookup?: typeof guardedLookup;
 }
 
 /** An IPv6 literal without its brackets, as sockets want it. */
@@ -190,28 +214,45 @@ function unbracketed(host: string): string {
   return host.startsWith("[") && host.endsWith("]") ? host.slice(1, -1) : host;
 }
 
-function targetOf(url: URL, hostMap: Record<string, string>): Target {
-  const mapped = hostMap[url.hostname];
+function refusedDestination(): RelayFailure {
+  return new RelayFailure("refused", "destination refused: not a public address");
+}
+
+function targetOf(url: URL, options: RelayOptions): Target {
+  // An own property only: "constructor" or "__proto__" is no stand-in.
+  const mapped = Object.hasOwn(options.hostMap, url.hostname) ? options.hostMap[url.hostname] : undefined;
   if (mapped !== undefined) {
     const split = mapped.lastIndexOf(":");
     const port = Number(mapped.slice(split + 1));
     if (split <= 0 || !Number.isInteger(port) || port <= 0 || port > 65535) {
       throw new RelayFailure("other", `bad host map entry for ${url.hostname}`);
     }
+    if (port === options.ownPort) throw refusedDestination();
     return { secure: false, host: unbracketed(mapped.slice(0, split)), port };
   }
   const secure = url.protocol === "https:";
-  return {
-    secure,
-    host: unbracketed(url.hostname),
-    port: url.port === "" ? (secure ? 443 : 80) : Number(url.port),
-  };
+  const host = unbracketed(url.hostname);
+  const port = url.port === "" ? (secure ? 443 : 80) : Number(url.port);
+  if (options.allowPrivateDestinations === true) {
+    if (port === options.ownPort && net.isIP(host) !== 0 && isRefusedAddress(host)) throw refusedDestination();
+    return { secure, host, port };
+  }
+  if (net.isIP(host) !== 0) {
+    if (isRefusedAddress(host)) throw refusedDestination();
+    return { secure, host, port };
+  }
+  return { secure, host, port, lookup: guardedLookup };
 }
 
 function exchangeOnce(exchange: Exchange, request: HttpRequest, options: RelayOptions): Promise<RawReply> {
   const { signal } = options;
   if (signal?.aborted) return Promise.reject(new RelayFailure("cancelled", "request cancelled"));
-  const target = targetOf(exchange.url, options.hostMap);
+  let target: Target;
+  try {
+    target = targetOf(exchange.url, options);
+  } catch (error) {
+    return Promise.reject(error instanceof RelayFailure ? error : new RelayFailure("other", String(error)));
+  }
   const headers: Headers = hasHeader(exchange.headers, "host")
     ? exchange.headers
     : [["Host", exchange.url.host], ...exchange.headers];
@@ -223,6 +264,7 @@ function exchangeOnce(exchange: Exchange, request: HttpRequest, options: RelayOp
     method: exchange.method,
     path: `${exchange.url.pathname}${exchange.url.search}`,
     headers: flat,
+    ...(target.lookup ? { lookup: target.lookup } : {}),
   };
   return new Promise<RawReply>((resolve, reject) => {
     let req: http.ClientRequest;
@@ -277,6 +319,10 @@ class ExchangeWatch {
     });
     req.on("response", (res) => this.response(res));
     req.on("error", (error: NodeJS.ErrnoException) => {
+      if (error instanceof DestinationRefused) {
+        this.fail(refusedDestination());
+        return;
+      }
       const stale = req.reusedSocket && !this.responded && error.code === "ECONNRESET";
       this.fail(new RelayFailure("other", describeError(error), stale));
     });

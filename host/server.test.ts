@@ -24,6 +24,8 @@ let upstream: http.Server;
 let upstreamPort: number;
 let host: RunningHost;
 let page: PlatformBinding;
+// Read by the relay at each request, so a test may add the host's own address once it is known.
+const hostMap: Record<string, string> = {};
 
 function socketFactory(origin: string | undefined) {
   return (url: string): SocketLike => new WebSocket(url, origin === undefined ? {} : { origin }) as unknown as SocketLike;
@@ -34,7 +36,7 @@ async function launch(port = 0): Promise<RunningHost> {
     distDir,
     dataDir,
     settings,
-    hostMap: { "api.example.test": `127.0.0.1:${upstreamPort}` },
+    hostMap,
     port,
     token: "t".repeat(64),
   });
@@ -58,6 +60,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
   upstreamPort = (upstream.address() as AddressInfo).port;
+  hostMap["api.example.test"] = `127.0.0.1:${upstreamPort}`;
 
   host = await launch();
   page = await connectHostPlatform({
@@ -219,6 +222,18 @@ describe("the page's binding over the socket", () => {
     expect(timedOut).toMatchObject({ ok: false, failure: { kind: "receiveTimeout" } });
     const refused = await page.http.send({ method: "GET", url: "file:///etc/passwd", headers: [], maxRedirects: 0 });
     expect(refused).toMatchObject({ ok: false, failure: { kind: "other" } });
+  });
+
+  it("never relays to the host itself, by its address or by a name mapped to it", async () => {
+    hostMap["self.example.test"] = `127.0.0.1:${host.port}`;
+    try {
+      for (const url of [`http://127.0.0.1:${host.port}/__test/calls`, "https://self.example.test/__test/calls"]) {
+        const result = await page.http.send({ method: "GET", url, headers: [[tokenHeader, host.token]], maxRedirects: 0 });
+        expect(result).toMatchObject({ ok: false, failure: { kind: "refused" } });
+      }
+    } finally {
+      delete hostMap["self.example.test"];
+    }
   });
 
   it("stores preferences in the host's files, secure ones only in the 0600 file", async () => {

@@ -54,9 +54,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const state = new HostState();
   const bus = new HostBus({ state, context: { settings: options.settings, files, dataDir: options.dataDir } });
   for (const bridge of bridges) bus.registerBridge(bridge.name, bridge.handlers);
-  registerPrivateChannels(bus, { hostMap: options.hostMap, preferences, files, settings: options.settings, state });
-
   let origin = "";
+  let ownPort: number | undefined = undefined;
+  registerPrivateChannels(bus, {
+    hostMap: options.hostMap,
+    ownPort: () => ownPort,
+    preferences,
+    files,
+    settings: options.settings,
+    state,
+  });
+
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   await app.register(websocket, { options: { maxPayload: maxMessageBytes } });
 
@@ -97,6 +105,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const address = app.server.address();
   if (address === null || typeof address === "string") throw new Error("host did not get a TCP port");
   const port = address.port;
+  ownPort = port;
   origin = `http://127.0.0.1:${port}`;
 
   return {

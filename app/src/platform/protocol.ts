@@ -77,7 +77,8 @@ export interface HttpHop {
   headers: [string, string][];
 }
 
-export type HttpFailureKind = "connectTimeout" | "sendTimeout" | "receiveTimeout" | "cancelled" | "other";
+/** "refused": the relay does not go to that destination (not a public address). */
+export type HttpFailureKind = "connectTimeout" | "sendTimeout" | "receiveTimeout" | "cancelled" | "refused" | "other";
 
 export interface HttpFailure {
   kind: HttpFailureKind;

@@ -153,7 +153,7 @@ export function encodeHttpResult(result: HttpResult, toBase64: (bytes: Uint8Arra
   };
 }
 
-const failureKinds: readonly HttpFailureKind[] = ["connectTimeout", "sendTimeout", "receiveTimeout", "cancelled", "other"];
+const failureKinds: readonly HttpFailureKind[] = ["connectTimeout", "sendTimeout", "receiveTimeout", "cancelled", "refused", "other"];
 
 export function decodeHttpResult(value: unknown): HttpResult {
   const obj = asObject(value);

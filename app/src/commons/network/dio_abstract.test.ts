@@ -248,6 +248,7 @@ describe("the fixed texts", () => {
     ["sendTimeout", "sendTimeout", "发送请求超时"],
     ["receiveTimeout", "receiveTimeout", "响应超时"],
     ["cancelled", "cancel", "发生未知错误，请联系开发人员解决"],
+    ["refused", "other", "发生未知错误，请联系开发人员解决"],
     ["other", "other", "发生未知错误，请联系开发人员解决"],
   ] as const)("a transport failure of kind %s gives its text", async (kind: HttpFailureKind, type, text) => {
     bind(() => Promise.resolve({ ok: false, failure: { kind, message: "relay said no" } }));

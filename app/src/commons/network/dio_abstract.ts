@@ -34,6 +34,8 @@ const failureTypes: Record<HttpFailureKind, DioErrorType> = {
   sendTimeout: "sendTimeout",
   receiveTimeout: "receiveTimeout",
   cancelled: "cancel",
+  // A refused destination reads as any other network failure.
+  refused: "other",
   other: "other",
 };
 
