@@ -11,11 +11,18 @@ export interface RecordedCall {
 /** The answer of "getLastEvent" when nothing happened: event 5 opens nothing. */
 export const noLastEvent = { event: 5, data: null };
 
+/** The app window's flags that the page reflects; brightness -1 is the system's own. */
+export interface WindowState {
+  secure: boolean;
+  brightness: number;
+}
+
 export class HostState {
   /** Every call the page made on a named channel, answered or not, and every address it launched. */
   readonly calls: RecordedCall[] = [];
   connectivity: ConnectivityState = "wifi";
   lifecycle: LifecycleState = "resumed";
+  window: WindowState = { secure: false, brightness: -1 };
   private lastEvent: unknown = noLastEvent;
 
   /** The answer of the next "getLastEvent"; later ones answer nothing again. */

@@ -68,6 +68,8 @@ export function registerTestControl(app: FastifyInstance, deps: TestControlDeps)
         return {};
       });
 
+      scope.get("/window", () => deps.state.window);
+
       scope.get("/calls", () => ({ calls: deps.state.calls }));
 
       scope.delete("/calls", () => {

@@ -4,7 +4,7 @@ import { PlatformException } from "../app/src/platform/method_channel";
 import type { ConnectivityState, LifecycleState } from "../app/src/platform/protocol";
 import { asObject, isJsonObject, readString } from "../app/src/commons/util/json_reader";
 import { tokenHeader } from "./access";
-import type { RecordedCall } from "./host_state";
+import type { RecordedCall, WindowState } from "./host_state";
 import { testControlPrefix } from "./test_control";
 
 export type { RecordedCall } from "./host_state";
@@ -35,6 +35,12 @@ export class TestControlClient {
   async calls(): Promise<RecordedCall[]> {
     const list = asObject(await this.request("GET", "/calls")).calls;
     return Array.isArray(list) ? (list as RecordedCall[]) : [];
+  }
+
+  /** The window's secure flag and brightness as the page last set them. */
+  async window(): Promise<WindowState> {
+    const state = asObject(await this.request("GET", "/window"));
+    return { secure: state.secure === true, brightness: typeof state.brightness === "number" ? state.brightness : -1 };
   }
 
   async clearCalls(): Promise<void> {

@@ -17,6 +17,7 @@ import type {
 } from "./protocol";
 import { decodeHttpResult, decodePreferenceSnapshot, encodeHttpRequest } from "./wire_codec";
 import { asObject, isJsonObject } from "../commons/util/json_reader";
+import { applyWindowState } from "./window_frame";
 
 /** What the binding needs of a WebSocket; the browser's and the ws package's both fit. */
 export interface SocketLike {
@@ -268,6 +269,11 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
   });
   connection.handlers.set(PrivateChannel.lifecycle, (call) => {
     if (call.arguments === "resumed" || call.arguments === "paused") lifecycleChanged(call.arguments);
+    return Promise.resolve(null);
+  });
+
+  connection.handlers.set(PrivateChannel.window, (call) => {
+    applyWindowState(call.arguments);
     return Promise.resolve(null);
   });
 

@@ -26,6 +26,8 @@ export const PrivateChannel = {
   lifecycle: "corvane.host/lifecycle",
   settings: "corvane.host/settings",
   urlLauncher: "corvane.host/url_launcher",
+  /** Host → page: the window's secure flag and brightness changed. */
+  window: "corvane.host/window",
 } as const;
 
 export const namedChannelPrefix = "com.orvik.service/";

@@ -1,18 +1,27 @@
+// Window settings of the native host. A host failure fails the returned
+// promise: the bridge catches nothing, its callers decide.
+
 import { MethodChannel } from "../../platform/method_channel";
 import { currentPlatform } from "../../platform/platform";
-import { Logger, stackOf } from "../util/logger";
 
 const _localSettingChannel = new MethodChannel("com.orvik.service/local_setting");
 
-/** Window settings of the native host. */
 export class LocalSetting {
-  /** Turns the system's secure-window flag on or off (Android only); a failure is logged. */
+  /** The system's secure-window flag (no screenshots); Android only, elsewhere nothing is sent. */
   static async changeSecurity(isSecure: boolean): Promise<void> {
     if (currentPlatform().os !== "android") return;
-    try {
-      await _localSettingChannel.invokeMethod("changeWindowSecure", { isSecure });
-    } catch (error) {
-      Logger.reportError(error, stackOf(error));
-    }
+    await _localSettingChannel.invokeMethod("changeWindowSecure", { isSecure });
+  }
+
+  /** 0.0 to 1.0 sets the window's brightness; -1.0 hands it back to the system. */
+  static async changeBrightness(brightness: number): Promise<void> {
+    await _localSettingChannel.invokeMethod("changeWindowBrightness", { brightness });
+  }
+
+  /** The bundle version the update check compares on iOS; Android asks nothing and gets "". */
+  static async getBundleVersion(): Promise<string> {
+    if (currentPlatform().os === "android") return "";
+    const answer = await _localSettingChannel.invokeMethod<unknown>("bundleVersion");
+    return typeof answer === "string" ? answer : "";
   }
 }
