@@ -48,7 +48,7 @@ export async function _autoLogin(context: BuildContext): Promise<void> {
   const navigator = context.navigator;
   void UmengCommonSdk.initCommon();
   context.read(UpdateManager).checkUpdate({ auto: true }).catch(logFailure);
-  void LocalSetting.changeSecurity(false);
+  LocalSetting.changeSecurity(false).catch(logFailure);
 
   if (CommonPreferences.updateTime.value !== forcedLogoutMarker) {
     CommonPreferences.updateTime.value = forcedLogoutMarker;
