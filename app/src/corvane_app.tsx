@@ -19,6 +19,7 @@ import { MessageProvider } from "./message/message_provider";
 import { currentPlatform } from "./platform/platform";
 import { scheduleProviders } from "./schedule/schedule_providers";
 import { StartUpWidget } from "./start_up";
+import { studyroomProviders } from "./studyroom/model/studyroom_provider";
 import { DialogOverlay } from "./toolkit/dialog_overlay";
 import { Navigator, NavigatorKey } from "./toolkit/navigator";
 import type { NavigatorObserver, NavigatorState } from "./toolkit/navigator";
@@ -43,6 +44,7 @@ export function appProviders(): Registration[] {
     changeNotifierProvider(PushManager, () => new PushManager()),
     changeNotifierProvider(UpdateManager, () => new UpdateManager()),
     ...scheduleProviders,
+    ...studyroomProviders,
     changeNotifierProvider(
       MessageProvider,
       () => new MessageProvider(),

@@ -7,6 +7,7 @@ import { ssoService } from "./sso";
 import { eamsSessionService } from "./eams_session";
 import { eamsPagesService } from "./eams_pages";
 import { customClassService } from "./custom_class";
+import { studyroomService } from "./studyroom";
 
 /** Every stand-in service; add one line per module. */
 export const services: StandinService[] = [
@@ -18,4 +19,5 @@ export const services: StandinService[] = [
   eamsSessionService,
   eamsPagesService,
   customClassService,
+  studyroomService,
 ];
