@@ -175,8 +175,10 @@ export class HostBus {
     const own = this.channels.get(channel);
     if (own) return own(method, args, connection);
     if (channel.startsWith(namedChannelPrefix)) {
-      this.options.state.calls.push({ channel, method, args });
-      const handler = this.bridges.get(channel.slice(namedChannelPrefix.length))?.[method];
+      this.options.state.record({ channel, method, args });
+      const handlers = this.bridges.get(channel.slice(namedChannelPrefix.length));
+      // Own names only: "constructor" or "toString" is no method of a bridge.
+      const handler = handlers && Object.hasOwn(handlers, method) ? handlers[method] : undefined;
       if (handler) return handler(args, this.context);
     }
     throw new PlatformException("unimplemented", `no handler for ${method} on ${channel}`);

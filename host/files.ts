@@ -6,10 +6,14 @@ import { basename, join } from "node:path";
 import type { AppFiles } from "../app/src/platform/platform";
 import type { AppDirectory, AppFilePath } from "../app/src/platform/protocol";
 import { PlatformException } from "../app/src/platform/method_channel";
+import { fileMode, folderMode } from "./data_folder";
 
 export const downloadFolders = ["apk", "font", "hotfix", "other"] as const;
 
 const roots: Record<AppDirectory, string> = { download: "download", temporary: "temporary" };
+
+/** Writes in flight, beside the roots so no path of the page names them; emptied at start. */
+export const writingFolder = ".writing";
 
 let tempCounter = 0;
 
@@ -31,8 +35,13 @@ export async function createAppFiles(baseDir: string): Promise<AppFiles> {
     download: join(baseDir, roots.download),
     temporary: join(baseDir, roots.temporary),
   };
-  for (const folder of downloadFolders) await mkdir(join(rootPaths.download, folder), { recursive: true });
-  await mkdir(rootPaths.temporary, { recursive: true });
+  const writing = join(baseDir, writingFolder);
+  // What a kill left of a write is a partial copy only: the file it was for is whole or absent.
+  await rm(writing, { recursive: true, force: true });
+  await mkdir(writing, { recursive: true, mode: folderMode });
+  const folder = { recursive: true, mode: folderMode };
+  for (const name of downloadFolders) await mkdir(join(rootPaths.download, name), folder);
+  await mkdir(rootPaths.temporary, folder);
 
   const rootOf = (root: unknown): string => {
     if (root !== "download" && root !== "temporary") throw invalid("directory");
@@ -71,10 +80,10 @@ export async function createAppFiles(baseDir: string): Promise<AppFiles> {
     },
     async write(path, data) {
       const file = fileOf(path);
-      await mkdir(dirOf(path), { recursive: true });
+      await mkdir(dirOf(path), folder);
       // Whole or not at all: a reader never sees half a file.
-      const temp = `${file}.${process.pid}.${++tempCounter}.partial`;
-      const handle = await open(temp, "w");
+      const temp = join(writing, `${process.pid}.${++tempCounter}.partial`);
+      const handle = await open(temp, "w", fileMode);
       try {
         await handle.writeFile(data);
         await handle.sync();
@@ -106,15 +115,15 @@ export async function createAppFiles(baseDir: string): Promise<AppFiles> {
         const root = rootOf(path.root);
         for (const entry of await readdir(root)) await rm(join(root, entry), { recursive: true, force: true });
         if (path.root === "download") {
-          for (const folder of downloadFolders) await mkdir(join(root, folder), { recursive: true });
+          for (const name of downloadFolders) await mkdir(join(root, name), folder);
         }
         return;
       }
       await rm(entryOf(path), { recursive: true, force: true });
       if (path.root === "download" && path.name === undefined) {
-        const folder = component(path.folder, "folder name");
-        if (folder !== null && (downloadFolders as readonly string[]).includes(folder)) {
-          await mkdir(join(rootPaths.download, folder), { recursive: true });
+        const name = component(path.folder, "folder name");
+        if (name !== null && (downloadFolders as readonly string[]).includes(name)) {
+          await mkdir(join(rootPaths.download, name), folder);
         }
       }
     },

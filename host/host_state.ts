@@ -2,6 +2,11 @@
 
 import type { ConnectivityState, LifecycleState } from "../app/src/platform/protocol";
 
+/** The most recent calls kept for the test-control interface. */
+export const recordedCallLimit = 200;
+/** Text arguments longer than this are cut in the record. */
+export const recordedTextLimit = 1024;
+
 export interface RecordedCall {
   channel: string;
   method: string;
@@ -17,13 +22,40 @@ export interface WindowState {
   brightness: number;
 }
 
+/** A copy of args with long texts cut, so the record stays small whatever the page sends. */
+function cut(value: unknown, depth = 0): unknown {
+  if (typeof value === "string") {
+    return value.length > recordedTextLimit ? `${value.slice(0, recordedTextLimit)}…(${value.length} chars)` : value;
+  }
+  if (value === null || typeof value !== "object") return value;
+  if (depth > 8) return "…";
+  if (Array.isArray(value)) {
+    const items = value.slice(0, recordedCallLimit).map((item) => cut(item, depth + 1));
+    return value.length > recordedCallLimit ? [...items, `…(${value.length} items)`] : items;
+  }
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) Object.defineProperty(out, key, { value: cut(item, depth + 1), enumerable: true });
+  return out;
+}
+
 export class HostState {
-  /** Every call the page made on a named channel, answered or not, and every address it launched. */
+  /**
+   * The recent calls the page made on a named channel, answered or not, and the
+   * addresses it launched; kept only while the test-control interface is on.
+   */
   readonly calls: RecordedCall[] = [];
   connectivity: ConnectivityState = "wifi";
   lifecycle: LifecycleState = "resumed";
   window: WindowState = { secure: false, brightness: -1 };
   private lastEvent: unknown = noLastEvent;
+
+  constructor(private readonly recording = false) {}
+
+  record(call: RecordedCall): void {
+    if (!this.recording) return;
+    this.calls.push({ channel: call.channel, method: call.method, args: cut(call.args) });
+    if (this.calls.length > recordedCallLimit) this.calls.splice(0, this.calls.length - recordedCallLimit);
+  }
 
   /** The answer of the next "getLastEvent"; later ones answer nothing again. */
   setLastEvent(answer: unknown): void {

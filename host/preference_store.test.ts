@@ -118,3 +118,18 @@ describe("preference files", () => {
     expect((await stat(join(dir, secureFileName))).mode & 0o777).toBe(0o600);
   }, 30_000);
 });
+
+describe("keys that name object internals", () => {
+  it.each(["__proto__", "constructor"])("stores %j like any other key", async (key) => {
+    const dir = await freshDir();
+    const store = await PreferenceFileStore.open(dir);
+    await store.set(key, "plain", false);
+    await store.set(key, "secret", true);
+    for (const snapshot of [store.snapshot(), (await PreferenceFileStore.open(dir)).snapshot()]) {
+      expect(Object.hasOwn(snapshot.plain, key) && snapshot.plain[key]).toBe("plain");
+      expect(Object.hasOwn(snapshot.secure, key) && snapshot.secure[key]).toBe("secret");
+    }
+    await store.remove(key, false);
+    expect(Object.hasOwn((await PreferenceFileStore.open(dir)).snapshot().plain, key)).toBe(false);
+  });
+});

@@ -4,12 +4,13 @@
 // Writes to one file run one after the other, each with the latest entries,
 // so a later write never loses to an earlier one.
 
-import { chmod, mkdir, open, readFile, rename } from "node:fs/promises";
+import { mkdir, open, readFile, readdir, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { PlatformException } from "../app/src/platform/method_channel";
 import type { PreferenceSnapshot, PreferenceValue } from "../app/src/platform/protocol";
 import { decodePreferenceSnapshot, isPreferenceValue } from "../app/src/platform/wire_codec";
 import { tryParseJson } from "../app/src/commons/util/json_reader";
+import { fileMode, folderMode } from "./data_folder";
 
 export const plainFileName = "preferences.json";
 export const secureFileName = "secure_store.json";
@@ -17,6 +18,9 @@ export const secureFileName = "secure_store.json";
 type Kind = "plain" | "secure";
 
 let tempCounter = 0;
+
+/** The temporary copy of a write in flight: "<file>.<pid>.<n>.tmp". */
+const tempName = /^(preferences|secure_store)\.json\.\d+\.\d+\.tmp$/;
 
 export class PreferenceFileStore {
   private readonly queued: Record<Kind, Promise<void> | null> = { plain: null, secure: null };
@@ -28,7 +32,8 @@ export class PreferenceFileStore {
   ) {}
 
   static async open(dir: string): Promise<PreferenceFileStore> {
-    await mkdir(dir, { recursive: true, mode: 0o700 });
+    await mkdir(dir, { recursive: true, mode: folderMode });
+    await removeLeftovers(dir);
     const plain = await readEntries(join(dir, plainFileName));
     const secure = await readEntries(join(dir, secureFileName));
     return new PreferenceFileStore(dir, decodePreferenceSnapshot({ plain, secure }));
@@ -73,20 +78,25 @@ export class PreferenceFileStore {
   private async writeFile(kind: Kind): Promise<void> {
     const file = join(this.dir, kind === "plain" ? plainFileName : secureFileName);
     const text = JSON.stringify(kind === "plain" ? this.entries.plain : this.entries.secure);
-    const mode = kind === "secure" ? 0o600 : 0o644;
     const temp = `${file}.${process.pid}.${++tempCounter}.tmp`;
-    const handle = await open(temp, "w", mode);
+    const handle = await open(temp, "w", fileMode);
     try {
-      // The umask may have narrowed or widened the mode; the credential file is 0600 whatever it is.
-      await handle.chmod(mode);
+      // A umask can only narrow the mode, but a file of an earlier run may have been wider.
+      await handle.chmod(fileMode);
       await handle.writeFile(text, "utf8");
       await handle.sync();
     } finally {
       await handle.close();
     }
     await rename(temp, file);
-    if (kind === "secure") await chmod(file, 0o600);
     await syncDir(this.dir);
+  }
+}
+
+/** A write cut off by a kill leaves its temporary copy; the file it was for is still whole. */
+async function removeLeftovers(dir: string): Promise<void> {
+  for (const name of await readdir(dir)) {
+    if (tempName.test(name)) await rm(join(dir, name), { force: true });
   }
 }
 

@@ -139,7 +139,7 @@ export function registerPrivateChannels(bus: HostBus, services: PrivateServices)
     const launchable = isLaunchableUrl(url);
     if (method === "canLaunch") return launchable;
     if (method !== "launch") throw unknownMethod(PrivateChannel.urlLauncher, method);
-    if (launchable) state.calls.push({ channel: PrivateChannel.urlLauncher, method, args: { url } });
+    if (launchable) state.record({ channel: PrivateChannel.urlLauncher, method, args: { url } });
     return launchable;
   });
 

@@ -11,7 +11,10 @@ import { connectHostPlatform } from "../app/src/platform/host_binding";
 import type { SocketLike } from "../app/src/platform/host_binding";
 import type { PlatformBinding } from "../app/src/platform/platform";
 import { PlatformException } from "../app/src/platform/method_channel";
+import { maxSocketMessageBytes } from "../app/src/platform/protocol";
 import type { ConnectivityState, LifecycleState } from "../app/src/platform/protocol";
+import { PreferenceFileStore } from "./preference_store";
+import { recordedCallLimit } from "./host_state";
 import { plainFileName, secureFileName } from "./preference_store";
 import { tokenHeader } from "./access";
 
@@ -39,6 +42,7 @@ async function launch(port = 0): Promise<RunningHost> {
     hostMap,
     port,
     token: "t".repeat(64),
+    testControl: true,
   });
 }
 
@@ -122,6 +126,17 @@ describe("serving the built app", () => {
     }
     expect(tokens[0]).toMatch(/^[0-9a-f]{64}$/);
     expect(tokens[0]).not.toBe(tokens[1]);
+  });
+
+  it("has no test-control interface unless asked for one", async () => {
+    const plain = await startHost({ distDir, dataDir: join(root, "data-plain"), settings, hostMap: {} });
+    try {
+      const response = await fetch(`${plain.origin}/__test/calls`, { headers: { [tokenHeader]: plain.token } });
+      expect(response.status).toBe(404);
+      await expect(plain.testControl.calls()).rejects.toThrow(/without its test-control interface/);
+    } finally {
+      await plain.close();
+    }
   });
 });
 
@@ -283,6 +298,63 @@ describe("the page's binding over the socket", () => {
     ]);
     await host.testControl.clearCalls();
     expect(await host.testControl.calls()).toEqual([]);
+  });
+
+  it.each(["constructor", "toString", "__proto__", "hasOwnProperty", "valueOf"])(
+    "answers %j on a bridge as the unknown method it is",
+    async (method) => {
+      await expect(page.bus.invoke("com.orvik.service/message", method, null)).rejects.toMatchObject({ code: "unimplemented" });
+    },
+  );
+
+  it("keeps only the recent calls, with long arguments cut", async () => {
+    await host.testControl.clearCalls();
+    const big = "x".repeat(10 * 1024 * 1024);
+    for (let i = 0; i < recordedCallLimit + 5; i++) {
+      await page.bus.invoke("com.orvik.service/umeng_statistics", "onPageStart", { name: `page${i}` }).catch(() => null);
+    }
+    await page.bus.invoke("com.orvik.service/umeng_statistics", "onEvent", { data: big, list: [big] }).catch(() => null);
+    const calls = await host.testControl.calls();
+    expect(calls).toHaveLength(recordedCallLimit);
+    expect(calls[0]?.args).toEqual({ name: "page6" });
+    const last = calls[calls.length - 1];
+    expect(last?.method).toBe("onEvent");
+    expect(JSON.stringify(last?.args).length).toBeLessThan(3000);
+    expect(JSON.stringify(last?.args)).toContain(`(${big.length} chars)`);
+    await host.testControl.clearCalls();
+  });
+
+  it("takes the largest upload on the socket and refuses a message over the cap with a clear error", async () => {
+    const upload = new Uint8Array(3 * 2_048_000).fill(0xab);
+    await page.files.write({ root: "temporary", name: "three-pictures.bin" }, upload);
+    expect((await page.files.read({ root: "temporary", name: "three-pictures.bin" }))?.byteLength).toBe(upload.byteLength);
+
+    const tooBig = "y".repeat(maxSocketMessageBytes);
+    await expect(page.bus.invoke("com.orvik.service/message", "getLastEvent", { data: tooBig })).rejects.toMatchObject({
+      code: "message_too_large",
+    });
+    // The socket stays up for the next call.
+    expect(await page.bus.invoke("com.orvik.service/message", "getLastEvent", null)).toEqual({ event: 5, data: null });
+
+    const raw = new WebSocket(`ws://127.0.0.1:${host.port}/bus?token=${host.token}`, { origin: host.origin });
+    await new Promise((resolve) => raw.once("open", resolve));
+    const closed = new Promise<number>((resolve) => raw.once("close", resolve));
+    raw.on("error", () => undefined);
+    raw.send(JSON.stringify({ id: 1, channel: "com.orvik.service/message", method: "x", args: tooBig }));
+    expect(await closed).toBe(1009);
+  });
+
+  it("stores the preference key __proto__ like any other", async () => {
+    await page.preferences.set("__proto__", "plain value", false);
+    await page.preferences.set("__proto__", "secret value", true);
+    const loaded = await page.preferences.loadAll();
+    expect(Object.hasOwn(loaded.plain, "__proto__") && loaded.plain.__proto__).toBe("plain value");
+    expect(Object.hasOwn(loaded.secure, "__proto__") && loaded.secure.__proto__).toBe("secret value");
+    const reread = (await PreferenceFileStore.open(join(dataDir, "preferences"))).snapshot();
+    expect(Object.hasOwn(reread.plain, "__proto__") && reread.plain.__proto__).toBe("plain value");
+    await page.preferences.remove("__proto__", false);
+    await page.preferences.remove("__proto__", true);
+    expect(Object.hasOwn((await page.preferences.loadAll()).plain, "__proto__")).toBe(false);
   });
 
   it("opens web addresses only and records each launch", async () => {

@@ -6,10 +6,12 @@ import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import Fastify from "fastify";
 import websocket from "@fastify/websocket";
+import { maxSocketMessageBytes } from "../app/src/platform/protocol";
 import type { AppSettings } from "../app/src/platform/protocol";
 import { checkAccess } from "./access";
 import { bridges } from "./bridges/index";
 import { HostBus } from "./bus";
+import { prepareDataFolder } from "./data_folder";
 import { createAppFiles } from "./files";
 import { HostState } from "./host_state";
 import { PreferenceFileStore } from "./preference_store";
@@ -30,6 +32,8 @@ export interface HostOptions {
   port?: number;
   /** Default: 32 random bytes in hex, new at every launch. */
   token?: string;
+  /** The test-control interface and the record of calls it reads; off unless a test asks for it. */
+  testControl?: boolean;
 }
 
 export interface RunningHost {
@@ -44,14 +48,13 @@ export interface RunningHost {
 
 export const busPath = "/bus";
 
-// Uploads travel as base64 inside one message.
-const maxMessageBytes = 256 * 1024 * 1024;
-
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? randomBytes(32).toString("hex");
+  await prepareDataFolder(options.dataDir);
   const preferences = await PreferenceFileStore.open(join(options.dataDir, "preferences"));
   const files = await createAppFiles(join(options.dataDir, "files"));
-  const state = new HostState();
+  const testControl = options.testControl === true;
+  const state = new HostState(testControl);
   const bus = new HostBus({ state, context: { settings: options.settings, files, dataDir: options.dataDir } });
   for (const bridge of bridges) bus.registerBridge(bridge.name, bridge.handlers);
   let origin = "";
@@ -66,7 +69,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  await app.register(websocket, { options: { maxPayload: maxMessageBytes } });
+  // A larger message closes the socket (code 1009); the page refuses to send one first.
+  await app.register(websocket, { options: { maxPayload: maxSocketMessageBytes } });
 
   app.get(
     busPath,
@@ -89,7 +93,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     },
   );
 
-  registerTestControl(app, { token, origin: () => origin, state, bus });
+  if (testControl) registerTestControl(app, { token, origin: () => origin, state, bus });
 
   app.get("/*", async (request, reply) => {
     const file = await findStaticFile(options.distDir, request.url);

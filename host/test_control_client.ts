@@ -68,6 +68,7 @@ export class TestControlClient {
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     const text = await response.text();
+    if (response.status === 404) throw new Error("the host runs without its test-control interface (startHost testControl: true)");
     if (!response.ok) throw new Error(`test control ${method} ${path}: HTTP ${response.status} ${text}`);
     return text === "" ? null : (JSON.parse(text) as unknown);
   }

@@ -24,7 +24,7 @@ export async function startBridgeHost(options: { settings?: AppSettings; hostMap
   await mkdir(join(root, "dist"), { recursive: true });
   await writeFile(join(root, "dist", "index.html"), "<!doctype html>");
   const dataDir = join(root, "data");
-  const host = await startHost({ distDir: join(root, "dist"), dataDir, settings: options.settings ?? {}, hostMap: options.hostMap ?? {} });
+  const host = await startHost({ distDir: join(root, "dist"), dataDir, settings: options.settings ?? {}, hostMap: options.hostMap ?? {}, testControl: true });
   installPlatform(
     await connectHostPlatform({
       origin: host.origin,

@@ -16,7 +16,7 @@ beforeAll(async () => {
   const root = await mkdtemp(join(tmpdir(), "corvane-widget-"));
   await mkdir(join(root, "dist"), { recursive: true });
   await writeFile(join(root, "dist", "index.html"), "<!doctype html>");
-  host = await startHost({ distDir: join(root, "dist"), dataDir: join(root, "data"), settings: {}, hostMap: {} });
+  host = await startHost({ distDir: join(root, "dist"), dataDir: join(root, "data"), settings: {}, hostMap: {}, testControl: true });
   installPlatform(
     await connectHostPlatform({
       origin: host.origin,

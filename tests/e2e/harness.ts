@@ -101,6 +101,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       settings: { ...loadLaunchSettings(repoRoot, {}, standins.config), ...options.settings },
       hostMap: standins.hostMap,
       port: 0,
+      testControl: true,
     });
     cleanup.push(() => host.close());
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags });

@@ -6,7 +6,7 @@
 import { PlatformException } from "./method_channel";
 import type { MethodCallHandler } from "./method_channel";
 import type { PlatformBinding } from "./platform";
-import { PrivateChannel, base64ToBytes, bytesToBase64 } from "./protocol";
+import { PrivateChannel, base64ToBytes, bytesToBase64, maxSocketMessageBytes } from "./protocol";
 import type {
   ConnectivityState,
   HttpResult,
@@ -43,6 +43,12 @@ export interface HostConnectOptions {
 
 const openState = 1;
 const maxReconnectDelayMs = 5000;
+
+/** The host would close the socket on a larger message, failing every call with it. */
+function tooLarge(text: string): boolean {
+  if (text.length * 3 <= maxSocketMessageBytes) return false;
+  return new TextEncoder().encode(text).byteLength > maxSocketMessageBytes;
+}
 
 function disconnected(): PlatformException {
   return new PlatformException("disconnected", "not connected to the host");
@@ -103,9 +109,14 @@ class HostConnection {
     const socket = this.socket;
     if (!socket || socket.readyState !== openState) return Promise.reject(disconnected());
     const id = this.nextId++;
+    const text = JSON.stringify({ id, channel, method, args: args ?? null });
+    if (tooLarge(text)) {
+      const mb = Math.floor(maxSocketMessageBytes / (1024 * 1024));
+      return Promise.reject(new PlatformException("message_too_large", `${method} on ${channel} is larger than ${mb} MB`));
+    }
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      socket.send(JSON.stringify({ id, channel, method, args: args ?? null }));
+      socket.send(text);
     });
   }
 

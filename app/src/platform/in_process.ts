@@ -24,6 +24,7 @@ import type { MethodCallHandler } from "./method_channel";
 import type { AppFiles, PlatformBinding, PreferenceStore } from "./platform";
 import { installPlatform } from "./platform";
 import { PrivateChannel, isLaunchableUrl } from "./protocol";
+import { decodePreferenceSnapshot } from "./wire_codec";
 import type { AppSettings, ConnectivityState, LifecycleState, PreferenceSnapshot, PreferenceValue } from "./protocol";
 
 export interface InProcessOptions {
@@ -68,7 +69,7 @@ function viaWire(value: unknown): unknown {
 }
 
 function copySnapshot(snapshot: PreferenceSnapshot): PreferenceSnapshot {
-  return viaWire(snapshot) as PreferenceSnapshot;
+  return decodePreferenceSnapshot(viaWire(snapshot));
 }
 
 function asPlatformException(error: unknown): PlatformException {

@@ -32,6 +32,14 @@ export const PrivateChannel = {
 
 export const namedChannelPrefix = "com.orvik.service/";
 
+/**
+ * The largest message either side takes on the socket. Uploads still travel
+ * as base64 inside JSON: three pictures of 2,048,000 bytes (the largest forum
+ * upload) come to about 8 MB, and the health report's two uncompressed
+ * pictures need room beyond that.
+ */
+export const maxSocketMessageBytes = 32 * 1024 * 1024;
+
 export type HttpBody =
   | { kind: "bytes"; data: Uint8Array; contentType?: string }
   | { kind: "text"; text: string; contentType?: string }

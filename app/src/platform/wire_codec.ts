@@ -207,8 +207,9 @@ export function isPreferenceValue(value: unknown): value is PreferenceValue {
 /** Keeps the entries of a stored or received snapshot that have a value of a storable type. */
 export function decodePreferenceSnapshot(value: unknown): PreferenceSnapshot {
   const obj = asObject(value);
-  const plain: Record<string, PreferenceValue> = {};
-  const secure: Record<string, string> = {};
+  // Without a prototype, "__proto__" is a key like any other.
+  const plain = Object.create(null) as Record<string, PreferenceValue>;
+  const secure = Object.create(null) as Record<string, string>;
   for (const [key, v] of Object.entries(asObject(obj.plain))) if (isPreferenceValue(v)) plain[key] = v;
   for (const [key, v] of Object.entries(asObject(obj.secure))) if (typeof v === "string") secure[key] = v;
   return { plain, secure };
