@@ -4,13 +4,14 @@
 import { mkdir, open, readFile, readdir, rename, rm, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
 import type { AppFiles } from "../app/src/platform/platform";
+import { isAppDirectory } from "../app/src/platform/protocol";
 import type { AppDirectory, AppFilePath } from "../app/src/platform/protocol";
 import { PlatformException } from "../app/src/platform/method_channel";
 import { fileMode, folderMode } from "./data_folder";
 
 export const downloadFolders = ["apk", "font", "hotfix", "other"] as const;
 
-const roots: Record<AppDirectory, string> = { download: "download", temporary: "temporary" };
+const roots: Record<AppDirectory, string> = { download: "download", temporary: "temporary", pictures: "pictures" };
 
 /** Writes in flight, beside the roots so no path of the page names them; emptied at start. */
 export const writingFolder = ".writing";
@@ -34,6 +35,7 @@ export async function createAppFiles(baseDir: string): Promise<AppFiles> {
   const rootPaths: Record<AppDirectory, string> = {
     download: join(baseDir, roots.download),
     temporary: join(baseDir, roots.temporary),
+    pictures: join(baseDir, roots.pictures),
   };
   const writing = join(baseDir, writingFolder);
   // What a kill left of a write is a partial copy only: the file it was for is whole or absent.
@@ -42,9 +44,10 @@ export async function createAppFiles(baseDir: string): Promise<AppFiles> {
   const folder = { recursive: true, mode: folderMode };
   for (const name of downloadFolders) await mkdir(join(rootPaths.download, name), folder);
   await mkdir(rootPaths.temporary, folder);
+  await mkdir(rootPaths.pictures, folder);
 
   const rootOf = (root: unknown): string => {
-    if (root !== "download" && root !== "temporary") throw invalid("directory");
+    if (!isAppDirectory(root)) throw invalid("directory");
     return rootPaths[root];
   };
   const component = (text: string | undefined, what: string): string | null => {

@@ -38,6 +38,9 @@ function cut(value: unknown, depth = 0): unknown {
   return out;
 }
 
+/** What the push SDK answers to being started or turned on. */
+export type PushPermission = "granted" | "refused" | "ask";
+
 export class HostState {
   /**
    * The recent calls the page made on a named channel, answered or not, and the
@@ -47,6 +50,11 @@ export class HostState {
   connectivity: ConnectivityState = "wifi";
   lifecycle: LifecycleState = "resumed";
   window: WindowState = { secure: false, brightness: -1 };
+  pushPermission: PushPermission = "granted";
+  /** Whether an app market is installed; the test-control interface sets it. */
+  canGoToMarket = false;
+  /** Libraries of applied hot fixes, by the name the app asks about ("117-appcore.so"). */
+  readonly hotFixLibraries = new Set<string>();
   private lastEvent: unknown = noLastEvent;
 
   constructor(private readonly recording = false) {}

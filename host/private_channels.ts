@@ -3,7 +3,7 @@
 
 import { PlatformException } from "../app/src/platform/method_channel";
 import type { AppFiles } from "../app/src/platform/platform";
-import { PrivateChannel, base64ToBytes, bytesToBase64, isLaunchableUrl } from "../app/src/platform/protocol";
+import { PrivateChannel, base64ToBytes, bytesToBase64, isAppDirectory, isLaunchableUrl } from "../app/src/platform/protocol";
 import type { AppSettings } from "../app/src/platform/protocol";
 import { decodeFilePath, decodeHttpRequest, encodeHttpResult, isPreferenceValue } from "../app/src/platform/wire_codec";
 import { asObject } from "../app/src/commons/util/json_reader";
@@ -93,7 +93,7 @@ export function registerPrivateChannels(bus: HostBus, services: PrivateServices)
     switch (method) {
       case "directoryPath": {
         const root = args.root;
-        if (root !== "download" && root !== "temporary") throw new PlatformException("invalid_path", "invalid directory");
+        if (!isAppDirectory(root)) throw new PlatformException("invalid_path", "invalid directory");
         return files.directoryPath(root);
       }
       case "read": {

@@ -9,7 +9,7 @@ import type { ConnectivityState, LifecycleState } from "../app/src/platform/prot
 import { asObject } from "../app/src/commons/util/json_reader";
 import { checkAccess, tokenHeader } from "./access";
 import type { HostBus } from "./bus";
-import type { HostState } from "./host_state";
+import type { HostState, PushPermission } from "./host_state";
 
 export const testControlPrefix = "/__test";
 
@@ -23,6 +23,7 @@ export interface TestControlDeps {
 
 const connectivityStates: readonly ConnectivityState[] = ["wifi", "mobile", "none"];
 const lifecycleStates: readonly LifecycleState[] = ["resumed", "paused"];
+const pushPermissions: readonly PushPermission[] = ["granted", "refused", "ask"];
 
 function badRequest(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(400).send({ error: { code: "bad_request", message, details: null } });
@@ -69,6 +70,20 @@ export function registerTestControl(app: FastifyInstance, deps: TestControlDeps)
       });
 
       scope.get("/window", () => deps.state.window);
+
+      scope.post("/push-permission", (request, reply) => {
+        const permission = pushPermissions.find((p) => p === asObject(request.body).permission);
+        if (!permission) return badRequest(reply, "permission must be granted, refused or ask");
+        deps.state.pushPermission = permission;
+        return {};
+      });
+
+      scope.post("/market", (request, reply) => {
+        const available = asObject(request.body).available;
+        if (typeof available !== "boolean") return badRequest(reply, "available must be a boolean");
+        deps.state.canGoToMarket = available;
+        return {};
+      });
 
       scope.get("/calls", () => ({ calls: deps.state.calls }));
 

@@ -4,7 +4,7 @@ import { PlatformException } from "../app/src/platform/method_channel";
 import type { ConnectivityState, LifecycleState } from "../app/src/platform/protocol";
 import { asObject, isJsonObject, readString } from "../app/src/commons/util/json_reader";
 import { tokenHeader } from "./access";
-import type { RecordedCall, WindowState } from "./host_state";
+import type { PushPermission, RecordedCall, WindowState } from "./host_state";
 import { testControlPrefix } from "./test_control";
 
 export type { RecordedCall } from "./host_state";
@@ -41,6 +41,16 @@ export class TestControlClient {
   async window(): Promise<WindowState> {
     const state = asObject(await this.request("GET", "/window"));
     return { secure: state.secure === true, brightness: typeof state.brightness === "number" ? state.brightness : -1 };
+  }
+
+  /** What the push SDK answers to being started or turned on. */
+  async setPushPermission(permission: PushPermission): Promise<void> {
+    await this.request("POST", "/push-permission", { permission });
+  }
+
+  /** Whether an app market is installed. */
+  async setMarket(available: boolean): Promise<void> {
+    await this.request("POST", "/market", { available });
   }
 
   async clearCalls(): Promise<void> {

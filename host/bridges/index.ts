@@ -1,12 +1,26 @@
 // Every bridge the host answers; add one line per bridge module.
 
 import type { Bridge } from "./bridge";
+import { cloudConfigBridge } from "./cloud_config";
+import { hotFixBridge } from "./hot_fix";
+import { installBridge } from "./install";
 import { localSettingBridge } from "./local_setting";
 import { messageBridge } from "./message";
+import { pushBridge } from "./push";
+import { saveImgBridge } from "./save_img";
+import { shareBridge } from "./share";
+import { umengStatisticsBridge } from "./umeng_statistics";
 import { widgetBridge } from "./widget";
 
 export const bridges: Bridge[] = [
+  cloudConfigBridge,
+  hotFixBridge,
+  installBridge,
   localSettingBridge,
   messageBridge,
+  pushBridge,
+  saveImgBridge,
+  shareBridge,
+  umengStatisticsBridge,
   widgetBridge,
 ];

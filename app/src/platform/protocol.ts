@@ -97,7 +97,11 @@ export interface HttpFailure {
 
 export type HttpResult = { ok: true; reply: HttpReply } | { ok: false; failure: HttpFailure };
 
-export type AppDirectory = "download" | "temporary";
+export type AppDirectory = "download" | "temporary" | "pictures";
+
+export function isAppDirectory(value: unknown): value is AppDirectory {
+  return value === "download" || value === "temporary" || value === "pictures";
+}
 
 /** A place inside one of the app's directories. folder and name are reduced to base names by the host. */
 export interface AppFilePath {

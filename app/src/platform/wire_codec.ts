@@ -4,7 +4,7 @@
 
 import { asArray, asObject, isJsonObject, readString } from "../commons/util/json_reader";
 import type { JsonObject } from "../commons/util/json_reader";
-import { base64ToBytes, bytesToBase64 } from "./protocol";
+import { base64ToBytes, bytesToBase64, isAppDirectory } from "./protocol";
 import type {
   AppFilePath,
   HttpBody,
@@ -189,7 +189,7 @@ export function decodeHttpResult(value: unknown): HttpResult {
 export function decodeFilePath(value: unknown): AppFilePath {
   if (!isJsonObject(value)) fail("path");
   const root = value.root;
-  if (root !== "download" && root !== "temporary") fail("directory");
+  if (!isAppDirectory(root)) fail("directory");
   const path: AppFilePath = { root };
   const folder = optionalString(value, "folder", "folder name");
   const name = optionalString(value, "name", "file name");
