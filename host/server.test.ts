@@ -287,14 +287,14 @@ describe("the page's binding over the socket", () => {
     const bus = page.bus;
     expect(await bus.invoke("com.orvik.service/message", "getLastEvent", null)).toEqual({ event: 1, data: "42" });
     expect(await bus.invoke("com.orvik.service/message", "getLastEvent", null)).toEqual({ event: 5, data: null });
-    await expect(bus.invoke("com.orvik.service/umeng_statistics", "onPageStart", { name: "home/home" })).rejects.toMatchObject({
+    await expect(bus.invoke("com.orvik.service/no_such_bridge", "onPageStart", { name: "home/home" })).rejects.toMatchObject({
       code: "unimplemented",
     });
     await expect(bus.invoke("some.other/channel", "x", null)).rejects.toBeInstanceOf(PlatformException);
     expect(await host.testControl.calls()).toEqual([
       { channel: "com.orvik.service/message", method: "getLastEvent", args: null },
       { channel: "com.orvik.service/message", method: "getLastEvent", args: null },
-      { channel: "com.orvik.service/umeng_statistics", method: "onPageStart", args: { name: "home/home" } },
+      { channel: "com.orvik.service/no_such_bridge", method: "onPageStart", args: { name: "home/home" } },
     ]);
     await host.testControl.clearCalls();
     expect(await host.testControl.calls()).toEqual([]);
