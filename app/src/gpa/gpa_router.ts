@@ -1,8 +1,8 @@
-import type { RouteBuilder } from "../schedule/schedule_router";
+import type { RouteTable } from "../commons/router/router_manager";
 
-/** The grade page's route; its page joins the table when it is built. */
+/** The grades page's route; its page joins the table when it is built. */
 export class GPARouter {
-  static readonly home = "gpa/home";
+  static readonly gpa = "gpa/home";
 
-  static readonly routers: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>();
+  static readonly routers: RouteTable = new Map();
 }
