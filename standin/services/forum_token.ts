@@ -18,6 +18,8 @@ export interface ForumUser {
   is_sch_admin: boolean;
   is_stu_admin: boolean;
   is_user: boolean;
+  avatar: string;
+  level_point: number;
 }
 
 export class ForumSessions {
@@ -28,7 +30,17 @@ export class ForumSessions {
   userFor(userNumber: string, nickname: string): ForumUser {
     let user = this.users.find((u) => u.userNumber === userNumber);
     if (!user) {
-      user = { userNumber, uid: this.nextUid++, nickname, is_super: false, is_sch_admin: false, is_stu_admin: false, is_user: true };
+      user = {
+        userNumber,
+        uid: this.nextUid++,
+        nickname,
+        is_super: false,
+        is_sch_admin: false,
+        is_stu_admin: false,
+        is_user: true,
+        avatar: "",
+        level_point: 0,
+      };
       this.users.push(user);
     }
     return user;
@@ -53,6 +65,16 @@ export function forumSessionsFor(ctx: StandinContext): ForumSessions {
   return sessions.of(ctx);
 }
 
+/**
+ * The forum user of a request's "token" header. A token whose studio account was deleted
+ * (logoff) is refused like an unknown one.
+ */
+export function forumUserOf(ctx: StandinContext, token: string): ForumUser | undefined {
+  const user = forumSessionsFor(ctx).userOfToken(token);
+  if (!user) return undefined;
+  return accountStoreFor(ctx).users.some((account) => account.userNumber === user.userNumber) ? user : undefined;
+}
+
 /** The forum's refusal: the text to show travels in data.error. */
 export function forumRefusal(code: number, text: string): ForumEnvelope<{ error: string }> {
   return { code, msg: text, data: { error: text } };
@@ -71,7 +93,7 @@ function text(value: unknown): string {
 }
 
 /** The form field of a multipart or URL-encoded body. */
-async function formField(request: FastifyRequest, name: string): Promise<string> {
+export async function formField(request: FastifyRequest, name: string): Promise<string> {
   if (request.isMultipart()) {
     let found = "";
     for await (const part of request.parts()) {
@@ -104,13 +126,13 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
   });
 
   app.get<{ Params: { token: string } }>("/api/v1/f/auth/:token", (request) => {
-    const user = forum().userOfToken(request.params.token);
+    const user = forumUserOf(ctx, request.params.token);
     if (!user) return forumRefusal(40005, "论坛登录已失效");
     return forumOk(tokenPayload(user, request.params.token));
   });
 
   app.post("/api/v1/f/user/name", async (request) => {
-    const user = forum().userOfToken(text(request.headers.token));
+    const user = forumUserOf(ctx, text(request.headers.token));
     if (!user) return forumRefusal(40005, "论坛登录已失效");
     const name = (await formField(request, "name")).trim();
     if (name === "") return forumRefusal(40001, "昵称不能为空");

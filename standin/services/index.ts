@@ -3,6 +3,9 @@ import { pingService } from "./ping";
 import { accountService } from "./account";
 import { bannerService } from "./banner";
 import { forumTokenService } from "./forum_token";
+import { forumService } from "./forum";
+import { forumAdminService } from "./forum_admin";
+import { forumPicService } from "./forum_pic";
 import { ssoService } from "./sso";
 import { eamsSessionService } from "./eams_session";
 import { eamsPagesService } from "./eams_pages";
@@ -15,6 +18,9 @@ export const services: StandinService[] = [
   accountService,
   bannerService,
   forumTokenService,
+  forumService,
+  forumAdminService,
+  forumPicService,
   ssoService,
   eamsSessionService,
   eamsPagesService,

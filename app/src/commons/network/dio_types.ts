@@ -126,8 +126,13 @@ function queryText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** The path of a request, without origin or query: what the log may show. */
+/**
+ * The path of a request, without origin or query: what the log may show. A client whose path
+ * carries a credential names a safe text for the log in `extra.logPath`.
+ */
 export function requestPath(options: RequestOptions): string {
+  const logPath = options.extra.logPath;
+  if (typeof logPath === "string") return logPath;
   try {
     return new URL(requestUri(options)).pathname;
   } catch {

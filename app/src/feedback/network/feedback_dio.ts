@@ -54,3 +54,40 @@ export function feedbackDio(): FeedbackDio {
   instance ??= new FeedbackDio();
   return instance;
 }
+
+/** The envelope check of the picture and administration APIs: the failure text is always msg. */
+class MsgEnvelopeInterceptor implements Interceptor {
+  onRequest(options: RequestOptions): HookResult<RequestOptions> {
+    return withForumToken(options);
+  }
+
+  onResponse(response: Response): HookResult<Response> {
+    const text = forumErrorText(response.data, false);
+    return text === null ? InterceptorHandler.next(response) : InterceptorHandler.reject(new CvnDioError(text));
+  }
+}
+
+/** The client of the forum picture service (uploads). */
+export class FeedbackPicPostDio extends DioAbstract {
+  override baseUrl = EnvConfig.VOSKPIC;
+  override interceptors: Interceptor[] = [new MsgEnvelopeInterceptor()];
+}
+
+/** The client of the forum's administration API. */
+export class FeedbackAdminPostDio extends DioAbstract {
+  override baseUrl = `${EnvConfig.VOSK}api/v1/b/`;
+  override interceptors: Interceptor[] = [new MsgEnvelopeInterceptor()];
+}
+
+let picInstance: FeedbackPicPostDio | undefined;
+let adminInstance: FeedbackAdminPostDio | undefined;
+
+export function feedbackPicPostDio(): FeedbackPicPostDio {
+  picInstance ??= new FeedbackPicPostDio();
+  return picInstance;
+}
+
+export function feedbackAdminPostDio(): FeedbackAdminPostDio {
+  adminInstance ??= new FeedbackAdminPostDio();
+  return adminInstance;
+}

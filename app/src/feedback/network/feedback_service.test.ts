@@ -7,6 +7,7 @@ import type { FakeHost } from "../../platform/in_process";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import type { DioError } from "../../commons/network/dio_error";
 import { Logger } from "../../commons/util/logger";
+import { currentPlatform, installPlatform } from "../../platform/platform";
 
 const student = { account: "3023001001", password: "corvane2026" };
 
@@ -35,6 +36,15 @@ function tokenCall(forceRefresh: boolean) {
   const onResult = vi.fn<(token: string) => void>();
   const onFailure = vi.fn<(error: DioError) => void>();
   return { onResult, onFailure, done: FeedbackService.getToken({ forceRefresh, onResult, onFailure }) };
+}
+
+function change(name: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    FeedbackService.changeNickname(name, {
+      onSuccess: () => resolve(null),
+      onFailure: (error) => resolve(error.errorText),
+    });
+  });
 }
 
 describe("forum envelope", () => {
@@ -84,13 +94,55 @@ describe("getToken", () => {
     expect(call.onResult).toHaveBeenCalledWith(first);
   });
 
-  it("falls back once to a forced attempt when the stored token is refused, calling nothing", async () => {
+  it("falls back once to a forced attempt when the stored token is refused, and reports that attempt", async () => {
     CommonPreferences.brellToken.value = "forgotten-forum-token";
     const call = tokenCall(false);
     await call.done;
-    await vi.waitFor(() => expect(CommonPreferences.brellToken.value).not.toBe("forgotten-forum-token"), { timeout: 4000 });
-    expect(call.onResult).not.toHaveBeenCalled();
+    const fresh = CommonPreferences.brellToken.value;
+    expect(fresh).not.toBe("forgotten-forum-token");
+    expect(call.onResult).toHaveBeenCalledExactlyOnceWith(fresh);
     expect(call.onFailure).not.toHaveBeenCalled();
+  });
+
+  it("an unforced attempt whose forced retry fails too reaches the caller as one failure", async () => {
+    CommonPreferences.brellToken.value = "forgotten-forum-token";
+    CommonPreferences.token.value = "expired-account-token";
+    const call = tokenCall(false);
+    await call.done;
+    expect(call.onResult).not.toHaveBeenCalled();
+    expect(call.onFailure).toHaveBeenCalledTimes(1);
+    expect(call.onFailure.mock.calls[0]?.[0].errorText).toBe("账号登录已失效");
+  });
+
+  it("refuses a forum token once its studio account is deleted", async () => {
+    await tokenCall(true).done;
+    const forumToken = CommonPreferences.brellToken.value;
+    const account = standins.accounts().findByAccount(student.account)!;
+    standins.accounts().removeUser(account);
+    try {
+      const call = tokenCall(false);
+      await call.done;
+      expect(call.onResult).not.toHaveBeenCalled();
+      expect(call.onFailure.mock.calls[0]?.[0].errorText).toBe("账号登录已失效");
+      CommonPreferences.brellToken.value = forumToken;
+      expect(await change("还能改吗")).toBe("论坛登录已失效");
+    } finally {
+      standins.accounts().users.unshift(account);
+    }
+  });
+
+  it("keeps the stored forum token out of the log when its check fails in transport", async () => {
+    CommonPreferences.brellToken.value = "secret-forum-token-123";
+    const platform = currentPlatform();
+    installPlatform({ ...platform, http: { send: () => Promise.resolve({ ok: false, failure: { kind: "receiveTimeout", message: "" } }) } });
+    Logger.logs = [];
+    const call = tokenCall(false);
+    await call.done;
+    installPlatform(platform);
+    expect(call.onFailure.mock.calls[0]?.[0].errorText).toBe("响应超时");
+    const log = Logger.logs.join("\n");
+    expect(log).toContain("auth/<token>");
+    expect(log).not.toContain("secret-forum-token-123");
   });
 
   it("reports a forced failure once", async () => {
@@ -124,6 +176,21 @@ describe("getTokenByPw", () => {
     expect(standins.forum().userOfToken(CommonPreferences.brellToken.value)?.uid).toBe(1001);
   });
 
+  it("a reply without a token is a failure, not a success", async () => {
+    const onSuccess = vi.fn();
+    const onFailure = vi.fn<(error: DioError) => void>();
+    const forum = standins.forum() as unknown as { issue: (user: unknown) => string };
+    const issue = vi.spyOn(forum, "issue").mockReturnValue("");
+    try {
+      await FeedbackService.getTokenByPw(student.account, student.password, onSuccess, onFailure);
+    } finally {
+      issue.mockRestore();
+    }
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFailure.mock.calls[0]?.[0].errorText).toBe("发生未知错误，请联系开发人员解决");
+    expect(CommonPreferences.brellToken.value).toBe("");
+  });
+
   it("fails without storing, and the password stays out of the log", async () => {
     const onSuccess = vi.fn();
     const onFailure = vi.fn<(error: DioError) => void>();
@@ -137,14 +204,6 @@ describe("getTokenByPw", () => {
 });
 
 describe("changeNickname", () => {
-  const change = (name: string) =>
-    new Promise<string | null>((resolve) => {
-      FeedbackService.changeNickname(name, {
-        onSuccess: () => resolve(null),
-        onFailure: (error) => resolve(error.errorText),
-      });
-    });
-
   it("sets the forum nickname with the stored forum token", async () => {
     await openSignedIn();
     await tokenCall(true).done;
