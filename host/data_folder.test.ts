@@ -54,35 +54,23 @@ describe("the host's data folder", () => {
     const script = fileURLToPath(new URL("./testdata/data_writer.ts", import.meta.url));
     const leftovers = async (): Promise<string[]> => {
       const prefs = (await readdir(join(dataDir, "preferences"))).filter((n) => n.endsWith(".tmp"));
-      const writing = await readdir(join(dataDir, "files", writingFolder)).catch(() => []);
-      return [...prefs, ...writing];
+      return [...prefs, ...(await readdir(join(dataDir, "files", writingFolder)))];
     };
-    let seenLeftovers = 0;
-    // A kill between two writes leaves nothing; a few kills make sure one lands mid-write.
-    for (let run = 0; run < 8 && seenLeftovers === 0; run++) {
-      const child = spawn(process.execPath, ["--import", "tsx", script, dataDir], { stdio: ["ignore", "pipe", "pipe"] });
+    for (const rounds of [1, 3]) {
+      const child = spawn(process.execPath, ["--import", "tsx", script, dataDir, String(rounds)], {
+        stdio: ["ignore", "ignore", "pipe"],
+      });
       let errors = "";
       child.stderr.on("data", (d: Buffer) => (errors += d.toString()));
-      const rounds = 2 + run;
-      await new Promise<void>((resolve, reject) => {
-        let count = 0;
-        child.stdout.on("data", (d: Buffer) => {
-          count += d.toString().split("\n").length - 1;
-          if (count >= rounds) {
-            child.kill("SIGKILL");
-            resolve();
-          }
-        });
-        child.on("exit", () => (count >= rounds ? resolve() : reject(new Error(`writer stopped early: ${errors}`))));
-      });
-      await new Promise((resolve) => child.once("close", resolve));
-      seenLeftovers += (await leftovers()).length;
+      const signal = await new Promise<NodeJS.Signals | null>((resolve) => child.once("close", (_code, s) => resolve(s)));
+      expect([signal, errors]).toEqual(["SIGKILL", ""]);
+      // The kill came mid-write: the temporary copies are there, the credential store among them.
+      expect((await leftovers()).some((n) => n.startsWith("secure_store.json."))).toBe(true);
 
       const store = await PreferenceFileStore.open(join(dataDir, "preferences"));
       await createAppFiles(join(dataDir, "files"));
       expect(await leftovers()).toEqual([]);
       expect(store.snapshot().secure.session).toMatch(/^s3cr3t-\d+$/);
     }
-    expect(seenLeftovers).toBeGreaterThan(0);
   }, 60_000);
 });

@@ -17,6 +17,23 @@ import { PreferenceFileStore } from "./preference_store";
 import { recordedCallLimit } from "./host_state";
 import { plainFileName, secureFileName } from "./preference_store";
 import { tokenHeader } from "./access";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { precompress } from "../scripts/precompress";
+
+const bigScript = "export const greeting = () => '欢迎使用';\n".repeat(500);
+
+/** A raw GET, so nothing decodes the body or drops a header on the way. */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: "127.0.0.1", port: host.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (d: Buffer) => chunks.push(d));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
 
 const settings = { accountApi: "https://api.example.test/api/", universityDomain: "example.edu" };
 
@@ -56,6 +73,8 @@ beforeAll(async () => {
   await writeFile(join(distDir, "assets", "main-1.js"), "export {};");
   await writeFile(join(distDir, "assets", "style.css"), "body{}");
   await writeFile(join(root, "outside.txt"), "private");
+  await writeFile(join(distDir, "assets", "app-2.js"), bigScript);
+  await precompress(distDir);
 
   upstream = http.createServer((req, res) => {
     if (req.url === "/api/slow") return; // answers never
@@ -111,6 +130,42 @@ describe("serving the built app", () => {
       expect(answer.body).not.toContain("private");
     },
   );
+
+  it.each([
+    ["br, gzip, deflate", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip;q=0.5", "gzip"],
+    ["*", "br"],
+    ["*, br;q=0", "gzip"],
+    ["identity", undefined],
+    ["", undefined],
+  ])("answers Accept-Encoding %j with the build's %s copy", async (accept, encoding) => {
+    const answer = await rawGet("/assets/app-2.js", accept === "" ? {} : { "accept-encoding": accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    expect(answer.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    const decoded = encoding === "br" ? brotliDecompressSync(answer.body) : encoding === "gzip" ? gunzipSync(answer.body) : answer.body;
+    expect(decoded.toString()).toBe(bigScript);
+    if (encoding !== undefined) expect(answer.body.byteLength).toBeLessThan(decoded.byteLength / 10);
+  });
+
+  it("sends a policy that runs only the app's own scripts and lets no other page frame it", async () => {
+    const answer = await rawGet("/");
+    const policy = String(answer.headers["content-security-policy"]);
+    const directives = new Map(policy.split(";").map((d) => d.trim().split(/\s+/)).map(([name = "", ...values]) => [name, values]));
+    expect(directives.get("script-src")).toEqual(["'self'"]);
+    expect(directives.get("default-src")).toEqual(["'self'"]);
+    expect(directives.get("object-src")).toEqual(["'none'"]);
+    expect(directives.get("frame-ancestors")).toEqual(["'none'"]);
+    expect(directives.get("connect-src")).toEqual(["'self'", `ws://127.0.0.1:${host.port}`]);
+    expect(policy).not.toMatch(/unsafe-(inline|eval)/);
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    // A small file without a compressed copy goes out as it is, and says nothing about varying.
+    const small = await rawGet("/assets/style.css", { "accept-encoding": "br" });
+    expect(small.headers["content-encoding"]).toBeUndefined();
+    expect(small.headers.vary).toBeUndefined();
+  });
 
   it("gives the page's address with its token in the hash", () => {
     expect(host.url).toBe(`http://127.0.0.1:${host.port}/#token=${"t".repeat(64)}`);

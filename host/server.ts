@@ -9,6 +9,7 @@ import websocket from "@fastify/websocket";
 import { maxSocketMessageBytes } from "../app/src/platform/protocol";
 import type { AppSettings } from "../app/src/platform/protocol";
 import { checkAccess } from "./access";
+import { contentSecurityPolicy } from "./content_policy";
 import { bridges } from "./bridges/index";
 import { HostBus } from "./bus";
 import { prepareDataFolder } from "./data_folder";
@@ -96,13 +97,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   if (testControl) registerTestControl(app, { token, origin: () => origin, state, bus });
 
   app.get("/*", async (request, reply) => {
-    const file = await findStaticFile(options.distDir, request.url);
+    const file = await findStaticFile(options.distDir, request.url, request.headers["accept-encoding"]);
+    void reply.header("content-security-policy", contentSecurityPolicy(origin)).header("x-content-type-options", "nosniff");
     if (!file) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
-    return reply
-      .header("content-type", file.contentType)
-      .header("x-content-type-options", "nosniff")
-      .header("cache-control", "no-cache")
-      .send(file.body);
+    if (file.encoding !== null) void reply.header("content-encoding", file.encoding);
+    if (file.varies) void reply.header("vary", "Accept-Encoding");
+    return reply.header("content-type", file.contentType).header("cache-control", "no-cache").send(file.body);
   });
 
   await app.listen({ host: "127.0.0.1", port: options.port ?? 0 });

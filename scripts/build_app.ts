@@ -3,12 +3,14 @@ import { build } from "vite";
 import { readFile } from "node:fs/promises";
 import { gzipSync } from "node:zlib";
 import { join, resolve } from "node:path";
+import { precompress } from "./precompress";
 
 export const repoRoot = resolve(import.meta.dirname, "..");
 export const distDir = join(repoRoot, "dist");
 
 export async function buildApp(): Promise<void> {
   await build({ configFile: join(repoRoot, "vite.config.ts"), logLevel: "warn" });
+  await precompress(distDir);
 }
 
 /** The module scripts and module preloads an HTML page loads before anything lazy, in order. */

@@ -1,12 +1,13 @@
 import type { CSSProperties, HTMLInputTypeAttribute, InputHTMLAttributes, ReactNode, Ref } from "react";
 import { TextUtil } from "../../../commons/util/text_util";
-import { h, sp, w } from "../../../toolkit/screen_util";
+import { h, w } from "../../../toolkit/screen_util";
 import { useBuildContext } from "../../../toolkit/navigator";
 import type { ValueNotifier } from "../../../toolkit/change_notifier";
 import { useListenable } from "../../../toolkit/provider";
 import { showPrivacyDialog } from "../privacy/privacy_dialog";
 import { showUserAgreementDialog } from "../privacy/user_agreement_dialog";
 import { PressButton } from "./press_button";
+import "./login_widgets.css";
 
 // What the sign-in pages share: the gradient frame, the white underlined fields,
 // the six-box code entry, the white button, the agreement row and the light app-bar frame.
@@ -41,7 +42,6 @@ export function GradientFrame(props: { children: ReactNode; testId: string }): R
         overflow: "hidden",
       }}
     >
-      <style>{`.cvn-login-input::placeholder { color: #fff; opacity: 1; font-size: ${sp(14)}px; }`}</style>
       {props.children}
     </div>
   );
@@ -294,7 +294,6 @@ export function LightFrame(props: { children: ReactNode; testId: string; arrowLe
           </svg>
         </button>
       </div>
-      <style>{`.cvn-filled-input::placeholder { color: #B0B3BD; opacity: 1; font-size: ${sp(13)}px; }`}</style>
       {props.children}
     </div>
   );
