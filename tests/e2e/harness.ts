@@ -67,6 +67,8 @@ export interface OpenOptions {
 export interface Journey {
   host: RunningHost;
   standins: StartedStandins;
+  /** The stand-ins' data directory, through which journeys reach a service's state. */
+  standinDir: string;
   browser: Browser;
   context: BrowserContext;
   /** Errors thrown inside pages, for journeys to assert there were none. */
@@ -81,22 +83,25 @@ export interface Journey {
 export interface JourneyOptions {
   /** Settings laid over config/settings.json and the stand-ins' app key and secret. */
   settings?: Record<string, string>;
+  /** A built page to serve instead of the app's own build (a journey's fixture build). */
+  distDir?: string;
 }
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
-  await ensureBuilt();
+  if (options.distDir === undefined) await ensureBuilt();
   const dataDir = await mkdtemp(join(tmpdir(), "corvane-journey-"));
   const cleanup: (() => Promise<unknown>)[] = [() => rm(dataDir, { recursive: true, force: true })];
   const runCleanup = async (): Promise<void> => {
     for (const step of cleanup.reverse()) await step().catch(() => undefined);
   };
   try {
-    const standins = await startStandins({ dataDir: join(dataDir, "standin") });
+    const standinDir = join(dataDir, "standin");
+    const standins = await startStandins({ dataDir: standinDir });
     cleanup.push(() => standins.close());
     const hostDir = join(dataDir, "host");
     await mkdir(hostDir, { recursive: true });
     const host = await startHost({
-      distDir,
+      distDir: options.distDir ?? distDir,
       dataDir: hostDir,
       settings: { ...loadLaunchSettings(repoRoot, {}, standins.config), ...options.settings },
       hostMap: standins.hostMap,
@@ -113,6 +118,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     return {
       host,
       standins,
+      standinDir,
       browser,
       context,
       pageErrors,

@@ -1,0 +1,66 @@
+// The frame every study-room page shares: the blue background, an app bar with the back button
+// and the time-picker button, and the page's content inside its insets.
+import type { CSSProperties, ReactNode } from "react";
+import { assetUrl } from "../../../commons/util/asset_util";
+import { argb } from "../../../toolkit/color";
+import { showModalBottomSheet, useBuildContext } from "../../../toolkit/navigator";
+import { ScreenUtil, w } from "../../../toolkit/screen_util";
+import { TimePickerWidget } from "../time_picker/time_picker";
+import { StudyRoomColors } from "../studyroom_colors";
+import "../studyroom.css";
+
+export interface EdgeInsets {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+function background(whiteLowerHalf: boolean): string {
+  const blue = argb(StudyRoomColors.blue);
+  const light = argb(StudyRoomColors.lightBlue);
+  return whiteLowerHalf ? `linear-gradient(to bottom, ${blue} 0%, ${light} 50%, #ffffff 50%, #ffffff 100%)` : `linear-gradient(to bottom, ${blue}, ${light})`;
+}
+
+function BarButton(props: { label: string; icon: string; onPress: () => void }): ReactNode {
+  const icon = assetUrl(props.icon);
+  return (
+    <button type="button" className="sty-press" aria-label={props.label} onClick={props.onPress} style={{ width: w(48), height: w(48), display: "flex", alignItems: "center", justifyContent: "center" }}>
+      {icon ? <img src={icon} alt="" style={{ width: w(24), height: w(24) }} /> : null}
+    </button>
+  );
+}
+
+export function StudyroomBasePage(props: { body: ReactNode; insets?: EdgeInsets; whiteLowerHalf?: boolean; testId?: string }): ReactNode {
+  const context = useBuildContext();
+  const insets = props.insets ?? {};
+  const content: CSSProperties = {
+    position: "absolute",
+    top: w(60),
+    left: 0,
+    right: 0,
+    bottom: 0,
+    display: "flex",
+    flexDirection: "column",
+    paddingLeft: insets.left ?? 0,
+    paddingRight: insets.right ?? 0,
+    paddingTop: insets.top ?? 0,
+    paddingBottom: insets.bottom ?? 0,
+  };
+  const back = (): void => {
+    if (context.navigator.canPop()) context.navigator.pop();
+  };
+  const openPicker = (): void => {
+    void showModalBottomSheet(context, () => <TimePickerWidget />, { settings: { name: "studyroom/time_picker" } });
+  };
+  return (
+    <div data-testid={props.testId} style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <div style={{ position: "absolute", left: 0, top: 0, width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight, background: background(props.whiteLowerHalf ?? false) }} />
+      <header style={{ position: "absolute", left: 0, right: 0, top: 0, height: w(60), display: "flex", alignItems: "center", justifyContent: "space-between", padding: `0 ${w(6)}px` }}>
+        <BarButton label="返回" icon="assets/images/studyroom_icons/pop.png" onPress={back} />
+        <BarButton label="选择时间" icon="assets/images/studyroom_icons/schedule.png" onPress={openPicker} />
+      </header>
+      <div style={content}>{props.body}</div>
+    </div>
+  );
+}
