@@ -1,6 +1,8 @@
 // What the test-control interface reads and sets, shared with the bridges.
 
 import type { ConnectivityState, LifecycleState } from "../app/src/platform/protocol";
+import { defaultPlaceState } from "./bridges/place";
+import type { PlaceState } from "./bridges/place";
 
 /** The most recent calls kept for the test-control interface. */
 export const recordedCallLimit = 200;
@@ -55,6 +57,8 @@ export class HostState {
   canGoToMarket = false;
   /** Libraries of applied hot fixes, by the name the app asks about ("117-appcore.so"). */
   readonly hotFixLibraries = new Set<string>();
+  /** What the location bridges answer. */
+  place: PlaceState = defaultPlaceState();
   private lastEvent: unknown = noLastEvent;
 
   constructor(private readonly recording = false) {}

@@ -10,6 +10,8 @@ import { asObject } from "../app/src/commons/util/json_reader";
 import { checkAccess, tokenHeader } from "./access";
 import type { HostBus } from "./bus";
 import type { HostState, PushPermission } from "./host_state";
+import { defaultPlaceState } from "./bridges/place";
+import type { PlacePermission, PlaceState } from "./bridges/place";
 
 export const testControlPrefix = "/__test";
 
@@ -37,6 +39,31 @@ export function setConnectivity(deps: Pick<TestControlDeps, "state" | "bus">, st
 export function setLifecycle(deps: Pick<TestControlDeps, "state" | "bus">, state: LifecycleState): void {
   deps.state.lifecycle = state;
   deps.bus.notifyPages(PrivateChannel.lifecycle, "changed", state);
+}
+
+const placePermissions: readonly PlacePermission[] = ["granted", "denied", "permanentlyDenied", "restricted"];
+
+/** Sets the fields given of the location bridges' answers; the text of what is wrong, or null. */
+function applyPlace(state: HostState, body: Record<string, unknown>): string | null {
+  const next: PlaceState = { ...state.place };
+  if ("reset" in body && body.reset === true) Object.assign(next, defaultPlaceState());
+  if ("permission" in body) {
+    const permission = placePermissions.find((p) => p === body.permission);
+    if (!permission) return "permission must be granted, denied, permanentlyDenied or restricted";
+    next.permission = permission;
+  }
+  for (const key of ["grantOnRequest", "serviceEnabled"] as const) {
+    if (!(key in body)) continue;
+    const value = body[key];
+    if (typeof value !== "boolean") return `${key} must be a boolean`;
+    next[key] = value;
+  }
+  if ("answer" in body) {
+    if (typeof body.answer !== "string" && body.answer !== null) return "answer must be a text or null";
+    next.answer = body.answer;
+  }
+  state.place = next;
+  return null;
 }
 
 export function registerTestControl(app: FastifyInstance, deps: TestControlDeps): void {
@@ -83,6 +110,11 @@ export function registerTestControl(app: FastifyInstance, deps: TestControlDeps)
         if (typeof available !== "boolean") return badRequest(reply, "available must be a boolean");
         deps.state.canGoToMarket = available;
         return {};
+      });
+
+      scope.post("/place", (request, reply) => {
+        const refusal = applyPlace(deps.state, asObject(request.body));
+        return refusal === null ? {} : badRequest(reply, refusal);
       });
 
       scope.get("/calls", () => ({ calls: deps.state.calls }));

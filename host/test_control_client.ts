@@ -5,6 +5,7 @@ import type { ConnectivityState, LifecycleState } from "../app/src/platform/prot
 import { asObject, isJsonObject, readString } from "../app/src/commons/util/json_reader";
 import { tokenHeader } from "./access";
 import type { PushPermission, RecordedCall, WindowState } from "./host_state";
+import type { PlaceState } from "./bridges/place";
 import { testControlPrefix } from "./test_control";
 
 export type { RecordedCall } from "./host_state";
@@ -51,6 +52,11 @@ export class TestControlClient {
   /** Whether an app market is installed. */
   async setMarket(available: boolean): Promise<void> {
     await this.request("POST", "/market", { available });
+  }
+
+  /** What the location bridges answer from now on; `reset` first restores the invented default place. */
+  async setPlace(place: Partial<PlaceState> & { reset?: boolean }): Promise<void> {
+    await this.request("POST", "/place", place);
   }
 
   async clearCalls(): Promise<void> {

@@ -23,10 +23,11 @@ import { studyroomProviders } from "./studyroom/model/studyroom_provider";
 import { DialogOverlay } from "./toolkit/dialog_overlay";
 import { Navigator, NavigatorKey } from "./toolkit/navigator";
 import type { NavigatorObserver, NavigatorState } from "./toolkit/navigator";
-import { ProviderScope, changeNotifierProvider, useRead, useWatch } from "./toolkit/provider";
+import { ProviderScope, changeNotifierProvider, useRead, useWatch, valuePerBuild } from "./toolkit/provider";
 import type { Registration } from "./toolkit/provider";
 import { ScreenUtil, designUnitProperties } from "./toolkit/screen_util";
 import { reportUncaught } from "./toolkit/zone";
+import { ReportDataModel } from "./urgent_report/model/report_data_model";
 
 /** 12 May and 13 December (local date) are drawn in greyscale. */
 export function isGreyDay(date: Date): boolean {
@@ -50,6 +51,7 @@ export function appProviders(): Registration[] {
       () => new MessageProvider(),
       (provider) => void provider.refreshFeedbackCount(),
     ),
+    valuePerBuild(ReportDataModel, new ReportDataModel()),
   ];
 }
 

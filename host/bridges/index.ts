@@ -10,6 +10,7 @@ import { pushBridge } from "./push";
 import { saveImgBridge } from "./save_img";
 import { shareBridge } from "./share";
 import { umengStatisticsBridge } from "./umeng_statistics";
+import { placeBridge, placePermissionBridge } from "./place";
 import { widgetBridge } from "./widget";
 
 export const bridges: Bridge[] = [
@@ -22,5 +23,7 @@ export const bridges: Bridge[] = [
   saveImgBridge,
   shareBridge,
   umengStatisticsBridge,
+  placeBridge,
+  placePermissionBridge,
   widgetBridge,
 ];

@@ -11,6 +11,7 @@ import { eamsSessionService } from "./eams_session";
 import { eamsPagesService } from "./eams_pages";
 import { customClassService } from "./custom_class";
 import { studyroomService } from "./studyroom";
+import { reportService } from "./report";
 
 /** Every stand-in service; add one line per module. */
 export const services: StandinService[] = [
@@ -26,4 +27,5 @@ export const services: StandinService[] = [
   eamsPagesService,
   customClassService,
   studyroomService,
+  reportService,
 ];
