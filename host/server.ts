@@ -7,7 +7,7 @@ import { join } from "node:path";
 import Fastify from "fastify";
 import websocket from "@fastify/websocket";
 import { maxSocketMessageBytes } from "../app/src/platform/protocol";
-import type { AppSettings } from "../app/src/platform/protocol";
+import type { AppSettings, HttpRequest } from "../app/src/platform/protocol";
 import { checkAccess } from "./access";
 import { contentSecurityPolicy } from "./content_policy";
 import { bridges } from "./bridges/index";
@@ -17,6 +17,9 @@ import { createAppFiles } from "./files";
 import { HostState } from "./host_state";
 import { PreferenceFileStore } from "./preference_store";
 import { registerPrivateChannels } from "./private_channels";
+import { relaySend } from "./relay";
+import { registerSignatureCheck } from "./signature_check";
+import type { CancelSignal } from "./relay";
 import { findStaticFile } from "./static_files";
 import { registerTestControl } from "./test_control";
 import { TestControlClient } from "./test_control_client";
@@ -56,10 +59,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const files = await createAppFiles(join(options.dataDir, "files"));
   const testControl = options.testControl === true;
   const state = new HostState(testControl);
-  const bus = new HostBus({ state, context: { settings: options.settings, files, dataDir: options.dataDir } });
-  for (const bridge of bridges) bus.registerBridge(bridge.name, bridge.handlers);
   let origin = "";
   let ownPort: number | undefined = undefined;
+  const relay = (request: HttpRequest, signal?: CancelSignal) =>
+    relaySend(request, signal ? { hostMap: options.hostMap, ownPort, signal } : { hostMap: options.hostMap, ownPort });
+  const bus = new HostBus({ state, context: { settings: options.settings, files, dataDir: options.dataDir, relay } });
+  for (const bridge of bridges) bus.registerBridge(bridge.name, bridge.handlers);
+  registerSignatureCheck(bus, files, options.settings);
   registerPrivateChannels(bus, {
     hostMap: options.hostMap,
     ownPort: () => ownPort,

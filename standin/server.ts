@@ -12,6 +12,8 @@ export interface StartedStandins {
   /** Host name → "127.0.0.1:port", for the relay. */
   hostMap: Record<string, string>;
   config: StandinConfig;
+  /** The run's data directory: services keep their per-run state by it (RunState). */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -78,6 +80,7 @@ export async function startStandins(options: StandinOptions = {}): Promise<Start
   return {
     hostMap,
     config: standinConfig,
+    dataDir,
     close: async () => {
       await Promise.all(servers.map((s) => s.close()));
     },

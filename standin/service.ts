@@ -6,6 +6,8 @@ export interface StandinConfig {
   appKey: string;
   appSecret: string;
   demo: Record<string, unknown>;
+  /** The demo key the update stand-in signs its packages and archives with (PKCS#8, base64). */
+  updateSigningKey: string;
 }
 
 export const standinConfig: StandinConfig = config;

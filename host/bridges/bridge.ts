@@ -1,7 +1,8 @@
 // A bridge answers one named channel ("com.orvik.service/<name>") for the page.
 
 import type { AppFiles } from "../../app/src/platform/platform";
-import type { AppSettings } from "../../app/src/platform/protocol";
+import type { AppSettings, HttpRequest, HttpResult } from "../../app/src/platform/protocol";
+import type { CancelSignal } from "../relay";
 import type { HostState } from "../host_state";
 
 export interface BridgeContext {
@@ -10,6 +11,8 @@ export interface BridgeContext {
   readonly files: AppFiles;
   /** The host's own data directory (preferences, caches). */
   readonly dataDir: string;
+  /** Sends a request through the relay, under its destination rules. */
+  relay(request: HttpRequest, signal?: CancelSignal): Promise<HttpResult>;
   /** Calls into the page; rejects with a PlatformException (code "disconnected" without a page). */
   callApp(channel: string, method: string, args: unknown): Promise<unknown>;
 }

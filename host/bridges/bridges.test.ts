@@ -133,7 +133,7 @@ describe("install and hot-fix bridges", () => {
   });
 
   it("applies an archive of the hotfix folder, after which its library is usable", async () => {
-    await expect(HotFixManager.soFileCanUse("118-appcore.so")).resolves.toBe(false);
+    await expect(HotFixManager.soFileCanUse("118-appcore.so")).resolves.toBeNull();
     await writeFile(join(downloadDir, "hotfix", "118-appcore.zip"), "archive");
     await HotFixManager.hotFix(join(downloadDir, "hotfix", "118-appcore.zip"));
     await expect(HotFixManager.soFileCanUse("118-appcore.so")).resolves.toBe(true);

@@ -22,7 +22,8 @@ export const hotFixBridge: Bridge = {
     soFileCanUse: (args, context) => {
       const name = asObject(args).name;
       if (typeof name !== "string") throw new PlatformException("bad_request", "name must be text");
-      return context.state.hotFixLibraries.has(name);
+      // No such library yet is no answer (null): false would mean a library that cannot be used.
+      return context.state.hotFixLibraries.has(name) ? true : null;
     },
     restartApp: () => null,
   },

@@ -2,6 +2,7 @@
 
 import type { Bridge } from "./bridge";
 import { cloudConfigBridge } from "./cloud_config";
+import { downloadBridge } from "./download";
 import { hotFixBridge } from "./hot_fix";
 import { installBridge } from "./install";
 import { localSettingBridge } from "./local_setting";
@@ -15,6 +16,7 @@ import { widgetBridge } from "./widget";
 
 export const bridges: Bridge[] = [
   cloudConfigBridge,
+  downloadBridge,
   hotFixBridge,
   installBridge,
   localSettingBridge,

@@ -10,6 +10,7 @@ import { ssoService } from "./sso";
 import { eamsSessionService } from "./eams_session";
 import { eamsPagesService } from "./eams_pages";
 import { customClassService } from "./custom_class";
+import { updateService } from "./update";
 import { studyroomService } from "./studyroom";
 import { reportService } from "./report";
 
@@ -26,6 +27,7 @@ export const services: StandinService[] = [
   eamsSessionService,
   eamsPagesService,
   customClassService,
+  updateService,
   studyroomService,
   reportService,
 ];

@@ -404,6 +404,9 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
         return () => lifecycleListeners.delete(listener);
       },
     },
+    signatures: {
+      verify: async (path, signature) => (await connection.invoke(PrivateChannel.signature, "verify", { path, signature })) === true,
+    },
     urlLauncher: {
       canLaunch: async (url) => (await connection.invoke(PrivateChannel.urlLauncher, "canLaunch", { url })) === true,
       async launch(url) {

@@ -18,6 +18,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { relaySend } from "../../../host/relay";
 import { createAppFiles } from "../../../host/files";
+import { verifyFile } from "../../../host/signature_check";
 import defaultSettings from "../../../config/settings.json";
 import { PlatformException } from "./method_channel";
 import type { MethodCallHandler } from "./method_channel";
@@ -96,7 +97,8 @@ export function createInProcessPlatform(options: InProcessOptions = {}): {
   const hostMap = { ...(options.hostMap ?? {}) };
   const settings: AppSettings = { ...(options.settings ?? defaultSettings) };
   const filesDir = options.filesDir ?? mkdtempSync(join(tmpdir(), "corvane-files-"));
-  const files = lazyFiles(createAppFiles(filesDir));
+  const ready = createAppFiles(filesDir);
+  const files = lazyFiles(ready);
   const stored: PreferenceSnapshot = copySnapshot(options.preferences ?? { plain: {}, secure: {} });
   const hostHandlers = new Map<string, FakeHostHandler>();
   const calls: RecordedCall[] = [];
@@ -163,6 +165,9 @@ export function createInProcessPlatform(options: InProcessOptions = {}): {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
+    },
+    signatures: {
+      verify: async (path, signature) => verifyFile(await ready, settings, path, signature),
     },
     urlLauncher: {
       canLaunch: (url) => Promise.resolve(canLaunch && isLaunchableUrl(url)),

@@ -56,6 +56,11 @@ export interface UrlLauncher {
   launch(url: string): Promise<boolean>;
 }
 
+/** Checks downloaded code against the signature its record carries, with the key the host holds. */
+export interface CodeSignatures {
+  verify(path: AppFilePath, signature: string): Promise<boolean>;
+}
+
 export interface PlatformBinding {
   /** "android" for the app's own roads; the host reports itself as Android. */
   readonly os: "android" | "ios";
@@ -66,6 +71,7 @@ export interface PlatformBinding {
   readonly connectivity: Connectivity;
   readonly lifecycle: Lifecycle;
   readonly urlLauncher: UrlLauncher;
+  readonly signatures: CodeSignatures;
   /** Loaded before the first render. */
   readonly settings: AppSettings;
 }

@@ -28,6 +28,7 @@ export const PrivateChannel = {
   urlLauncher: "corvane.host/url_launcher",
   /** Host → page: the window's secure flag and brightness changed. */
   window: "corvane.host/window",
+  signature: "corvane.host/signature",
 } as const;
 
 export const namedChannelPrefix = "com.orvik.service/";

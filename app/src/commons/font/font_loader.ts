@@ -35,22 +35,40 @@ export class CvbFontLoader {
     const os = currentPlatform().os;
     if (os === "android") {
       void DownloadManager.getInstance().downloads(tasks, {
-        downloadSuccess: (task) => {
-          CvbFontLoader.register(task).catch((error: unknown) => reportUncaught(error));
+        download_success: (task) => {
+          CvbFontLoader.registerOrFetchAgain(task).catch((error: unknown) => reportUncaught(error));
         },
-        allSuccess: () => {
+        download_all_success: () => {
           if (hint) ToastProvider.success("加载字体成功");
         },
-        allComplete: (success, failed) => {
+        download_all_complete: (success, failed) => {
           if (hint && failed > 0) ToastProvider.error(`${success}种字体加载成功，${failed}种字体加载失败`);
         },
-        downloadFailure: () => undefined,
-        downloadRunning: () => undefined,
+        download_failed: () => undefined,
+        // Logged by the manager; the fonts fall back to the system's without a word.
+        startError: () => undefined,
       });
     } else if (os === "ios") {
       CvbFontLoader.loadOnIos(tasks, hint).catch((error: unknown) => {
         print("llogg");
         Logger.reportError(error, stackOf(error));
+      });
+    }
+  }
+
+  /** A file on disk that is no font (cut short, corrupt) is deleted and fetched once more. */
+  private static async registerOrFetchAgain(task: DownloadTask): Promise<void> {
+    try {
+      await CvbFontLoader.register(task);
+    } catch (error) {
+      Logger.reportError(error, stackOf(error));
+      await currentPlatform().files.delete(task.file);
+      const again = new DownloadTask(task.type, task.url, { fileName: task.fileName });
+      await DownloadManager.getInstance().download(again, {
+        download_success: (fetched) => {
+          CvbFontLoader.register(fetched).catch((e: unknown) => reportUncaught(e));
+        },
+        download_failed: () => undefined,
       });
     }
   }
