@@ -27,6 +27,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   updateStores.reset(standins);
+  updateStores.of(standins).set("1", { versionCode: 117, version: "4.4.0", content: "", isForced: false, vantorFixCode: null });
   DownloadManager.reset();
 });
 
