@@ -21,7 +21,9 @@ import { scheduleProviders } from "./schedule/schedule_providers";
 import { StartUpWidget } from "./start_up";
 import { studyroomProviders } from "./studyroom/model/studyroom_provider";
 import { DialogOverlay } from "./toolkit/dialog_overlay";
-import { Navigator, NavigatorKey } from "./toolkit/navigator";
+import { Navigator } from "./toolkit/navigator";
+import type { NavigatorKey } from "./toolkit/navigator";
+import { rootNavigator } from "./toolkit/root_navigator";
 import type { NavigatorObserver, NavigatorState } from "./toolkit/navigator";
 import { ProviderScope, changeNotifierProvider, useRead, useWatch, valuePerBuild } from "./toolkit/provider";
 import type { Registration } from "./toolkit/provider";
@@ -161,7 +163,14 @@ function CorvaneAppView(): ReactNode {
 /** The root view. */
 export class CorvaneApp extends Component {
   /** The app's one navigator; every navigation from outside a page goes through it. */
-  static navigatorState = new NavigatorKey();
+  static get navigatorState(): NavigatorKey {
+    return rootNavigator.key;
+  }
+
+  static set navigatorState(key: NavigatorKey) {
+    rootNavigator.key = key;
+  }
+
   static screenWidth = 0;
   static screenHeight = 0;
 

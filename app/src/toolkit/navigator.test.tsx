@@ -190,6 +190,8 @@ describe("back key", () => {
       void nav.pushNamed("a/page");
     });
     act(() => {
+      // What the browser does on back: the entry below the back key's, then the event.
+      window.history.replaceState(null, "");
       window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
     });
     expect(names(nav)).toEqual(["/"]);

@@ -458,15 +458,27 @@ export function Navigator(props: NavigatorProps): ReactNode {
   const handleBrowserBack = props.handleBrowserBack ?? false;
   useEffect(() => {
     if (!handleBrowserBack) return;
-    // One history entry stands for the back key; it is put back after each use.
-    const arm = (): void => window.history.pushState({ cvnBack: true }, "");
-    const armed = (window.history.state as { cvnBack?: boolean } | null)?.cvnBack === true;
-    if (!armed) arm();
+    // One history entry above the page's own stands for the back key; it is put back
+    // after each back press the app took. A press nobody took (the root page) leaves it
+    // off, so the next one leaves the app, until a new route needs the key again.
+    const armed = (): boolean => (window.history.state as { cvnBack?: boolean } | null)?.cvnBack === true;
+    const arm = (): void => {
+      if (!armed()) window.history.pushState({ cvnBack: true }, "");
+    };
+    arm();
     const onPopState = (): void => {
+      // Forward again onto the back key's entry: nothing was pressed.
+      if (armed()) return;
       if (state.handleBack()) arm();
     };
+    const stop = state.subscribe(() => {
+      if (state.canPop()) arm();
+    });
     window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
+    return () => {
+      stop();
+      window.removeEventListener("popstate", onPopState);
+    };
   }, [handleBrowserBack, state]);
 
   const routes = state.stack;

@@ -10,7 +10,7 @@ import { CommonPreferences } from "../../commons/preferences/common_preferences"
 import { isJsonObject } from "../../commons/util/json_reader";
 import { currentPlatform } from "../../platform/platform";
 import { bytesToBase64 } from "../../platform/protocol";
-import { CorvaneApp } from "../../corvane_app";
+import { rootNavigator } from "../../toolkit/root_navigator";
 import { AuthRouter } from "../auth_router";
 
 const codePrefix = "发生未知错误，请重新尝试或联系管理员：错误码";
@@ -75,7 +75,7 @@ class AuthInterceptor implements Interceptor {
     const text = authErrorText(code);
     if (text === null) return InterceptorHandler.next(response);
     if (code === loginExpired) {
-      void CorvaneApp.navigatorState.currentState?.pushNamedAndRemoveUntil(AuthRouter.login, () => false);
+      void rootNavigator.key.currentState?.pushNamedAndRemoveUntil(AuthRouter.login, () => false);
     }
     return InterceptorHandler.reject(new CvnDioError(text));
   }
