@@ -1,5 +1,6 @@
 import { Component, useEffect, useLayoutEffect, useState } from "react";
 import type { ReactNode } from "react";
+import { feedbackProviders } from "./feedback/feedback_providers";
 import { FeedbackService } from "./feedback/network/feedback_service";
 import { CorvaneAppState, CorvaneAppStateContext } from "./corvane_app_state";
 import { PushManager } from "./commons/channel/push_manager";
@@ -47,6 +48,7 @@ export function appProviders(): Registration[] {
     changeNotifierProvider(PushManager, () => new PushManager()),
     changeNotifierProvider(UpdateManager, () => new UpdateManager()),
     ...scheduleProviders,
+    ...feedbackProviders(),
     ...studyroomProviders,
     changeNotifierProvider(
       MessageProvider,

@@ -1,11 +1,65 @@
-import type { RouteTable } from "../commons/router/router_manager";
+import type { RouteBuilder, RouteTable } from "../commons/router/router_manager";
+import { HomeRouter } from "../home/home_router";
 
-/** The forum's route names that the shell opens; the pages join the table with the forum. */
+/** "feedback/home" shows what "home/home" shows. */
+const sameAsHome: RouteBuilder = (args) => HomeRouter.routers.get(HomeRouter.home)?.(args) ?? null;
+
+/**
+ * The forum's route names. A page joins `routers` when it is built; until then its name opens
+ * the unknown-route page.
+ */
 export class FeedbackRouter {
-  /** A post, given as its argument. */
+  /** The home page with its three tabs, as "home/home". */
+  static readonly home = "feedback/home";
+  static readonly profile = "feedback/profile";
+  /** A post (`Post`), also one known only by its id. */
   static readonly detail = "feedback/detail";
-  /** The annual summary; no argument. */
+  /** `ReplyDetailPageArgs`. */
+  static readonly commentDetail = "feedback/comment_detail";
+  /** A list of `Floor`. The name is spelled so on purpose. */
+  static readonly officialCommentDetail = "feedback/offical_comment_detail";
+  /** `NewPostArgs`. */
+  static readonly newPost = "feedback/new_post";
+  static readonly search = "feedback/search";
+  /** `SearchResultPageArgs`. */
+  static readonly searchResult = "feedback/search_result";
+  /** The page reads its map ("urlList", "urlListLength", "indexNow", "isLongPic") itself. */
+  static readonly imageView = "feedback/image_view";
+  /** The page reads its map ("uriList", "uriListLength", "indexNow") itself. */
+  static readonly localImageView = "feedback/local_image_view";
+  static readonly mailbox = "feedback/mailbox";
+  /** `ReportPageArgs`. */
+  static readonly report = "feedback/report";
+  /** A `NoticeMessage`, not handed to the page. */
+  static readonly notice = "feedback/notice";
+  /** The annual summary web page; no argument. */
   static readonly summary = "feedback/summary";
+  /** `FestivalArgs`: an activity web page. */
+  static readonly marlit = "feedback/marlit";
+  /** The user's id (an integer). */
+  static readonly openBox = "feedback/openbox";
+  static readonly collection = "feedback/collection";
 
-  static readonly routers: RouteTable = new Map();
+  /** Every route name, in the table's order. */
+  static readonly names: readonly string[] = [
+    FeedbackRouter.home,
+    FeedbackRouter.profile,
+    FeedbackRouter.detail,
+    FeedbackRouter.commentDetail,
+    FeedbackRouter.officialCommentDetail,
+    FeedbackRouter.newPost,
+    FeedbackRouter.search,
+    FeedbackRouter.searchResult,
+    FeedbackRouter.imageView,
+    FeedbackRouter.localImageView,
+    FeedbackRouter.mailbox,
+    FeedbackRouter.report,
+    FeedbackRouter.notice,
+    FeedbackRouter.summary,
+    FeedbackRouter.marlit,
+    FeedbackRouter.openBox,
+    FeedbackRouter.collection,
+  ];
+
+  static readonly routers: RouteTable = new Map<string, RouteBuilder>([[FeedbackRouter.home, sameAsHome]]);
 }

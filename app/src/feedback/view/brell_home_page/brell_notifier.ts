@@ -1,0 +1,239 @@
+// The forum feed model: the areas ("post types") with the featured area first, one list per
+// area with its paging and status, the sort mode, and the share-code check of the clipboard.
+//
+// Results are applied only to the list that asked for them: a page that arrives after its area
+// was refreshed or replaced is not merged into the fresh list (its callbacks still run, so the
+// list's header and footer finish).
+import { DioError } from "../../../commons/network/dio_error";
+import { CommonPreferences } from "../../../commons/preferences/common_preferences";
+import { ToastProvider } from "../../../commons/util/toast_provider";
+import { ChangeNotifier } from "../../../toolkit/change_notifier";
+import { Clipboard } from "../../../toolkit/clipboard";
+import { RefreshController } from "../../../toolkit/refresh_controller";
+import { ScrollController } from "../../../toolkit/scroll_controller";
+import type { TabController } from "../../../toolkit/tab_controller";
+import { FeedbackRouter } from "../../feedback_router";
+import { CVNTab } from "../../model/cvn_tab";
+import type { FbDepartmentsProvider } from "../../model/fb_departments_provider";
+import type { Post } from "../../model/post";
+import { FeedbackService } from "../../network/feedback_service";
+
+export enum BrellPageStatus {
+  unload = "unload",
+  loading = "loading",
+  idle = "idle",
+  error = "error",
+}
+
+/** The featured area: id 0, always first. */
+export const featuredAreaId = 0;
+
+const tabListFailureText = "获取分区失败";
+
+function featuredTab(): CVNTab {
+  const tab = new CVNTab();
+  tab.id = featuredAreaId;
+  tab.shortname = "精华";
+  tab.name = "精华";
+  return tab;
+}
+
+/** The list of one area. */
+export class BrellArea {
+  /** Posts by id, in the order their ids first arrived. */
+  readonly dataList = new Map<number, Post>();
+  status: BrellPageStatus | undefined = undefined;
+  /** The last page loaded; unset until the first page is in. */
+  currentPage: number | undefined = undefined;
+  /** Grows at every first-page load: older answers are then stale. */
+  generation = 0;
+
+  constructor(
+    public tab: CVNTab,
+    readonly refreshController: RefreshController,
+    readonly controller: ScrollController,
+  ) {}
+
+  static empty(): BrellArea {
+    return new BrellArea(new CVNTab(), new RefreshController(), new ScrollController());
+  }
+}
+
+/** What the share-code check needs of the page that runs it. */
+export interface KivoContext {
+  /** Shows the share-code dialog for the post; resolves true when the user confirms. */
+  showKivoDialog(post: Post): Promise<boolean | null | undefined>;
+  pushNamed(name: string, args?: unknown): unknown;
+}
+
+/** The post id of a share code: the digits right after "cvn://school_project/". */
+export function shareCodePostId(text: string): string | null {
+  const match = /cvn:\/\/school_project\/(\d+)/.exec(text.trim());
+  return match?.[1] ?? null;
+}
+
+export class BrellModel extends ChangeNotifier {
+  mainStatus = BrellPageStatus.unload;
+  readonly brellAreas = new Map<number, BrellArea>();
+  readonly tabList: CVNTab[] = [];
+  currentTab = 0;
+  tabControllerLoaded = false;
+  barExtended = true;
+  tabController: TabController | null = null;
+  /** 1: "默认排序"; 0: "最新发帖". Sent as search_mode. */
+  sortSeq = 1;
+
+  /** The area of the selected tab, if the list is loaded. */
+  get currentArea(): BrellArea | undefined {
+    const id = this.tabList[this.currentTab]?.id;
+    return id === undefined ? undefined : this.brellAreas.get(id);
+  }
+
+  async checkTokenAndGetTabList(departments: FbDepartmentsProvider, success?: () => void): Promise<void> {
+    await FeedbackService.getToken({
+      onResult: () => {
+        void departments.initDepartments();
+        void this.initTabList();
+        success?.();
+      },
+      onFailure: () => {
+        ToastProvider.error(tabListFailureText);
+        this.notifyListeners();
+      },
+    });
+  }
+
+  async checkTokenAndInitPostList(id: number): Promise<void> {
+    await FeedbackService.getToken({
+      onResult: () => void this.loadFirstPage(id, true),
+      onFailure: () => {
+        ToastProvider.error(tabListFailureText);
+        this.notifyListeners();
+      },
+    });
+  }
+
+  async initTabList(): Promise<void> {
+    if (this.mainStatus === BrellPageStatus.error || this.mainStatus === BrellPageStatus.unload) {
+      this.mainStatus = BrellPageStatus.loading;
+    }
+    this.notifyListeners();
+    let tabs: CVNTab[];
+    try {
+      tabs = await FeedbackService.getTabList();
+    } catch (error) {
+      this.mainStatus = BrellPageStatus.error;
+      if (error instanceof DioError) ToastProvider.error(error.errorText);
+      this.notifyListeners();
+      return;
+    }
+    this.tabList.splice(0, this.tabList.length, featuredTab(), ...tabs);
+    this.initBrellArea(featuredAreaId, new RefreshController(), new ScrollController());
+    for (const tab of tabs) if (tab.id !== undefined) this.initBrellArea(tab.id, new RefreshController(), new ScrollController());
+    this.mainStatus = BrellPageStatus.idle;
+    this.notifyListeners();
+  }
+
+  initBrellArea(id: number, refreshController: RefreshController, controller: ScrollController): void {
+    this.brellAreas.set(id, new BrellArea(new CVNTab(), refreshController, controller));
+  }
+
+  /** A fresh list under the id that keeps the area's tab record. */
+  fillBrellArea(id: number, refreshController: RefreshController, controller: ScrollController): void {
+    const tab = this.brellAreas.get(id)?.tab ?? new CVNTab();
+    this.brellAreas.set(id, new BrellArea(tab, refreshController, controller));
+  }
+
+  initPostList(id: number, success?: () => void, failure?: (error: DioError) => void): Promise<void> {
+    return this.loadFirstPage(id, false, success, failure);
+  }
+
+  private query(id: number, page: number) {
+    return { type: String(id), page, searchMode: this.sortSeq, etag: id === featuredAreaId ? "recommend" : "" };
+  }
+
+  private async loadFirstPage(id: number, isRetry: boolean, success?: () => void, failure?: (error: DioError) => void): Promise<void> {
+    const area = this.brellAreas.get(id);
+    if (!area) return;
+    const generation = ++area.generation;
+    const current = () => this.brellAreas.get(id) === area && area.generation === generation;
+    await FeedbackService.getPosts(this.query(id, 1), {
+      onSuccess: ({ posts }) => {
+        if (current()) {
+          this.tabControllerLoaded = true;
+          area.dataList.clear();
+          addOrUpdateItems(area, posts);
+          area.currentPage = 1;
+          area.status = BrellPageStatus.idle;
+        }
+        success?.();
+        this.notifyListeners();
+      },
+      onFailure: (error) => {
+        ToastProvider.error(error.errorText);
+        if (current()) area.status = BrellPageStatus.error;
+        if (!isRetry) void this.checkTokenAndInitPostList(id);
+        failure?.(error);
+        this.notifyListeners();
+      },
+    });
+  }
+
+  /**
+   * Loads the page after the last one and merges it. An empty page leaves the page number as it
+   * is, so the next load-more asks for the same page again instead of counting up for ever.
+   */
+  async getNextPage(id: number, failure?: (error: DioError) => void, success?: () => void): Promise<void> {
+    const area = this.brellAreas.get(id);
+    if (!area || area.currentPage === undefined) return;
+    const generation = area.generation;
+    const page = area.currentPage + 1;
+    await FeedbackService.getPosts(this.query(id, page), {
+      onSuccess: ({ posts }) => {
+        if (this.brellAreas.get(id) === area && area.generation === generation && area.currentPage === page - 1) {
+          addOrUpdateItems(area, posts);
+          if (posts.length > 0) area.currentPage = page;
+        }
+        success?.();
+        this.notifyListeners();
+      },
+      onFailure: (error) => {
+        void FeedbackService.getToken();
+        failure?.(error);
+      },
+    });
+  }
+
+  onFeedbackOpen(): void {
+    this.barExtended = true;
+    this.notifyListeners();
+  }
+
+  onFeedbackClose(): void {
+    this.barExtended = false;
+    this.notifyListeners();
+  }
+
+  /** Offers the post of a share code on the clipboard, once per code. */
+  async getClipboardKivoContents(context: KivoContext): Promise<void> {
+    const text = (await Clipboard.getData())?.trim() ?? "";
+    if (text === "") return;
+    const digits = shareCodePostId(text);
+    if (digits === null || digits === CommonPreferences.feedbackLastKivo.value) return;
+    if (CommonPreferences.brellToken.value === "") return;
+    const id = Number(digits);
+    if (!Number.isSafeInteger(id)) return;
+    let post: Post | null = null;
+    await FeedbackService.getPostById(id, { onSuccess: (found) => (post = found), onFailure: () => undefined });
+    if (post === null) return;
+    const found: Post = post;
+    const confirmed = await context.showKivoDialog(found);
+    if (confirmed === true) context.pushNamed(FeedbackRouter.detail, found);
+    CommonPreferences.feedbackLastKivo.value = digits;
+  }
+}
+
+/** Stores each post under its id: a known id keeps its place with the newer post, a new id goes last. */
+function addOrUpdateItems(area: BrellArea, posts: readonly Post[]): void {
+  for (const post of posts) if (post.id !== undefined) area.dataList.set(post.id, post);
+}
