@@ -48,8 +48,8 @@ export function appProviders(): Registration[] {
     changeNotifierProvider(PushManager, () => new PushManager()),
     changeNotifierProvider(UpdateManager, () => new UpdateManager()),
     ...scheduleProviders,
-    ...feedbackProviders(),
     ...studyroomProviders,
+    ...feedbackProviders(),
     changeNotifierProvider(
       MessageProvider,
       () => new MessageProvider(),
