@@ -4,6 +4,7 @@ import type { StandinService, StandinContext } from "../service";
 import { studioError, studioOk } from "../envelope";
 import { RunState } from "../run_state";
 import seed from "../data/accounts.json" with { type: "json" };
+import mailSeed from "../data/mails.json" with { type: "json" };
 
 // The studio's account service: its envelope, its error codes, SMS codes,
 // tokens that expire, and a password reset that only a verified phone may finish.
@@ -47,6 +48,8 @@ export class AccountStore {
   readonly users: AccountUser[] = seed.users.map((u) => ({ ...u }));
   readonly roster: RosterEntry[] = seed.roster.map((r) => ({ ...r }));
   readonly smsCode = seed.smsCode;
+  /** Each student's notices, newest first. */
+  readonly mails = new Map<string, unknown[]>(Object.entries(mailSeed.mails).map(([user, list]) => [user, list.map((m) => ({ ...m }))]));
   private readonly tokens = new Map<string, { userNumber: string; expiresAt: number }>();
   private readonly sms = new Map<string, number>();
   private readonly resets = new Map<string, { phone: string; expiresAt: number }>();
@@ -418,6 +421,13 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
     user.telephone = telephone;
     user.email = email;
     return studioOk(null);
+  });
+
+  // The mail history answers only the student of the token.
+  app.get("/api/notification/history/user", (request) => {
+    const user = signedIn(request);
+    if (!user) return expired();
+    return studioOk(store().mails.get(user.userNumber) ?? []);
   });
 
   app.post("/api/notification/cid", (request) => {

@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import type { ReactNode } from "react";
+import { lazyPage } from "../commons/router/lazy_page";
 import { asObject, readString } from "../commons/util/json_reader";
 import { AddInfoWidget } from "./view/login/add_info_widget";
 import { FindPwByPhoneWidget, FindPwWidget, ResetDoneWidget, ResetPwWidget } from "./view/login/find_pw_widget";
@@ -50,6 +51,18 @@ export class AuthRouter {
     // The reset page reads the verified phone from its own route.
     [AuthRouter.resetPw, () => createElement(ResetPwWidget)],
     [AuthRouter.resetDone, () => createElement(ResetDoneWidget)],
+    // The account centre: each page module loads at its first opening.
+    [AuthRouter.userInfo, lazyPage(() => import("./view/info/user_info_page"), (page) => createElement(page.UserInfoPage))],
+    [AuthRouter.resetName, lazyPage(() => import("./view/info/reset_nickname_page"), (page) => createElement(page.ResetNicknamePage))],
+    [AuthRouter.resetPassword, lazyPage(() => import("./view/info/reset_password_page"), (page) => createElement(page.ResetPasswordPage))],
+    [AuthRouter.phoneBind, lazyPage(() => import("./view/info/phone_bind_page"), (page) => createElement(page.PhoneBindPage))],
+    [AuthRouter.emailBind, lazyPage(() => import("./view/info/email_bind_page"), (page) => createElement(page.EmailBindPage))],
+    [AuthRouter.setting, lazyPage(() => import("./view/settings/setting_page"), (page) => createElement(page.SettingPage))],
+    [AuthRouter.generalSetting, lazyPage(() => import("./view/settings/general_setting_page"), (page) => createElement(page.GeneralSettingPage))],
+    [AuthRouter.languageSetting, lazyPage(() => import("./view/settings/language_setting_page"), (page) => createElement(page.LanguageSettingPage))],
+    [AuthRouter.scheduleSetting, lazyPage(() => import("./view/settings/schedule_setting_page"), (page) => createElement(page.ScheduleSettingPage))],
+    [AuthRouter.mailbox, lazyPage(() => import("./view/message/user_mails_page"), (page) => createElement(page.UserMailboxPage))],
+    [AuthRouter.debug, lazyPage(() => import("./view/user/debug_page"), (page) => createElement(page.DebugPage))],
   ]);
 }
 

@@ -23,6 +23,12 @@ export class MessageCount {
 export class MessageProvider extends ChangeNotifier {
   messageCount = new MessageCount();
 
+  /** On logout: the counts of the student who left go. */
+  clear(): void {
+    this.messageCount = new MessageCount();
+    this.notifyListeners();
+  }
+
   /** Fetches the counts anew; does nothing without a forum token. */
   async refreshFeedbackCount(): Promise<void> {
     if (CommonPreferences.brellToken.value === "") return;

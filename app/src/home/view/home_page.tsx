@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { assetUrl } from "../../commons/util/asset_util";
+import { AccountCard } from "../../auth/view/user/account_card";
 import { useCorvaneAppState } from "../../corvane_app_state";
 import { reportUncaught } from "../../toolkit/zone";
 
@@ -24,7 +25,9 @@ export function HomePage(): ReactNode {
   return (
     <div className="cvn-home" data-testid="home-page" style={{ position: "absolute", inset: 0, background: "#f8f8f8" }}>
       {tabs.map((tab, i) => (
-        <section key={tab.label} aria-label={tab.label} hidden={i !== current} style={{ position: "absolute", inset: 0, overflow: "auto" }} />
+        <section key={tab.label} aria-label={tab.label} hidden={i !== current} style={{ position: "absolute", inset: "0 0 56px", overflow: "auto" }}>
+          {i === 2 && current === 2 ? <AccountCard /> : null}
+        </section>
       ))}
       <nav style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: 56, background: "#ffffff", display: "flex", boxShadow: "0 -1px 6px rgba(0, 0, 0, 0.06)" }}>
         {tabs.map((tab, i) => {

@@ -126,6 +126,14 @@ export class CourseProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** On logout: both lists go from memory and nothing is uploaded; the cache goes with the preferences. */
+  clearAll(): void {
+    this.schoolCourses = [];
+    this.customCourses = [];
+    this._selectedWeek = 1;
+    this.notifyListeners();
+  }
+
   private inCustomList(index: number): boolean {
     return Number.isInteger(index) && index >= 0 && index < this.customCourses.length;
   }

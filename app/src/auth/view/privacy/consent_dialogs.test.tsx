@@ -14,7 +14,7 @@ import { Locale } from "../../../toolkit/intl";
 import { showPrivacyDialog, loadPrivacyContent } from "./privacy_dialog";
 import { showUserAgreementDialog } from "./user_agreement_dialog";
 import { showBrellPrivacyDialog } from "./brell_privacy_dialog";
-import { inlineSpans, parseMarkdown } from "./markdown_view";
+import { MarkdownView } from "./markdown_view";
 
 beforeAll(async () => {
   await S.load(new Locale("zh", ""));
@@ -104,24 +104,36 @@ describe("texts", () => {
 
   it("the bundled privacy text renders as headings, paragraphs and lists", async () => {
     const text = await loadPrivacyContent();
-    const blocks = parseMarkdown(text);
-    expect(blocks[0]).toEqual({ kind: "heading", level: 1, text: "Corvane隐私政策" });
-    expect(blocks.some((b) => b.kind === "list")).toBe(true);
     const nav = mount();
     act(() => void showPrivacyDialog(nav.context, text, null));
-    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Corvane隐私政策");
+    expect((await screen.findByRole("heading", { level: 1 }, { timeout: 5000 })).textContent).toBe("Corvane隐私政策");
+    expect(screen.getAllByRole("listitem").length).toBeGreaterThan(0);
+  });
+});
+
+describe("the Markdown view", () => {
+  it("keeps soft line breaks inside one paragraph, keeps bold runs and drops raw HTML", async () => {
+    render(<MarkdownView data={"一行\n二行 **粗**\n\n<b>html</b><script>x()</script>\n\n- 项"} padding={0} />);
+    const paragraph = await screen.findByText(/一行/, {}, { timeout: 5000 });
+    expect(paragraph.textContent).toBe("一行\n二行 粗");
+    expect(screen.getByText("粗").tagName).toBe("STRONG");
+    expect(document.querySelector("script, b")).toBeNull();
+    expect(screen.getByRole("listitem").textContent).toBe("项");
   });
 
-  it("joins soft line breaks and finds bold runs", () => {
-    expect(parseMarkdown("一行\n二行\n\n- 项\n续")).toEqual([
-      { kind: "paragraph", text: "一行 二行" },
-      { kind: "list", items: ["项 续"] },
-    ]);
-    expect(inlineSpans("a **b** c")).toEqual([
-      { text: "a ", bold: false },
-      { text: "b", bold: true },
-      { text: " c", bold: false },
-    ]);
+  it("hands a link's address to its caller and keeps unsafe addresses out", async () => {
+    const onLink = vi.fn();
+    render(<MarkdownView data={"[去看看](https://www.orvik.studio/a) [坏](javascript:alert(1))"} padding={0} onLink={onLink} />);
+    fireEvent.click(await screen.findByText("去看看", {}, { timeout: 5000 }));
+    expect(onLink).toHaveBeenCalledWith("https://www.orvik.studio/a");
+    fireEvent.click(screen.getByText("坏"));
+    expect(onLink).toHaveBeenCalledTimes(1);
+    expect(document.querySelector("a")).toBeNull();
+  });
+
+  it("shows links as plain text when nobody handles them", async () => {
+    render(<MarkdownView data={"[去看看](https://www.orvik.studio/a)"} padding={0} />);
+    expect((await screen.findByText("去看看", {}, { timeout: 5000 })).getAttribute("role")).toBeNull();
   });
 });
 

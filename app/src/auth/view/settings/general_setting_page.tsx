@@ -1,0 +1,78 @@
+import { useState } from "react";
+import type { ReactNode } from "react";
+import { CvbFontLoader } from "../../../commons/font/font_loader";
+import { CommonPreferences } from "../../../commons/preferences/common_preferences";
+import { S } from "../../../generated/l10n";
+import { CourseDisplayProvider } from "../../../schedule/model/course_display_provider";
+import { useBuildContext } from "../../../toolkit/navigator";
+import { AccountAppBar, AccountPage, ForwardArrow, ScrollBody, Switch, TapRow, WhiteCard, sideMargin } from "../info/account_frame";
+import { AuthRouter } from "../../auth_router";
+import { lightHintStyle, mainStyle, sectionStyle } from "./settings_rows";
+
+function Section(props: { title: string; children: ReactNode }): ReactNode {
+  return (
+    <section style={{ marginTop: 15 }}>
+      <div style={{ ...sectionStyle.css, marginBottom: 10 }}>{props.title}</div>
+      {props.children}
+    </section>
+  );
+}
+
+function Labels(props: { label: string; hint?: string }): ReactNode {
+  return (
+    <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
+      <span style={mainStyle.css}>{props.label}</span>
+      {props.hint !== undefined ? <span style={lightHintStyle.css}>{props.hint}</span> : null}
+    </span>
+  );
+}
+
+const rowPadding = "18px 15px 18px 20px";
+
+/** Fonts, the timetable's night mode and days; each takes effect at once. */
+export function GeneralSettingPage(): ReactNode {
+  const context = useBuildContext();
+  const [, setVersion] = useState(0);
+  const rebuild = (): void => setVersion((v) => v + 1);
+  const s = S.current;
+  const nightMode = CommonPreferences.nightMode.value;
+  const setNightMode = (value: boolean): void => {
+    CommonPreferences.nightMode.value = value;
+    rebuild();
+    context.read(CourseDisplayProvider).nightMode = value;
+  };
+  return (
+    <AccountPage testId="general-setting-page">
+      <AccountAppBar title="应用设置" />
+      <ScrollBody style={{ padding: `0 ${sideMargin()}px 20px` }}>
+        <Section title={s.setting_general}>
+          <WhiteCard>
+            <TapRow label="重新加载字体文件" onTap={() => CvbFontLoader.initFonts({ hint: true })} style={{ padding: rowPadding }}>
+              <Labels label="重新加载字体文件" />
+              <ForwardArrow />
+            </TapRow>
+          </WhiteCard>
+        </Section>
+        <Section title={s.schedule}>
+          <WhiteCard>
+            <div style={{ display: "flex", alignItems: "center", padding: rowPadding, gap: 12 }}>
+              <Labels label={s.setting_night_mode} hint={s.setting_night_mode_hint} />
+              <Switch label={s.setting_night_mode} value={nightMode} onChange={setNightMode} />
+            </div>
+          </WhiteCard>
+          <div style={{ height: 10 }} />
+          <WhiteCard>
+            <TapRow
+              label={s.setting_day_number}
+              onTap={() => void context.navigator.pushNamed(AuthRouter.scheduleSetting).then(rebuild)}
+              style={{ padding: rowPadding }}
+            >
+              <Labels label={s.setting_day_number} hint={String(CommonPreferences.dayNumber.value)} />
+              <ForwardArrow />
+            </TapRow>
+          </WhiteCard>
+        </Section>
+      </ScrollBody>
+    </AccountPage>
+  );
+}

@@ -1,0 +1,85 @@
+// Shared set-up of the account centre's page tests: an in-process platform with the given
+// preferences, the app-lifetime holders the pages read, and a navigator over the app's routes.
+import { act, render, screen } from "@testing-library/react";
+import { vi } from "vitest";
+import type { MockInstance } from "vitest";
+import { CommonPreferences } from "../../commons/preferences/common_preferences";
+import { RouterManager } from "../../commons/router/router_manager";
+import { ToastProvider } from "../../commons/util/toast_provider";
+import { LocaleModel } from "../../commons/local/local_model";
+import { UpdateManager } from "../../commons/update/update_manager";
+import { S } from "../../generated/l10n";
+import { GPANotifier } from "../../gpa/model/gpa_notifier";
+import { MessageProvider } from "../../message/message_provider";
+import { createInProcessPlatform } from "../../platform/in_process";
+import { installPlatform } from "../../platform/platform";
+import type { FakeHost } from "../../platform/in_process";
+import type { PreferenceSnapshot } from "../../platform/protocol";
+import { CourseDisplayProvider } from "../../schedule/model/course_display_provider";
+import { CourseProvider } from "../../schedule/model/course_provider";
+import { ExamProvider } from "../../schedule/model/exam_provider";
+import { Locale } from "../../toolkit/intl";
+import { Navigator, NavigatorKey } from "../../toolkit/navigator";
+import type { NavigatorState } from "../../toolkit/navigator";
+import { ProviderScope, changeNotifierValue } from "../../toolkit/provider";
+import { CorvaneApp } from "../../corvane_app";
+
+export interface Holders {
+  gpa: GPANotifier;
+  courses: CourseProvider;
+  exams: ExamProvider;
+  messages: MessageProvider;
+  display: CourseDisplayProvider;
+}
+
+export interface Mounted {
+  nav: NavigatorState;
+  host: FakeHost;
+  holders: Holders;
+  errors: MockInstance<(text: string) => void>;
+  successes: MockInstance<(text: string) => void>;
+  /** The route names on the stack, bottom first. */
+  names(): (string | null)[];
+}
+
+/** Opens `route` above a first page, with the stored preferences given, and waits for its page. */
+export async function mountRoute(route: string, testId: string, preferences?: PreferenceSnapshot): Promise<Mounted> {
+  const { platform, fakeHost } = createInProcessPlatform({ preferences: preferences ?? { plain: {}, secure: {} } });
+  installPlatform(platform);
+  await CommonPreferences.init();
+  await S.load(new Locale("zh", ""));
+  const holders: Holders = {
+    gpa: new GPANotifier(),
+    courses: new CourseProvider(),
+    exams: new ExamProvider(),
+    messages: new MessageProvider(),
+    display: new CourseDisplayProvider(),
+  };
+  const errors = vi.spyOn(ToastProvider, "error").mockImplementation(() => undefined);
+  const successes = vi.spyOn(ToastProvider, "success").mockImplementation(() => undefined);
+  const key = new NavigatorKey();
+  CorvaneApp.navigatorState = key;
+  render(
+    <ProviderScope
+      providers={[
+        changeNotifierValue(GPANotifier, holders.gpa),
+        changeNotifierValue(CourseProvider, holders.courses),
+        changeNotifierValue(ExamProvider, holders.exams),
+        changeNotifierValue(MessageProvider, holders.messages),
+        changeNotifierValue(CourseDisplayProvider, holders.display),
+        changeNotifierValue(LocaleModel, new LocaleModel()),
+        changeNotifierValue(UpdateManager, new UpdateManager()),
+      ]}
+    >
+      <Navigator navigatorKey={key} home={() => <div>first</div>} onGenerateRoute={(settings) => RouterManager.create(settings)} />
+    </ProviderScope>,
+  );
+  const nav = key.currentState;
+  if (!nav) throw new Error("navigator not mounted");
+  act(() => void nav.pushNamed(route));
+  await screen.findByTestId(testId);
+  return { nav, host: fakeHost, holders, errors, successes, names: () => nav.stack.map((r) => r.name) };
+}
+
+export const lastOf = (spy: MockInstance<(text: string) => void>): string | undefined => spy.mock.calls[spy.mock.calls.length - 1]?.[0];
+
