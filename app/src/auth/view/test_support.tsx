@@ -20,9 +20,9 @@ import { CourseProvider } from "../../schedule/model/course_provider";
 import { ExamProvider } from "../../schedule/model/exam_provider";
 import { Locale } from "../../toolkit/intl";
 import { Navigator, NavigatorKey } from "../../toolkit/navigator";
+import { rootNavigator } from "../../toolkit/root_navigator";
 import type { NavigatorState } from "../../toolkit/navigator";
 import { ProviderScope, changeNotifierValue } from "../../toolkit/provider";
-import { CorvaneApp } from "../../corvane_app";
 
 export interface Holders {
   gpa: GPANotifier;
@@ -58,7 +58,7 @@ export async function mountRoute(route: string, testId: string, preferences?: Pr
   const errors = vi.spyOn(ToastProvider, "error").mockImplementation(() => undefined);
   const successes = vi.spyOn(ToastProvider, "success").mockImplementation(() => undefined);
   const key = new NavigatorKey();
-  CorvaneApp.navigatorState = key;
+  rootNavigator.key = key;
   render(
     <ProviderScope
       providers={[

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { ToastProvider } from "../../../commons/util/toast_provider";
-import { CorvaneApp } from "../../../corvane_app";
 import { S } from "../../../generated/l10n";
 import { useBuildContext } from "../../../toolkit/navigator";
+import { rootNavigator } from "../../../toolkit/root_navigator";
 import { AuthRouter } from "../../auth_router";
 import { QuestionDialog } from "./question_dialog";
 import { clearSignedInState } from "./sign_out";
@@ -13,7 +13,7 @@ export function LogoutDialog(): ReactNode {
   const logout = (): void => {
     ToastProvider.success("退出登录成功");
     clearSignedInState(context);
-    const navigator = CorvaneApp.navigatorState.currentState ?? context.navigator;
+    const navigator = rootNavigator.key.currentState ?? context.navigator;
     void navigator.pushNamedAndRemoveUntil(AuthRouter.login, () => false);
   };
   return <QuestionDialog testId="logout-dialog" question={S.current.logout_hint} onOk={logout} />;
