@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CvnDioError } from "../../../commons/network/dio_error";
 import { AuthRouter } from "../../auth_router";
 import { lastOf, mountRoute } from "../test_support";
@@ -30,6 +30,10 @@ const mails = {
 const withLink = new UserMail("寒假离校提醒", "离校前请 **关闭电源**\n\n- 检查门窗", "2026-12-24T09:30:00Z", "banner.orvik.studio/activity/welcome", 3);
 const plain = new UserMail("欢迎", "你好", "2026-09-07", "", 1);
 
+// The Markdown library loads with the first text; loading it once here keeps each test's wait short.
+beforeAll(async () => {
+  await import("react-markdown");
+}, 30_000);
 beforeEach(() => mails.mockReset());
 afterEach(() => {
   cleanup();

@@ -19,6 +19,10 @@ import { MarkdownView } from "./markdown_view";
 beforeAll(async () => {
   await S.load(new Locale("zh", ""));
 });
+// The Markdown library loads with the first text; loading it once here keeps each test's wait short.
+beforeAll(async () => {
+  await import("react-markdown");
+}, 30_000);
 afterEach(cleanup);
 
 function mount(): NavigatorState {

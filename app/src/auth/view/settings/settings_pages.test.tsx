@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { CvbFontLoader } from "../../../commons/font/font_loader";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { UpdateManager } from "../../../commons/update/update_manager";
@@ -7,6 +7,10 @@ import { S } from "../../../generated/l10n";
 import { AuthRouter } from "../../auth_router";
 import { mountRoute } from "../test_support";
 
+// The Markdown library loads with the first text; loading it once here keeps each test's wait short.
+beforeAll(async () => {
+  await import("react-markdown");
+}, 30_000);
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
