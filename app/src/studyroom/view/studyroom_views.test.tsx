@@ -172,6 +172,25 @@ describe("the building grid", () => {
   });
 });
 
+describe("the page frame", () => {
+  it("holds the app bar in place only over another study-room page, and its back button pops", () => {
+    load();
+    const nav = mount(() => <p>home</p>);
+    act(() => {
+      void nav.push(new PageRoute(() => <AreasPage buildingId="A26" />, { name: "studyroom/areas" }));
+    });
+    act(() => {
+      void nav.push(new PageRoute(() => <ClassroomsPage buildingId="A26" areaId="A" />, { name: "studyroom/classrooms" }));
+    });
+    const bars = [...document.querySelectorAll("header")];
+    expect(bars.map((bar) => bar.className)).toEqual(["", "sty-appbar-shared"]);
+    act(() => {
+      fireEvent.click(within(bars[1] as HTMLElement).getByRole("button", { name: "返回" }));
+    });
+    expect(nav.stack.map((r) => r.name)).toEqual(["/", "studyroom/areas"]);
+  });
+});
+
 describe("areas and classrooms", () => {
   it("titles the building and opens an area's rooms; an unknown building shows 无数据", () => {
     load();

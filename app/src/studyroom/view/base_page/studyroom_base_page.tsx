@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { assetUrl } from "../../../commons/util/asset_util";
 import { argb } from "../../../toolkit/color";
 import { showModalBottomSheet, useBuildContext } from "../../../toolkit/navigator";
+import type { BuildContext } from "../../../toolkit/navigator";
 import { ScreenUtil, w } from "../../../toolkit/screen_util";
 import { TimePickerWidget } from "../time_picker/time_picker";
 import { StudyRoomColors } from "../studyroom_colors";
@@ -31,6 +32,16 @@ function BarButton(props: { label: string; icon: string; onPress: () => void }):
   );
 }
 
+/**
+ * Whether the page below is a study-room page too: its app bar then stands where this one does,
+ * so this one is held in place while the page enters, as one bar shared by both.
+ */
+function sharesAppBar(context: BuildContext): boolean {
+  const stack = context.navigator.stack;
+  const below = context.route ? stack[stack.indexOf(context.route) - 1] : undefined;
+  return below?.name?.startsWith("studyroom/") ?? false;
+}
+
 export function StudyroomBasePage(props: { body: ReactNode; insets?: EdgeInsets; whiteLowerHalf?: boolean; testId?: string }): ReactNode {
   const context = useBuildContext();
   const insets = props.insets ?? {};
@@ -56,7 +67,7 @@ export function StudyroomBasePage(props: { body: ReactNode; insets?: EdgeInsets;
   return (
     <div data-testid={props.testId} style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <div style={{ position: "absolute", left: 0, top: 0, width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight, background: background(props.whiteLowerHalf ?? false) }} />
-      <header style={{ position: "absolute", left: 0, right: 0, top: 0, height: w(60), display: "flex", alignItems: "center", justifyContent: "space-between", padding: `0 ${w(6)}px` }}>
+      <header className={sharesAppBar(context) ? "sty-appbar-shared" : undefined} style={{ position: "absolute", left: 0, right: 0, top: 0, height: w(60), display: "flex", alignItems: "center", justifyContent: "space-between", padding: `0 ${w(6)}px` }}>
         <BarButton label="返回" icon="assets/images/studyroom_icons/pop.png" onPress={back} />
         <BarButton label="选择时间" icon="assets/images/studyroom_icons/schedule.png" onPress={openPicker} />
       </header>
