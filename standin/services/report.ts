@@ -69,7 +69,7 @@ export class ReportStore {
 
 const stores = new RunState(() => new ReportStore());
 
-export function reportStoreFor(ctx: StandinContext): ReportStore {
+export function reportStoreFor(ctx: Pick<StandinContext, "dataDir">): ReportStore {
   return stores.of(ctx);
 }
 
