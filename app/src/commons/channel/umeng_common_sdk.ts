@@ -46,4 +46,8 @@ export class UmengCommonSdk {
       UmengCommonSdk.printError(error);
     }
   }
+
+  static onProfileSignOff(): void {
+    _statisticsChannel.invokeMethod("onProfileSignOff").catch(logFailure);
+  }
 }

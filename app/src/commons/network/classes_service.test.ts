@@ -257,12 +257,14 @@ describe("logout", () => {
     expect(await page()).toContain('name="execution"');
   });
 
-  it("offline fails with 网络未连接 and keeps the cookies", async () => {
+  it("offline fails with 网络未连接 and still empties the jar, on disk too", async () => {
     await bind(undergraduate.studentNumber, undergraduate.password);
     fakeHost.setConnectivity("none");
     expect((await failure(ClassesService.logout())).error).toBe("网络未连接");
     fakeHost.setConnectivity("wifi");
-    expect(await page()).toContain(`student ${undergraduate.studentNumber}`);
+    expect(await ClassesService.cookieJar.loadForRequest(`${eams}eams/test.action`)).toEqual([]);
+    installPlatform(fakeHost.reload());
+    expect(await new SpiderDio().cookieJar.loadForRequest(`${eams}eams/test.action`)).toEqual([]);
   });
 
   it("leaves the preferences alone", async () => {

@@ -66,10 +66,16 @@ export class ClassesService {
     callbacks.onSuccess();
   }
 
-  /** Ends the academic session; the jar is emptied only once the system has answered. */
+  /**
+   * Ends the academic session. The jar is emptied also when the system cannot be
+   * reached, so the next student of this phone cannot ride on the old session.
+   */
   static async logout(): Promise<void> {
-    await ClassesService.fetch(new URL("eams/logoutExt.action", origin("eamsOrigin")).href);
-    await ClassesService.cookieJar.deleteAll();
+    try {
+      await ClassesService.fetch(new URL("eams/logoutExt.action", origin("eamsOrigin")).href);
+    } finally {
+      await ClassesService.cookieJar.deleteAll();
+    }
   }
 
   private static async _getExecution(): Promise<string> {

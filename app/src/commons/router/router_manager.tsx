@@ -10,6 +10,8 @@ import { StudyRoomRouter } from "../../studyroom/model/studyroom_router";
 import { PageRoute } from "../../toolkit/navigator";
 import type { Route, RouteSettings } from "../../toolkit/navigator";
 import { TestRouter } from "../test/test_router";
+import { CommonPreferences } from "../preferences/common_preferences";
+import { lazyPage } from "./lazy_page";
 import { UnknownRoutePage } from "./unknown_route_page";
 
 export type RouteBuilder = (args: unknown) => ReactNode;
@@ -28,6 +30,14 @@ const tables = (): RouteTable[] => [
   TestRouter.routers,
 ];
 
+/** These pages read the academic system: while no university account is bound they show the binding page. */
+const bindGated: ReadonlySet<string> = new Set([ScheduleRouter.course, ScheduleRouter.exam, GPARouter.home]);
+
+const bindPage = lazyPage(
+  () => import("../../auth/view/info/vmu_bind_page"),
+  (page, target) => <page.VmuBindPage target={typeof target === "string" ? target : null} />,
+);
+
 export class RouterManager {
   static readonly _routers = new Map<string, RouteBuilder>();
   /** How many times the tables were merged (once per run). */
@@ -43,6 +53,9 @@ export class RouterManager {
     if (RouterManager._routers.size === 0) RouterManager.mergeTables(tables());
     const name = settings.name ?? "";
     const builder = RouterManager._routers.get(name);
-    return new PageRoute(() => (builder ? builder(settings.arguments) : <UnknownRoutePage name={name} />), settings);
+    const build = (): ReactNode => (builder ? builder(settings.arguments) : <UnknownRoutePage name={name} />);
+    if (!bindGated.has(name)) return new PageRoute(build, settings);
+    // Read when the page is built; the route's argument is not handed on to the binding page.
+    return new PageRoute(() => (CommonPreferences.isBindVmu.value ? build() : bindPage(name)), settings);
   }
 }

@@ -1,0 +1,51 @@
+// Steps the timetable journeys share: a signed-in demo student, the timetable
+// opened as the native host's "open the timetable" event opens it, and binding.
+import { expect } from "vitest";
+import type { Page } from "playwright-core";
+import university from "../../standin/data/university.json";
+import type { Journey } from "./harness";
+import { demo, expectToast, openLoginHome, topRoute } from "./auth_journey";
+
+export const student = university.students[0] as (typeof university.students)[number];
+export const captcha = university.captcha;
+
+/** Logs the demo student in with the password and waits for the home page. */
+export async function signIn(journey: Journey): Promise<Page> {
+  const page = await openLoginHome(journey);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByTestId("login-pw").waitFor();
+  await page.getByLabel("账号", { exact: true }).fill(demo.passwordLogin.account);
+  await page.getByLabel("密码", { exact: true }).fill(demo.passwordLogin.password);
+  await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");
+  return page;
+}
+
+/** The host's last event 4 opens the timetable when the app comes back to the foreground. */
+export async function openTimetable(journey: Journey, page: Page): Promise<void> {
+  await journey.host.testControl.setLastEvent({ event: 4 });
+  await journey.host.testControl.setLifecycle("paused");
+  await journey.host.testControl.setLifecycle("resumed");
+  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("schedule/course");
+}
+
+/** Fills the binding form and presses "绑定". */
+export async function submitBinding(page: Page, code: string): Promise<void> {
+  await page.getByTestId("captcha-picture").locator("img").waitFor();
+  const account = page.getByLabel("办公网账号", { exact: true });
+  await account.click();
+  await account.fill(student.studentNumber);
+  const password = page.getByLabel("密码", { exact: true });
+  await password.click();
+  await password.fill(student.password);
+  await page.getByLabel("验证码", { exact: true }).fill(code);
+  await page.getByRole("button", { name: "绑定", exact: true }).click();
+}
+
+export async function bindFromGate(page: Page): Promise<void> {
+  await page.getByTestId("vmu-bind-page").waitFor();
+  await submitBinding(page, captcha);
+  await expectToast(page, "办公网绑定成功");
+  await page.getByTestId("course-page").waitFor({ timeout: 10_000 });
+}

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startJourney } from "./harness";
+import type { Journey } from "./harness";
+import { expectToast, settle, toastsGone, topRoute } from "./auth_journey";
+import { captcha, openTimetable, signIn, submitBinding } from "./schedule_journey";
+
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+afterAll(async () => {
+  await journey?.close();
+});
+
+describe("the timetable behind the binding page", () => {
+  it("binds the university account after a wrong captcha and lands on the week's timetable", async () => {
+    const page = await signIn(journey);
+    await openTimetable(journey, page);
+    await page.getByTestId("vmu-bind-page").waitFor();
+    await page.getByTestId("captcha-picture").locator("img").waitFor();
+    await settle(page);
+    await journey.screenshot("schedule-bind-page");
+
+    await submitBinding(page, "zzzz");
+    await expectToast(page, "验证码输入错误");
+    await settle(page);
+    await journey.screenshot("schedule-bind-wrong-captcha");
+    await toastsGone(page);
+
+    await page.getByLabel("验证码", { exact: true }).fill(captcha);
+    await page.getByRole("button", { name: "绑定", exact: true }).click();
+    await expectToast(page, "办公网绑定成功");
+    await page.getByTestId("course-page").waitFor({ timeout: 10_000 });
+    expect(await topRoute(page)).toBe("schedule/course");
+    await expect.poll(() => page.getByTestId("course-card").count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await toastsGone(page);
+    await settle(page);
+    await journey.screenshot("schedule-course-page");
+  });
+});
