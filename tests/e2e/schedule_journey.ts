@@ -48,4 +48,11 @@ export async function bindFromGate(page: Page): Promise<void> {
   await submitBinding(page, captcha);
   await expectToast(page, "办公网绑定成功");
   await page.getByTestId("course-page").waitFor({ timeout: 10_000 });
+  await dismissVpnNotice(page);
+}
+
+/** Closes the one-time VPN notice over the first timetable. */
+export async function dismissVpnNotice(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "确定", exact: true }).click();
+  await expect.poll(() => topRoute(page)).toBe("schedule/course");
 }

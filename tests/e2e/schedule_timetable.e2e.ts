@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
 import { expectToast, settle, toastsGone, topRoute } from "./auth_journey";
-import { captcha, openTimetable, signIn, submitBinding } from "./schedule_journey";
+import { captcha, dismissVpnNotice, openTimetable, signIn, submitBinding } from "./schedule_journey";
 
 let journey: Journey;
 
@@ -32,6 +32,8 @@ describe("the timetable behind the binding page", () => {
     await page.getByRole("button", { name: "绑定", exact: true }).click();
     await expectToast(page, "办公网绑定成功");
     await page.getByTestId("course-page").waitFor({ timeout: 10_000 });
+    // The first timetable of this phone shows the VPN notice once.
+    await dismissVpnNotice(page);
     expect(await topRoute(page)).toBe("schedule/course");
     await expect.poll(() => page.getByTestId("course-card").count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await toastsGone(page);

@@ -46,8 +46,4 @@ export class UmengCommonSdk {
       UmengCommonSdk.printError(error);
     }
   }
-
-  static onProfileSignOff(): void {
-    _statisticsChannel.invokeMethod("onProfileSignOff").catch(logFailure);
-  }
 }

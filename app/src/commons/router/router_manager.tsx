@@ -31,7 +31,7 @@ const tables = (): RouteTable[] => [
 ];
 
 /** These pages read the academic system: while no university account is bound they show the binding page. */
-const bindGated: ReadonlySet<string> = new Set([ScheduleRouter.course, ScheduleRouter.exam, GPARouter.home]);
+const bindGated: ReadonlySet<string> = new Set([ScheduleRouter.course, ScheduleRouter.exam, GPARouter.gpa]);
 
 const bindPage = lazyPage(
   () => import("../../auth/view/info/vmu_bind_page"),

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { TextUtil } from "../../commons/util/text_util";
+import { showClassesNeedVPNDialog } from "../../gpa/view/classes_need_vpn_dialog";
 import { rebindReason, showVmuRebindDialog } from "../../auth/view/info/vmu_rebind_dialog";
 import { showModalBottomSheet, useBuildContext, useNavigator } from "../../toolkit/navigator";
 import { useRead, useWatch } from "../../toolkit/provider";
@@ -169,6 +170,7 @@ export function CoursePage(props: { courseList?: CoursePair[] | null }): ReactNo
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
+    showClassesNeedVPNDialog(context);
     const pairs = props.courseList;
     if (pairs && pairs.length > 0) void showCourseDialog(context, pairs);
   }, [context, props.courseList]);

@@ -79,7 +79,7 @@ export interface AcademicHolders {
  */
 export function academicRefreshSteps(holders: AcademicHolders, target: string | null = null): RefreshStep[] {
   const steps: RefreshStep[] = [];
-  if (target !== GPARouter.home) steps.push((callbacks) => holders.gpa.refreshGPA(callbacks));
+  if (target !== GPARouter.gpa) steps.push((callbacks) => holders.gpa.refreshGPA(callbacks));
   steps.push((callbacks) => holders.course.refreshCourse(callbacks));
   if (target !== ScheduleRouter.exam) steps.push((callbacks) => holders.exam.refreshExam(callbacks));
   steps.push((callbacks) => holders.course.refreshCourse(callbacks));
