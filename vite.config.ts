@@ -17,7 +17,11 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // The cookie library and its public-suffix list load only when a cookie jar is first used.
-          groups: [{ name: "cookie_library", test: /[\\/]node_modules[\\/](tough-cookie|tldts|tldts-core)[\\/]/ }],
+          groups: [
+            { name: "cookie_library", test: /[\\/]node_modules[\\/](tough-cookie|tldts|tldts-core)[\\/]/ },
+            // Lazy pages reach the route tables too: keep the route helpers in one chunk rather than a crumb each.
+            { name: "router", test: /[\\/]app[\\/]src[\\/]commons[\\/]router[\\/]/ },
+          ],
         },
       },
     },
