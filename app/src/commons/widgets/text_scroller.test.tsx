@@ -1,0 +1,62 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TextScroller } from "./text_scroller";
+
+const widths = { strip: 300, row: 120 };
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains("cvn-text-scroller") ? widths.strip : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains("cvn-text-scroller-row") ? widths.row : 0;
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const strip = () => screen.getByTestId("scroller").querySelector<HTMLElement>(".cvn-text-scroller")!;
+const rows = () => strip().querySelectorAll(".cvn-text-scroller-row");
+
+function mount(step = 200) {
+  return render(
+    <div data-testid="scroller">
+      <TextScroller duration={5000} step={step}>
+        <span>计算机学院</span>
+      </TextScroller>
+    </div>,
+  );
+}
+
+describe("TextScroller", () => {
+  it("repeats a short content side by side to fill the strip", () => {
+    mount();
+    expect(rows()).toHaveLength(Math.ceil(widths.strip / widths.row) + 1);
+  });
+
+  it("moves by one step per period, linearly, building only the rows in view", () => {
+    mount();
+    act(() => void vi.advanceTimersByTime(5000 + 2500));
+    expect(Number(strip().dataset.offset)).toBeGreaterThan(80);
+    expect(Number(strip().dataset.offset)).toBeLessThan(120);
+    // Just before the second period ends the strip has almost reached its first target.
+    act(() => void vi.advanceTimersByTime(2480));
+    const offset = Number(strip().dataset.offset);
+    expect(offset).toBeGreaterThan(190);
+    expect(offset).toBeLessThanOrEqual(200);
+    expect(rows()).toHaveLength(4);
+    const left = parseFloat((rows()[0] as HTMLElement).style.left);
+    expect(left).toBeLessThanOrEqual(0);
+    expect(left).toBeGreaterThan(-widths.row);
+  });
+
+  it("stops its timer when it leaves the screen", () => {
+    const view = mount();
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
