@@ -19,7 +19,6 @@ export function ReportBasePage(props: { body: ReactNode; action: ReactNode }): R
   return (
     <div data-testid="report-base-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#f3f6fb" }}>
       <header
-        data-hero="appbar"
         style={{
           flex: "none",
           height: 140,
