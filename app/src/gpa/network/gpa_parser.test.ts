@@ -93,6 +93,15 @@ describe("grade page", () => {
     expect(bean.stats).toEqual([]);
   });
 
+  it("maps header cells that carry white space or an entity, as row cells are read", () => {
+    const page = gradePage("undergraduate", summary, [grade({ credit: "3", score: "90", gpa: "4.0" })])
+      .replace("<th>学分</th>", "<th> 学&nbsp;分\n</th>")
+      .replace("<th>最终</th>", "<th>&#26368;终</th>")
+      .replace("<th>绩点</th>", "<th>&#x7ee9;点</th>");
+    const [term] = data2GPABean(page, false).stats;
+    expect(term?.courses.map((c) => [c.credit, c.score, c.gpa])).toEqual([[3, 90, 4]]);
+  });
+
   it("reads a short summary row as far as it goes", () => {
     const page = gradePage("undergraduate", { ...summary, gpa: "", weighted: "" }, []);
     expect(data2GPABean(page, false).total.toJson()).toEqual({ weighted: 0, gpa: 0, credits: 40.5 });
@@ -117,6 +126,20 @@ describe("grade page", () => {
     ["a row with fewer cells than the columns", good.replace('<td style="">4.0</td>', ""), gpaParseText],
     ["a summary number that does not parse", gradePage("undergraduate", { ...summary, credits: "1.2.3" }, []), gpaParseText],
     ["a term key that is too short", gradePage("undergraduate", summary, [grade({ semester: "2021" })]), gpaParseText],
+    [
+      "grade rows under a header the reader cannot map",
+      good.replace(/(<table id="grid\d+" class="gridtable">)\s*<thead[\s\S]*?<\/thead>/, "$1"),
+      gpaParseText,
+    ],
+    [
+      "grade rows under a header of unknown names",
+      good.replace(/(<table id="grid\d+" class="gridtable">\s*<thead class="gridhead">)[\s\S]*?(<\/thead>)/, "$1<tr><th>甲</th><th>乙</th></tr>$2"),
+      gpaParseText,
+    ],
+    ["a score too large for a number", gradePage("undergraduate", summary, [grade({ score: "1e999" })]), gpaParseText],
+    ["a grade point too large for a number", gradePage("undergraduate", summary, [grade({ gpa: "9e400" })]), gpaParseText],
+    ["credits whose weighted sum overflows", gradePage("undergraduate", summary, [grade({ credit: "1e308", score: "90" })]), gpaParseText],
+    ["a summary number too large for a number", gradePage("undergraduate", { ...summary, credits: "9".repeat(400) }, []), gpaParseText],
   ])("fails on %s", (_label, page, text) => {
     expect(thrown(() => data2GPABean(page, false))).toBe(text);
   });

@@ -24,9 +24,14 @@ const columnKeys: Readonly<Record<string, string>> = {
   绩点: "gpa",
 };
 
-/** A number cell; 0.0 when the cell is missing or not a number. */
+/** A number cell; 0.0 when the cell is missing or not a number. One too large for a number fails the page. */
 function cellNumber(value: string | undefined): number {
-  return parseDecimal(value ?? "0.0") ?? 0;
+  return finite(parseDecimal(value ?? "0.0") ?? 0);
+}
+
+function finite(value: number): number {
+  if (!Number.isFinite(value)) throw new PageReadError(gpaParseText);
+  return value;
 }
 
 /** One row's course; none for a deferred exam ("缓考") or a dash. */
@@ -68,7 +73,8 @@ export function calculateStat(termKey: string, courses: readonly GPACourse[]): G
   }
   const weighted = credits === 0 ? 0 : twoDecimals(scoreSum / credits);
   const gpa = credits === 0 ? 0 : twoDecimals(gpaSum / credits);
-  return new GPAStat(term, weighted, gpa, credits, [...courses]);
+  // Sums of huge cells overflow: no Infinity or NaN reaches the page or the cache.
+  return new GPAStat(term, finite(weighted), finite(gpa), finite(credits), [...courses]);
 }
 
 function readTotal(page: string, postgraduate: boolean): Total {
@@ -80,16 +86,29 @@ function readTotal(page: string, postgraduate: boolean): Total {
     .map((t) => {
       const n = parseDecimal(t);
       if (n === null) throw new PageReadError(gpaParseText);
-      return n;
+      return finite(n);
     });
   return new Total(numbers[3] ?? 0, numbers[2] ?? 0, numbers[1] ?? 0);
+}
+
+/** The character a header cell's entity stands for; an unknown entity stays as it is. */
+function decodeEntity(entity: string, body: string): string {
+  const named: Record<string, string> = { nbsp: " ", amp: "&", lt: "<", gt: ">", quot: '"' };
+  if (body.startsWith("#x") || body.startsWith("#X")) return String.fromCodePoint(parseInt(body.slice(2), 16) || 0x20);
+  if (body.startsWith("#")) return String.fromCodePoint(Number(body.slice(1)) || 0x20);
+  return named[body] ?? entity;
+}
+
+/** A header cell as the row cells are read: entities decoded, every white-space character removed. */
+function headerText(cell: string): string {
+  return cell.replace(/&(#[0-9]{1,6}|#[xX][0-9a-fA-F]{1,6}|[a-z]+);/g, decodeEntity).replace(/\s/g, "");
 }
 
 function readColumns(table: string): Map<string, number> {
   const header = StringExtension.match(table, /(?<=gridhead)[\s\S]*(?=<\/thead)/);
   const columns = new Map<string, number>();
   StringExtension.matches(header, /(?<=<th.*>)[\s\S][^<]*?(?=<\/th)/g).forEach((cell, at) => {
-    const key = columnKeys[cell];
+    const key = Object.hasOwn(columnKeys, headerText(cell)) ? columnKeys[headerText(cell)] : undefined;
     if (key !== undefined) columns.set(key, at);
   });
   return columns;
@@ -101,6 +120,9 @@ function readStats(table: string, columns: ReadonlyMap<string, number>): GPAStat
   const terms = new Map<string, GPACourse[]>();
   for (const row of StringExtension.matches(body[0], /(?<=<tr)[\s\S]*?(?=<\/tr)/g)) {
     const cells = StringExtension.matches(row, /(?<=<td[ =:"a-z]*?>)[\s\S]*?(?=<)/g).map((c) => c.replace(/\s/g, ""));
+    // Grade rows under a header the reader cannot map would read as no grades at all and
+    // replace the cached ones: that is a page the reader does not understand.
+    if (cells.length > 0 && columns.size === 0) throw new PageReadError(gpaParseText);
     const rowMap = new Map<string, string>();
     for (const [key, at] of columns) {
       const value = cells[at];

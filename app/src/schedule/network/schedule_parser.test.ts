@@ -184,6 +184,9 @@ describe("timetable page", () => {
     ["a credit that is not a number", courseTablePage([course({ name: "统计", credit: "三" })]), courseParseText],
     ["a slot without unit marks", good.replace(/index =0\*unitCount\+\d;/g, "index =0;"), courseParseText],
     ["an activity with too few parts", good.replace(/activity = new TaskActivity\([^;]*\);/, 'activity = new TaskActivity("a");'), courseParseText],
+    ["a slot on a weekday past Sunday", courseTablePage([course({ name: "统计", slots: [{ weekday: 8, units: [1, 2], weeks: [1], room: "A1", teachers: ["张三"] }] })]), courseParseText],
+    ["a slot past the twelfth unit", courseTablePage([course({ name: "统计", slots: [{ weekday: 2, units: [11, 13], weeks: [1], room: "A1", teachers: ["张三"] }] })]), courseParseText],
+    ["a cell left open, so its field would take its neighbour's markup", good.replace("<td>1-16</td>", "<td>1-16").replace("</td></tr>", "</td><td>备注</td></tr>"), courseParseText],
   ])("fails on %s", (_label, page, text) => {
     expect(thrown(() => parseCourseHTML(page))).toBe(text);
   });
@@ -230,6 +233,7 @@ describe("exam page", () => {
     ["an empty page", "", examParseText],
     ["a page cut short", good.slice(0, good.indexOf("</tbody>")), examParseText],
     ["a row with a missing cell", good.replace("<td>正常</td><td></td>", ""), examParseText],
+    ["a cell left open, so its field would take its neighbour's markup", good.replace("<td>高等数学</td>", "<td>高等数学").replace("</td></tr>", "</td><td>备注</td></tr>"), examParseText],
   ])("fails on %s", (_label, page, text) => {
     expect(thrown(() => parseExamHTML(page))).toBe(text);
   });

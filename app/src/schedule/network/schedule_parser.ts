@@ -32,6 +32,22 @@ function groups(text: string, pattern: RegExp): string[] {
   return Array.from(text.matchAll(pattern), (m) => m[1] ?? "");
 }
 
+/** A row's cells; a cell left open would run on into its neighbour, so its row is unreadable. */
+function cellsOf(row: string, failure: string): string[] {
+  const cells = groups(row, cellPattern);
+  if (cells.some((c) => /<td[\s>]/i.test(c))) throw new PageReadError(failure);
+  return cells;
+}
+
+/** The timetable's grid: weekdays 1 to 7, units 1 to 12. */
+const weekdays = { first: 1, last: 7 };
+const units = { first: 1, last: 12 };
+
+function inGrid(value: number, range: { first: number; last: number }): number {
+  if (value < range.first || value > range.last) throw new PageReadError(courseParseText);
+  return value;
+}
+
 /**
  * The academic system answers an expired session with its expiry notice, or,
  * after a followed redirect, with the sign-on form.
@@ -92,12 +108,12 @@ function readSlots(page: string): Arrange[] {
   const seen = new Set<string>();
   for (const piece of script.split("var teachers")) {
     if (piece === "") continue;
-    const weekday = digit(StringExtension.find(piece, /index =(\w)/)) + 1;
-    const units = groups(piece, /unitCount\+(\w*)/g);
-    const first = units[0];
-    const last = units[units.length - 1];
+    const weekday = inGrid(digit(StringExtension.find(piece, /index =(\w)/)) + 1, weekdays);
+    const unitMarks = groups(piece, /unitCount\+(\w*)/g);
+    const first = unitMarks[0];
+    const last = unitMarks[unitMarks.length - 1];
     if (first === undefined || last === undefined) throw new PageReadError(courseParseText);
-    const unitList = [digit(first) + 1, digit(last) + 1];
+    const unitList = [inGrid(digit(first) + 1, units), inGrid(digit(last) + 1, units)];
     const teachers = groups(StringExtension.find(piece, /actTeachers ([^]*?);/), /name:"([^]*?)"/g);
     const activity = StringExtension.find(piece, /activity ([^]*?);/).split('"');
     const name = cell(activity, 3, courseParseText).trim();
@@ -180,7 +196,7 @@ export function parseCourseHTML(page: string): Course[] {
     const courses: Course[] = [];
     for (const row of (body[1] ?? "").split("</tr><tr>")) {
       if (row === "") continue;
-      const cells = groups(row, cellPattern);
+      const cells = cellsOf(row, courseParseText);
       if (cells.length === 0) continue;
       courses.push(readCourseRow(row, cells, slots));
     }
@@ -204,7 +220,7 @@ export function parseExamHTML(page: string): Exam[] {
     const table = body[1] ?? "";
     if (!table.includes("<td>")) return [];
     return table.split("</tr><tr>").map((row) => {
-      const cells = groups(row, cellPattern).map((c) =>
+      const cells = cellsOf(row, examParseText).map((c) =>
         c.includes("color") ? StringExtension.match(c, /(?<=>)[^]*?(?=<\/font)/) : c,
       );
       const state = examCell(cells, 8);
