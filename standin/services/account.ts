@@ -40,6 +40,8 @@ interface RosterEntry {
 type SmsPurpose = "reset" | "register" | "bind";
 
 const smsLifetimeMs = 5 * 60 * 1000;
+/** Wrong codes a sent code survives; the next wrong one spends it, as real SMS services do. */
+export const smsWrongTries = 5;
 const resetLifetimeMs = 10 * 60 * 1000;
 const resetCookie = "reset_session";
 
@@ -51,7 +53,7 @@ export class AccountStore {
   /** Each student's notices, newest first. */
   readonly mails = new Map<string, unknown[]>(Object.entries(mailSeed.mails).map(([user, list]) => [user, list.map((m) => ({ ...m }))]));
   private readonly tokens = new Map<string, { userNumber: string; expiresAt: number }>();
-  private readonly sms = new Map<string, number>();
+  private readonly sms = new Map<string, { sentAt: number; wrong: number }>();
   private readonly resets = new Map<string, { phone: string; expiresAt: number }>();
   /** Every request that reached the service: method, path (no query) and the headers it checks. */
   readonly requests: { method: string; path: string; token: string | undefined; ticket: string; domain: string }[] = [];
@@ -91,15 +93,23 @@ export class AccountStore {
   }
 
   sendSms(phone: string, purpose: SmsPurpose): void {
-    this.sms.set(`${purpose}:${phone}`, this.now());
+    this.sms.set(`${purpose}:${phone}`, { sentAt: this.now(), wrong: 0 });
     this.smsLog.push({ phone, purpose });
   }
 
-  /** A code is good once, for the phone and purpose it was sent for, within its lifetime. */
+  /**
+   * A code is good once, for the phone and purpose it was sent for, within its lifetime,
+   * and only until too many wrong codes were tried for it.
+   */
   takeSms(phone: string, purpose: SmsPurpose, code: string): boolean {
     const key = `${purpose}:${phone}`;
-    const sentAt = this.sms.get(key);
-    if (sentAt === undefined || this.now() - sentAt > smsLifetimeMs || code !== this.smsCode) return false;
+    const sent = this.sms.get(key);
+    if (sent === undefined || this.now() - sent.sentAt > smsLifetimeMs) return false;
+    if (code !== this.smsCode) {
+      sent.wrong += 1;
+      if (sent.wrong >= smsWrongTries) this.sms.delete(key);
+      return false;
+    }
     this.sms.delete(key);
     return true;
   }

@@ -3,7 +3,7 @@ import { NAcidInfo } from "./nacid_info";
 
 const full = {
   id: 12,
-  campus: "北洋园校区",
+  campus: "Dunmore园",
   title: "核酸检测",
   content: "请按时检测",
   startTime: "2022-04-01T08:00:00+08:00",
@@ -19,7 +19,7 @@ describe("NAcidInfo.fromJson", () => {
   it("keeps the notice's fields and parses both times", () => {
     const info = NAcidInfo.fromJson(full);
     expect(info.id).toBe(12);
-    expect([info.campus, info.title, info.content]).toEqual(["北洋园校区", "核酸检测", "请按时检测"]);
+    expect([info.campus, info.title, info.content]).toEqual(["Dunmore园", "核酸检测", "请按时检测"]);
     expect(info.startTime?.toISOString()).toBe("2022-04-01T00:00:00.000Z");
     expect(info.endTime?.toISOString()).toBe("2022-04-01T09:30:00.000Z");
   });

@@ -8,6 +8,7 @@ import { CommonPreferences } from "../../commons/preferences/common_preferences"
 import { Logger } from "../../commons/util/logger";
 import type { JsonObject } from "../../commons/util/json_reader";
 import seed from "../../../../standin/data/accounts.json";
+import { smsWrongTries } from "../../../../standin/services/account";
 
 const student = { account: "3023001001", password: "corvane2026", phone: "13800138000" };
 const incomplete = { account: "3023001002", password: "corvane2026" };
@@ -172,6 +173,21 @@ describe("SMS login", () => {
     if (ask) await askResetCode(phone);
     expect(failureText(await codeLogin(phone, code))).toBe(text);
     expect(CommonPreferences.isLogin.value).toBe(false);
+  });
+
+  it.each([
+    [smsWrongTries - 1, true],
+    [smsWrongTries, false],
+  ])("after %i wrong codes the right one signs in: %s", async (wrong, signsIn) => {
+    expect((await askResetCode(student.phone)).ok).toBe(true);
+    for (let i = 0; i < wrong; i++) expect(failureText(await codeLogin(student.phone, "000000"))).toBe("验证失败，请重新尝试");
+    const result = await codeLogin(student.phone, sms);
+    expect(result.ok).toBe(signsIn);
+    if (!signsIn) {
+      // A spent code needs a new one.
+      expect((await askResetCode(student.phone)).ok).toBe(true);
+      expect((await codeLogin(student.phone, sms)).ok).toBe(true);
+    }
   });
 });
 

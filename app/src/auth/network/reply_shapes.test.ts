@@ -120,10 +120,10 @@ describe("account replies of the wrong shape reach onFailure", () => {
   });
 
   it("a check notice is read", async () => {
-    const notice = { id: 3, campus: "卫津路校区", title: "检测", content: "c", startTime: "2022-04-01T08:00:00+08:00", endTime: "2022-04-01T12:00:00+08:00" };
+    const notice = { id: 3, campus: "Ashgrove路", title: "检测", content: "c", startTime: "2022-04-01T08:00:00+08:00", endTime: "2022-04-01T12:00:00+08:00" };
     answers.set("/api/checkHeSuan", { error_code: 0, result: notice });
     const info = await AuthService.checkNuclearAcid();
-    expect([info.id, info.campus]).toEqual([3, "卫津路校区"]);
+    expect([info.id, info.campus]).toEqual([3, "Ashgrove路"]);
   });
 });
 
