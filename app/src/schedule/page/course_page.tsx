@@ -6,19 +6,17 @@ import { CommonPreferences } from "../../commons/preferences/common_preferences"
 import { TextUtil } from "../../commons/util/text_util";
 import { showClassesNeedVPNDialog } from "../../gpa/view/classes_need_vpn_dialog";
 import { rebindReason, showVmuRebindDialog } from "../../auth/view/info/vmu_rebind_dialog";
-import { showModalBottomSheet, useBuildContext, useNavigator } from "../../toolkit/navigator";
+import { useBuildContext, useNavigator } from "../../toolkit/navigator";
 import { useRead, useWatch } from "../../toolkit/provider";
 import { h, r, w, ScreenUtil } from "../../toolkit/screen_util";
 import type { CoursePair } from "../extension/logic_extension";
 import { getCurrentHours, getTotalHours, isBeforeTermStart } from "../extension/logic_extension";
 import { CourseDisplayProvider } from "../model/course_display_provider";
 import { CourseProvider } from "../model/course_provider";
-import { EditProvider } from "../model/edit_provider";
 import { ScheduleRouter } from "../schedule_router";
 import { showCourseDialog } from "../view/course_dialog";
 import { CourseDetailWidget } from "../view/course_detail_widget";
-import type { SheetDraft } from "../view/edit_bottom_sheet";
-import { EditBottomSheet, sheetSaved } from "../view/edit_bottom_sheet";
+import { openEditSheet } from "../view/edit_bottom_sheet";
 import { AddIcon, BackIcon, DownIcon, ListIcon, RefreshIcon, UpIcon, homeBackground } from "../view/schedule_icons";
 import { WeekSelectWidget } from "../view/week_select_widget";
 
@@ -52,7 +50,6 @@ function CourseAppBar(): ReactNode {
   const navigator = useNavigator();
   const context = useBuildContext();
   const course = useRead(CourseProvider);
-  const edit = useRead(EditProvider);
   const nickname = CommonPreferences.brellNickname.value;
 
   const refresh = (): void => {
@@ -62,16 +59,7 @@ function CourseAppBar(): ReactNode {
     });
   };
 
-  const add = (): void => {
-    edit.init();
-    const draft: SheetDraft = { name: edit.nameSave, credit: edit.creditSave };
-    void showModalBottomSheet(context, () => <EditBottomSheet draft={draft} />, { barrierDismissible: true, barrierColor: "rgba(0, 0, 0, 0.35)" }).then(
-      (result) => {
-        // Left by the back key or a tap outside: keep what was typed for the next opening.
-        if (result !== sheetSaved) edit.save(draft.name, draft.credit);
-      },
-    );
-  };
+  const add = (): void => void openEditSheet(context);
 
   return (
     <div style={{ height: 56, display: "flex", alignItems: "center", flexShrink: 0 }}>

@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { TextUtil } from "../../commons/util/text_util";
 import { ToastProvider } from "../../commons/util/toast_provider";
-import { useNavigator, useRoute } from "../../toolkit/navigator";
+import { showModalBottomSheet, useNavigator, useRoute } from "../../toolkit/navigator";
+import type { BuildContext } from "../../toolkit/navigator";
 import { useRead, useWatch } from "../../toolkit/provider";
 import { h, r, w } from "../../toolkit/screen_util";
 import { CourseProvider } from "../model/course_provider";
@@ -77,6 +78,21 @@ export function SaveButton(props: { onPress: () => void }): ReactNode {
       保存
     </button>
   );
+}
+
+/**
+ * Opens the new-course sheet on the kept set; completes when it has closed. Left
+ * by the back key or a tap outside, it keeps what was typed for the next opening.
+ */
+export async function openEditSheet(context: BuildContext): Promise<void> {
+  const edit = context.read(EditProvider);
+  edit.init();
+  const draft: SheetDraft = { name: edit.nameSave, credit: edit.creditSave };
+  const result = await showModalBottomSheet(context, () => <EditBottomSheet draft={draft} />, {
+    barrierDismissible: true,
+    barrierColor: "rgba(0, 0, 0, 0.35)",
+  });
+  if (result !== sheetSaved) edit.save(draft.name, draft.credit);
 }
 
 export function EditBottomSheet(props: { draft: SheetDraft }): ReactNode {

@@ -48,6 +48,7 @@ export function CaptchaWidget({ ref, width, height }: { ref?: Ref<CaptchaWidgetS
     id.current += 0.001;
     const sent = id.current;
     await ClassesService.cookieJar.deleteAll().catch(() => undefined);
+    if (!live.current) return;
     try {
       // The id as the shortest text that reads back as the same double.
       const url = `${new URL("cas/images/kaptcha.jpg", ssoOrigin()).href}?id=${String(sent)}`;

@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { getMergedActiveCourses } from "../extension/logic_extension";
+import { Arrange, Course } from "../model/course";
+import type { GridGeometry } from "./course_grid_layout";
+import { cardBox, cardWidth, lunchBand, stackHeight, stagger } from "./course_grid_layout";
+
+const g: GridGeometry = { width: 360, dayNumber: 6, unitHeight: 65, middleStep: 40 };
+const column = cardWidth(g);
+
+function course(name: string, weekday: number, units: [number, number], type = 0, credit = "2"): Course {
+  const arrange = new Arrange({ location: "", weekday, weekList: [1], unitList: units, teacherList: [] });
+  return new Course({ name, classId: "", courseId: "", credit, campus: "", weeks: "1-1", teacherList: [], arrangeList: [arrange], type });
+}
+
+function layout(school: Course[], customs: Course[] = [], dayNumber = g.dayNumber) {
+  const groups = getMergedActiveCourses({ schoolCourses: school, customCourses: customs, selectedWeek: 1 }, dayNumber);
+  return { groups, boxes: groups.map((group) => cardBox({ ...g, dayNumber }, group)) };
+}
+
+describe("the week grid's layout", () => {
+  it("shares the width among the day columns with gaps of 6", () => {
+    expect(column).toBeCloseTo((360 - 5 * 6) / 6);
+  });
+
+  it.each([
+    ["no courses", [], 71 * 8 + 40],
+    ["courses ending by unit 8", [course("a", 1, [7, 8])], 71 * 8 + 40],
+    ["a course in units 11 to 12", [course("a", 2, [11, 12])], 71 * 12 + 40],
+  ])("with %s the stack is tall enough for its last unit", (_label, courses, height) => {
+    expect(stackHeight(g, layout(courses).groups)).toBe(height);
+  });
+
+  it("places a card on its cell with a 3 inset and keeps the lunch band after unit 4", () => {
+    const [box] = layout([course("a", 3, [1, 2])]).boxes;
+    expect(box).toMatchObject({ top: -3, height: 2 * 65 + 6 + 6, width: column + 6, blank: false, warning: false });
+    expect(box?.left).toBeCloseTo(2 * (column + 6) - 3);
+    expect(lunchBand(g)).toEqual({ top: 4 * 71, height: 40 });
+    const [after] = layout([course("b", 1, [5, 6])]).boxes;
+    expect(after?.top).toBe(4 * 71 + 40 - 3);
+  });
+
+  it("stretches a card that spans the lunch band over it", () => {
+    const [box] = layout([course("a", 1, [3, 6])]).boxes;
+    expect(box?.top).toBe(2 * 71 - 3);
+    expect(box?.height).toBe(4 * 65 + 3 * 6 + 40 + 6);
+  });
+
+  it("draws two slots on the same units as a marked front card 6 lower and a blank back card", () => {
+    const { groups, boxes } = layout([course("甲", 2, [3, 4], 0, "3"), course("乙", 2, [3, 4], 0, "2")]);
+    expect(groups.map((group) => group.map((p) => p.first.name))).toEqual([
+      ["甲", "乙"],
+      ["乙", "甲"],
+    ]);
+    const front = boxes.find((b) => !b?.blank);
+    const back = boxes.find((b) => b?.blank);
+    expect(front?.top).toBe(2 * 71 + 6 - 3);
+    expect(front?.warning).toBe(true);
+    expect(back?.top).toBe(2 * 71 - 3);
+    expect(back?.pairs).toHaveLength(2);
+  });
+
+  it("puts the short card of a clash on top with the mark, and lists a third slot in both dialogs", () => {
+    const { groups, boxes } = layout([course("长", 1, [1, 4]), course("短", 1, [3, 4]), course("三", 1, [3, 4], 0, "1")]);
+    // Groups come shortest first: the first is drawn on top.
+    expect(groups.map((group) => group[0]?.first.name)).toEqual(["短", "长"]);
+    expect(boxes.map((b) => b?.warning)).toEqual([true, false]);
+    for (const group of groups) expect(group.map((p) => p.first.name)).toContain("三");
+  });
+
+  it("lays out no card for a day beyond the days shown", () => {
+    const { boxes } = layout([course("周六", 6, [1, 2]), course("周一", 1, [1, 2])], [], 5);
+    expect(boxes.map((b) => b?.pairs[0]?.first.name)).toEqual(["周一"]);
+  });
+
+  it.each([
+    [1, 1, 104],
+    [12, 7, 1041],
+  ])("lets unit %i of weekday %i come in after %i ms", (unit, weekday, ms) => {
+    expect(stagger(unit, weekday)).toBe(ms);
+  });
+});
