@@ -300,9 +300,10 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
 
   await connection.whenOpen();
   const settings = asObject(await connection.invoke(PrivateChannel.settings, "getAll", null));
-  let preloaded: PreferenceSnapshot | null = decodePreferenceSnapshot(
-    await connection.invoke(PrivateChannel.preferences, "loadAll", null),
-  );
+  // A store that cannot be loaded now is loaded again, and its failure shown, when the app opens it.
+  let preloaded: PreferenceSnapshot | null = await connection
+    .invoke(PrivateChannel.preferences, "loadAll", null)
+    .then(decodePreferenceSnapshot, () => null);
   connectivity = await readConnectivity();
 
   if (typeof document !== "undefined") {
