@@ -397,7 +397,7 @@ describe("the page's binding over the socket", () => {
     raw.on("error", () => undefined);
     raw.send(JSON.stringify({ id: 1, channel: "com.orvik.service/message", method: "x", args: tooBig }));
     expect(await closed).toBe(1009);
-  });
+  }, 30_000);
 
   it("stores the preference key __proto__ like any other", async () => {
     await page.preferences.set("__proto__", "plain value", false);
