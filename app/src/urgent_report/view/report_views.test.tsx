@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import defaultSettings from "../../../../config/settings.json";
 import { CvnDioError } from "../../commons/network/dio_error";
+import { appProviders } from "../../corvane_app";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../commons/util/toast_provider";
 import { reencodePicture } from "../../platform/picture_picker";
@@ -306,3 +307,14 @@ describe("the web fallback", () => {
   });
 });
 
+
+describe("the root's answer model", () => {
+  it("is a plain value made anew, empty, at each build of the root", () => {
+    const [first, second] = [appProviders(), appProviders()].map((list) => list.find((r) => r.type === ReportDataModel));
+    expect(first).toMatchObject({ perBuild: true, listen: false });
+    const made = first?.create();
+    expect(made).toBeInstanceOf(ReportDataModel);
+    expect(made).not.toBe(second?.create());
+    expect((made as ReportDataModel).check()).toHaveLength(5);
+  });
+});
