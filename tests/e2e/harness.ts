@@ -85,6 +85,8 @@ export interface JourneyOptions {
   settings?: Record<string, string>;
   /** A built page to serve instead of the app's own build (a journey's fixture build). */
   distDir?: string;
+  /** Runs once the stand-ins are up and before the host starts, to lay down the host's data (preferences, files) in `hostDir`. */
+  prepareHost?: (setup: { standins: StartedStandins; hostDir: string }) => Promise<void>;
 }
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
@@ -100,6 +102,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     cleanup.push(() => standins.close());
     const hostDir = join(dataDir, "host");
     await mkdir(hostDir, { recursive: true });
+    await options.prepareHost?.({ standins, hostDir });
     const host = await startHost({
       distDir: options.distDir ?? distDir,
       dataDir: hostDir,

@@ -55,7 +55,7 @@ export function CourseListWidget(props: { colors: GPAColors }): ReactNode {
   return (
     <div data-testid="gpa-course-list" style={{ padding: "20px 0" }}>
       <InkTap testId="gpa-sort" onTap={() => notifier.reSort()} style={{ margin: 10, padding: "4px 0", textAlign: "center" }}>
-        <span style={{ ...TextUtil.base.Swis.sp(14).customColor(colors[2]).css, letterSpacing: 4, whiteSpace: "pre" }}>{"ORDERED\tBY\t"}</span>
+        <span style={{ ...TextUtil.base.Swis.sp(14).customColor(colors[2]).css, letterSpacing: 4, whiteSpace: "pre", tabSize: 2 }}>{"ORDERED\tBY\t"}</span>
         <span style={{ ...TextUtil.base.Swis.bold.sp(14).customColor(colors[1]).css, letterSpacing: 4 }}>{notifier.sortType.toUpperCase()}</span>
       </InkTap>
       <div style={{ height: rowHeight * courses.length }}>

@@ -13,9 +13,9 @@ interface Ripple {
 
 export interface InkTapProps {
   onTap?: () => void;
-  /** The ripple's radius; the default covers the whole target. */
+  /** The ripple's radius, not clipped to the target; the default covers the target and is clipped to it. */
   radius?: number;
-  /** Corners the ripple is clipped to; none lets it spread past the target. */
+  /** Corners of the target, which clip the ripple. */
   borderRadius?: number;
   splash?: string;
   style?: CSSProperties;
@@ -35,7 +35,8 @@ export function InkTap(props: InkTapProps): ReactNode {
     setRipples((list) => [...list, ripple]);
   };
   const splash = props.splash ?? "rgba(255, 255, 255, 0.28)";
-  const clipped = props.borderRadius !== undefined;
+  // A ripple sized to the target stays inside it; one of a given radius spreads freely.
+  const clipped = props.radius === undefined || props.borderRadius !== undefined;
   return (
     <div
       className="cvn-gpa-tap"
@@ -48,7 +49,7 @@ export function InkTap(props: InkTapProps): ReactNode {
         event.stopPropagation();
         props.onTap?.();
       }}
-      style={{ ...props.style, ...(clipped ? { borderRadius: props.borderRadius, overflow: "hidden" } : {}) }}
+      style={{ ...props.style, ...(clipped ? { borderRadius: props.borderRadius ?? 0, overflow: "hidden" } : {}) }}
     >
       {props.children}
       {ripples.map((ripple) => (

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { join } from "node:path";
+import { PreferenceFileStore } from "../../host/preference_store";
+import { EnvConfig } from "../../app/src/commons/environment/env_config";
+import { NetStatusListener } from "../../app/src/commons/network/net_status_listener";
+import { CommonPreferences } from "../../app/src/commons/preferences/common_preferences";
+import { createInProcessPlatform } from "../../app/src/platform/in_process";
+import type { PreferenceValue } from "../../app/src/platform/protocol";
+import { installPlatform } from "../../app/src/platform/platform";
+import { bindUniversity, undergraduate } from "../../app/src/schedule/test_support";
+import type { StartedStandins } from "../../standin/server";
+import { startJourney } from "./harness";
+import type { Journey } from "./harness";
+import { demo, expectToast, openLoginHome, settle, topRoute, toastsGone } from "./auth_journey";
+import { openRoute } from "./open_route";
+
+// The one-time forced logout of the first start is behind this installation.
+const installed = { updateTime: "20220822" };
+
+/** Lays down the host's preferences: `plain` and, with `bind`, the bound university session's files and keys too. */
+function prepareHost(plain: Record<string, PreferenceValue>, bind: boolean) {
+  return async ({ standins, hostDir }: { standins: StartedStandins; hostDir: string }): Promise<void> => {
+    const { platform, fakeHost } = createInProcessPlatform({ hostMap: standins.hostMap, filesDir: join(hostDir, "files") });
+    installPlatform(platform);
+    EnvConfig.init();
+    await CommonPreferences.init();
+    await NetStatusListener.init();
+    if (bind) await bindUniversity(undergraduate.studentNumber, undergraduate.password);
+    const store = await PreferenceFileStore.open(join(hostDir, "preferences"));
+    const stored = fakeHost.preferences();
+    for (const [key, value] of Object.entries({ ...stored.plain, ...plain })) await store.set(key, value, false);
+    for (const [key, value] of Object.entries(stored.secure)) await store.set(key, value, true);
+  };
+}
+
+async function logIn(journey: Journey): Promise<Page> {
+  const page = await openLoginHome(journey);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByLabel("账号", { exact: true }).fill(demo.passwordLogin.account);
+  await page.getByLabel("密码", { exact: true }).fill(demo.passwordLogin.password);
+  await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");
+  return page;
+}
+
+const stats = (page: Page) => page.getByTestId("gpa-stats").textContent();
+
+/** The curve's term points on the screen, from the line's segment ends (the last one is the right anchor). */
+async function termPoints(page: Page): Promise<{ x: number; y: number }[]> {
+  const drawing = page.getByTestId("gpa-curve-drawing");
+  const box = await drawing.boundingBox();
+  const d = (await drawing.locator("[data-part=line]").getAttribute("d")) ?? "";
+  const ends = [...d.matchAll(/C[\d.\s-]+?(-?[\d.]+) (-?[\d.]+)(?= C|$)/g)].map((m) => ({ x: Number(m[1]), y: Number(m[2]) }));
+  return ends.slice(0, -1).map((p) => ({ x: (box?.x ?? 0) + p.x, y: (box?.y ?? 0) + p.y }));
+}
+
+/** Where the value card's dot stands, on the screen. */
+async function cardDot(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId("gpa-curve-card").boundingBox();
+  return { x: (box?.x ?? 0) + 40, y: (box?.y ?? 0) + 60 };
+}
+
+describe("the grades page of a bound student", () => {
+  let journey: Journey;
+  let page: Page;
+
+  beforeAll(async () => {
+    journey = await startJourney({ prepareHost: prepareHost(installed, true) });
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it("opens with the VPN notice once, then shows the grades the quiet refresh read", async () => {
+    page = await logIn(journey);
+    await openRoute(page, "gpa/home");
+    await page.getByTestId("gpa-page").waitFor();
+    await page.getByTestId("vpn-notice").waitFor();
+    await settle(page);
+    await journey.screenshot("gpa-vpn-notice");
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => page.getByTestId("vpn-notice").count()).toBe(0);
+
+    await expect.poll(() => stats(page), { timeout: 10_000 }).toMatch(/^Weighted\d+\.\d+GPA\d\.\d+Credits\d+\.\d+$/);
+    await page.getByTestId("radar-chart").waitFor();
+    expect(await page.getByTestId("radar-label").allTextContents()).toContain("高等数学\nA(1)");
+    expect(await page.getByTestId("gpa-course-row").count()).toBe(4);
+    expect(await page.getByText("优秀", { exact: true }).count()).toBe(1);
+    await journey.screenshot("gpa-page");
+  });
+
+  it("selects a term by a tap near its point; the card glides there and the page follows", async () => {
+    const points = await termPoints(page);
+    expect(points).toHaveLength(4);
+    const before = await stats(page);
+    const third = points[2] ?? { x: 0, y: 0 };
+    await page.mouse.click(third.x + 30, third.y - 20);
+    await expect.poll(() => stats(page)).not.toBe(before);
+    await expect.poll(async () => (await cardDot(page)).x).toBeCloseTo(third.x, 0);
+    expect(await page.getByTestId("gpa-course-row").first().textContent()).toBe("线性代数公共基础 / 3.0 学分86");
+    await settle(page);
+    await journey.screenshot("gpa-page-third-term");
+
+    const second = points[1] ?? { x: 0, y: 0 };
+    await page.mouse.click(second.x, second.y);
+    await page.getByText("Radar & Rose chart is not available with semesters of less than three courses.").waitFor();
+    await expect.poll(async () => (await cardDot(page)).x).toBeCloseTo(second.x, 0);
+    await settle(page);
+    await journey.screenshot("gpa-page-few-courses");
+  });
+
+  it("switches the curve's figure and the course order", async () => {
+    await page.getByText("Credits", { exact: true }).click();
+    const credits = (await stats(page))?.match(/Credits(.+)$/)?.[1];
+    await expect.poll(() => page.getByTestId("gpa-curve-card").textContent()).toBe(credits);
+
+    const header = page.getByTestId("gpa-sort");
+    const order = async () => (await page.getByTestId("gpa-course-row").allTextContents()).map((t) => t.replace(/公共基础.*|专业基础.*|通识.*/, ""));
+    expect(await header.textContent()).toBe("ORDERED\tBY\tNAME");
+    await header.click();
+    await expect.poll(() => header.textContent()).toBe("ORDERED\tBY\tSCORE");
+    expect(await order()).toEqual(["离散数学", "高等数学A(2)", "音乐欣赏"]);
+    await header.click();
+    await expect.poll(() => header.textContent()).toBe("ORDERED\tBY\tCREDITS");
+    expect((await order())[0]).toBe("高等数学A(2)");
+    await page.getByTestId("gpa-course-list").scrollIntoViewIfNeeded();
+    await settle(page);
+    await journey.screenshot("gpa-page-by-credits");
+    await header.click();
+    await expect.poll(() => header.textContent()).toBe("ORDERED\tBY\tNAME");
+  });
+
+  it("refreshes from the app bar with the hint", async () => {
+    await page.getByTestId("gpa-refresh").click();
+    await expectToast(page, "刷新数据中……");
+    await expectToast(page, "刷新gpa数据成功");
+    await toastsGone(page);
+    expect(journey.pageErrors).toEqual([]);
+  });
+});
+
+describe("the grades page when the university session has expired", () => {
+  let journey: Journey;
+
+  beforeAll(async () => {
+    journey = await startJourney({ prepareHost: prepareHost({ ...installed, bindvmu: true, firstClassesDialog: false }, false) });
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it("keeps the empty state after the quiet refresh and asks to bind again after the visible one", async () => {
+    const page = await logIn(journey);
+    await openRoute(page, "gpa/home");
+    await page.getByTestId("gpa-page").waitFor();
+    expect(await stats(page)).toBe("Weighted不GPA知Credits道");
+    await page.getByTestId("gpa-refresh").click();
+    await expectToast(page, "刷新数据中……");
+    await page.getByText(/办公网/).first().waitFor({ timeout: 10_000 });
+    await settle(page);
+    await journey.screenshot("gpa-page-rebind");
+    expect(await page.getByText("刷新gpa数据成功").count()).toBe(0);
+  });
+});
