@@ -133,4 +133,18 @@ describe("a tap on the curve", () => {
     expect(cardAt()).toEqual({ x: 300, y: 60 });
     expect(notifier.index).toBe(2);
   });
+
+  it("starts a glide right after another from where the value ran back to: a jump part of the way, then the glide", () => {
+    mountCurve(400);
+    tap(200, 20);
+    run(550);
+    expect(cardAt()).toEqual({ x: 200, y: 20 });
+    run(250);
+    tap(300, 60);
+    const jumped = cardAt();
+    expect(jumped.x).toBeGreaterThan(230);
+    expect(jumped.x).toBeLessThan(270);
+    run(550);
+    expect(cardAt()).toEqual({ x: 300, y: 60 });
+  });
 });
