@@ -49,6 +49,12 @@ export function InkTap(props: InkTapProps): ReactNode {
         event.stopPropagation();
         props.onTap?.();
       }}
+      onKeyDown={(event) => {
+        if (event.key !== "Enter" && event.key !== " ") return;
+        event.preventDefault();
+        event.stopPropagation();
+        props.onTap?.();
+      }}
       style={{ ...props.style, ...(clipped ? { borderRadius: props.borderRadius ?? 0, overflow: "hidden" } : {}) }}
     >
       {props.children}
