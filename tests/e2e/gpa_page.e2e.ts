@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { PreferenceFileStore } from "../../host/preference_store";
 import { EnvConfig } from "../../app/src/commons/environment/env_config";
@@ -13,7 +14,7 @@ import type { StartedStandins } from "../../standin/server";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
 import { demo, expectToast, openLoginHome, settle, topRoute, toastsGone } from "./auth_journey";
-import { openRoute } from "./open_route";
+import { buildGpaFixture } from "./gpa_fixture";
 
 // The one-time forced logout of the first start is behind this installation.
 const installed = { updateTime: "20220822" };
@@ -45,11 +46,28 @@ async function logIn(journey: Journey): Promise<Page> {
   return page;
 }
 
-const stats = (page: Page) => page.getByTestId("gpa-stats").textContent();
+let fixture: Promise<string> | undefined;
+/** The app with the grade card on its home route, built once for this file. */
+const fixtureDir = (): Promise<string> => (fixture ??= buildGpaFixture());
+
+afterAll(async () => {
+  if (fixture) await rm(await fixture, { recursive: true, force: true });
+});
+
+/** From the home route's grade card (empty until grades were read) to the grades page. */
+async function openFromEmptyCard(page: Page): Promise<void> {
+  await page.getByTestId("gpa-preview-empty").waitFor();
+  await page.getByAltText("暂无成绩").click();
+  await page.getByTestId("gpa-page").waitFor();
+}
+
+/** The page on top: covered pages stay mounted below it. */
+const top = (page: Page) => page.locator(".cvn-route").last();
+const stats = (page: Page) => top(page).getByTestId("gpa-stats").textContent();
 
 /** The curve's term points on the screen, from the line's segment ends (the last one is the right anchor). */
 async function termPoints(page: Page): Promise<{ x: number; y: number }[]> {
-  const drawing = page.getByTestId("gpa-curve-drawing");
+  const drawing = top(page).getByTestId("gpa-curve-drawing");
   const box = await drawing.boundingBox();
   const d = (await drawing.locator("[data-part=line]").getAttribute("d")) ?? "";
   const ends = [...d.matchAll(/C[\d.\s-]+?(-?[\d.]+) (-?[\d.]+)(?= C|$)/g)].map((m) => ({ x: Number(m[1]), y: Number(m[2]) }));
@@ -58,7 +76,7 @@ async function termPoints(page: Page): Promise<{ x: number; y: number }[]> {
 
 /** Where the value card's dot stands, on the screen. */
 async function cardDot(page: Page): Promise<{ x: number; y: number }> {
-  const box = await page.getByTestId("gpa-curve-card").boundingBox();
+  const box = await top(page).getByTestId("gpa-curve-card").boundingBox();
   return { x: (box?.x ?? 0) + 40, y: (box?.y ?? 0) + 60 };
 }
 
@@ -67,16 +85,17 @@ describe("the grades page of a bound student", () => {
   let page: Page;
 
   beforeAll(async () => {
-    journey = await startJourney({ prepareHost: prepareHost(installed, true) });
+    journey = await startJourney({ distDir: await fixtureDir(), prepareHost: prepareHost(installed, true) });
   });
   afterAll(async () => {
     await journey?.close();
   });
 
-  it("opens with the VPN notice once, then shows the grades the quiet refresh read", async () => {
+  it("opens from the home card with the VPN notice once, then shows the grades the quiet refresh read", async () => {
     page = await logIn(journey);
-    await openRoute(page, "gpa/home");
-    await page.getByTestId("gpa-page").waitFor();
+    await settle(page);
+    await journey.screenshot("gpa-home-card-empty");
+    await openFromEmptyCard(page);
     await page.getByTestId("vpn-notice").waitFor();
     await settle(page);
     await journey.screenshot("gpa-vpn-notice");
@@ -114,7 +133,7 @@ describe("the grades page of a bound student", () => {
   it("switches the curve's figure and the course order", async () => {
     await page.getByText("Credits", { exact: true }).click();
     const credits = (await stats(page))?.match(/Credits(.+)$/)?.[1];
-    await expect.poll(() => page.getByTestId("gpa-curve-card").textContent()).toBe(credits);
+    await expect.poll(() => top(page).getByTestId("gpa-curve-card").textContent()).toBe(credits);
 
     const header = page.getByTestId("gpa-sort");
     const order = async () => (await page.getByTestId("gpa-course-row").allTextContents()).map((t) => t.replace(/公共基础.*|专业基础.*|通识.*/, ""));
@@ -137,6 +156,29 @@ describe("the grades page of a bound student", () => {
     await expectToast(page, "刷新数据中……");
     await expectToast(page, "刷新gpa数据成功");
     await toastsGone(page);
+  });
+
+  it("back home, the card shows the totals; its choices are the ones the page opens with", async () => {
+    await page.getByTestId("gpa-back").click();
+    await page.getByTestId("gpa-preview").waitFor();
+    expect(await page.getByTestId("gpa-intro").textContent()).toBe("Total Weighted86.12Total GPA3.47Credits Earned38.5");
+    await page.getByText("Total GPA", { exact: true }).click();
+    const points = await termPoints(page);
+    expect(points).toHaveLength(4);
+    const last = points[3] ?? { x: 0, y: 0 };
+    await page.mouse.click(last.x - 10, last.y + 10);
+    await expect.poll(async () => (await cardDot(page)).x).toBeCloseTo(last.x, 0);
+    expect(await topRoute(page)).toBe("home/home");
+    const shown = await top(page).getByTestId("gpa-curve-card").textContent();
+    await settle(page);
+    await journey.screenshot("gpa-home-card");
+
+    // A tap on the card's empty top opens the page, on the same term and figure.
+    const card = await page.getByTestId("gpa-preview").boundingBox();
+    await page.mouse.click((card?.x ?? 0) + (card?.width ?? 0) / 2, (card?.y ?? 0) + 20);
+    await page.getByTestId("gpa-page").waitFor();
+    await expect.poll(() => top(page).getByTestId("gpa-curve-card").textContent()).toBe(shown);
+    expect(await stats(page)).toMatch(new RegExp(`GPA${(shown ?? "").replace(".", "\\.")}Credits`));
     expect(journey.pageErrors).toEqual([]);
   });
 });
@@ -145,7 +187,7 @@ describe("the grades page when the university session has expired", () => {
   let journey: Journey;
 
   beforeAll(async () => {
-    journey = await startJourney({ prepareHost: prepareHost({ ...installed, bindvmu: true, firstClassesDialog: false }, false) });
+    journey = await startJourney({ distDir: await fixtureDir(), prepareHost: prepareHost({ ...installed, bindvmu: true, firstClassesDialog: false }, false) });
   });
   afterAll(async () => {
     await journey?.close();
@@ -153,8 +195,7 @@ describe("the grades page when the university session has expired", () => {
 
   it("keeps the empty state after the quiet refresh and asks to bind again after the visible one", async () => {
     const page = await logIn(journey);
-    await openRoute(page, "gpa/home");
-    await page.getByTestId("gpa-page").waitFor();
+    await openFromEmptyCard(page);
     expect(await stats(page)).toBe("Weighted不GPA知Credits道");
     await page.getByTestId("gpa-refresh").click();
     await expectToast(page, "刷新数据中……");
