@@ -3,7 +3,7 @@
 // no eval), nothing is embedded as an object, no other page may frame the app,
 // and the page talks to nothing but its host and the host's socket.
 
-export function contentSecurityPolicy(origin: string): string {
+export function contentSecurityPolicy(origin: string, frameOrigin?: string): string {
   const socket = origin.replace(/^http/, "ws");
   return [
     "default-src 'self'",
@@ -17,5 +17,7 @@ export function contentSecurityPolicy(origin: string): string {
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
+    // Embedded web pages come only from the host's own web-view origin.
+    ...(frameOrigin ? [`frame-src ${frameOrigin}`] : []),
   ].join("; ");
 }

@@ -19,6 +19,7 @@ import { PreferenceFileStore } from "./preference_store";
 import { registerPrivateChannels } from "./private_channels";
 import { relaySend } from "./relay";
 import { registerSignatureCheck } from "./signature_check";
+import { settingOrigins, startWebViewServer } from "./web_view_server";
 import type { CancelSignal } from "./relay";
 import { findStaticFile } from "./static_files";
 import { registerTestControl } from "./test_control";
@@ -63,15 +64,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let ownPort: number | undefined = undefined;
   const relay = (request: HttpRequest, signal?: CancelSignal) =>
     relaySend(request, signal ? { hostMap: options.hostMap, ownPort, signal } : { hostMap: options.hostMap, ownPort });
-  const bus = new HostBus({ state, context: { settings: options.settings, files, dataDir: options.dataDir, relay } });
+  const webViews = await startWebViewServer({ allowedOrigins: settingOrigins(options.settings), appOrigin: () => origin, relay });
+  // The page learns where its framed web pages live.
+  const settings: AppSettings = { ...options.settings, webViewOrigin: webViews.origin };
+  const bus = new HostBus({ state, context: { settings, files, dataDir: options.dataDir, relay } });
   for (const bridge of bridges) bus.registerBridge(bridge.name, bridge.handlers);
-  registerSignatureCheck(bus, files, options.settings);
+  registerSignatureCheck(bus, files, settings);
   registerPrivateChannels(bus, {
     hostMap: options.hostMap,
     ownPort: () => ownPort,
     preferences,
     files,
-    settings: options.settings,
+    settings,
     state,
   });
 
@@ -104,7 +108,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   app.get("/*", async (request, reply) => {
     const file = await findStaticFile(options.distDir, request.url, request.headers["accept-encoding"]);
-    void reply.header("content-security-policy", contentSecurityPolicy(origin)).header("x-content-type-options", "nosniff");
+    void reply.header("content-security-policy", contentSecurityPolicy(origin, webViews.origin)).header("x-content-type-options", "nosniff");
     if (!file) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
     if (file.encoding !== null) void reply.header("content-encoding", file.encoding);
     if (file.varies) void reply.header("vary", "Accept-Encoding");
@@ -127,6 +131,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     async close() {
       bus.closeAll();
       await app.close();
+      await webViews.close();
     },
   };
 }

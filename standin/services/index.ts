@@ -11,6 +11,7 @@ import { eamsSessionService } from "./eams_session";
 import { eamsPagesService } from "./eams_pages";
 import { customClassService } from "./custom_class";
 import { updateService } from "./update";
+import { forumPagesService, selkaService, summaryService, wikiService } from "./web_pages";
 import { studyroomService } from "./studyroom";
 import { reportService } from "./report";
 
@@ -28,6 +29,10 @@ export const services: StandinService[] = [
   eamsPagesService,
   customClassService,
   updateService,
+  forumPagesService,
+  summaryService,
+  selkaService,
+  wikiService,
   studyroomService,
   reportService,
 ];

@@ -49,6 +49,8 @@ export class UpdateStore {
   readonly files = new Map<string, Buffer>();
   /** A pause before each ranged piece, so a journey can watch the progress. */
   pieceDelayMs = 0;
+  /** How many checks the service has answered, so a journey knows a silent check has run. */
+  checks = 0;
   /** A file name whose download stops answering, for the stall path. */
   stalled: string | null = null;
 
@@ -133,6 +135,7 @@ export const updateService: StandinService = {
     app.get<{ Params: { digit: string } }>("/androidupdate/check/:digit", (request, reply) => {
       const digit = request.params.digit;
       if (digit !== "1" && digit !== "0") return reply.code(404).send({ error_code: 404, message: "no such channel", data: null });
+      store().checks++;
       return { error_code: 0, message: "success", data: store().recordJson(digit) };
     });
 

@@ -13,6 +13,8 @@ export interface OverlayDialogOptions<R> {
   backDismiss?: boolean;
   maskColor?: string;
   alignment?: "center" | "bottom";
+  /** The dialog belongs to the app, not to the page below it: it stays when that page leaves the stack. */
+  appWide?: boolean;
 }
 
 interface OpenDialog {
@@ -95,7 +97,7 @@ export class DialogOverlay {
       const dialog: OpenDialog = {
         tag,
         entry,
-        route: navigator.top,
+        route: options.appWide ? null : navigator.top,
         backDismiss: options.backDismiss ?? true,
         close: (result) => close(result as R | undefined),
       };

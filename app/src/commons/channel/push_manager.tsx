@@ -101,6 +101,7 @@ export class PushManager extends ChangeNotifier {
       tag: requestNotificationTag,
       backDismiss: false,
       clickMaskDismiss: false,
+      appWide: true,
       builder: () => <RequestPushDialog manager={this} />,
     }).catch((error: unknown) => reportUncaught(error));
   }

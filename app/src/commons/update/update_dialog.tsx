@@ -61,8 +61,12 @@ export const UpdateDialogExt = {
         tag: tags[kind],
         backDismiss: false,
         clickMaskDismiss: false,
+        appWide: true,
         builder: () => UpdateDialogExt.dialog(kind),
-      }).catch((error: unknown) => reportUncaught(error));
+      }).catch((error: unknown) => {
+        _show.delete(kind);
+        reportUncaught(error);
+      });
     }
     for (const open of [..._show]) if (open !== kind) void UpdateDialogExt.cancel(open);
     _show.clear();
