@@ -250,7 +250,7 @@ describe("refusals", () => {
 
 describe("the page's binding over the socket", () => {
   it("loads the settings before it resolves and reports itself as Android", () => {
-    expect(page.settings).toEqual(settings);
+    expect(page.settings).toEqual({ ...settings, webViewOrigin: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/) as unknown });
     expect(page.os).toBe("android");
   });
 

@@ -1,6 +1,5 @@
 import { lazyPage } from "../commons/router/lazy_page";
 import type { RouteTable } from "../commons/router/router_manager";
-import { FeedbackRouter } from "../feedback/feedback_router";
 
 /** The home feature's routes and the web entry pages (the forum's summary and banner pages are served here too). */
 export class HomeRouter {
@@ -8,7 +7,9 @@ export class HomeRouter {
   static readonly wiki = "home/wiki";
   static readonly selka = "home/selka";
   static readonly notice = "home/notice";
-  /** The forum's banner and activity pages; the argument is a FestivalArgs. */
+  // The forum's summary and banner pages are web entry pages of this feature. The names are
+  // FeedbackRouter's; spelled here because that router imports this one.
+  static readonly summary = "feedback/summary";
   static readonly marlit = "feedback/marlit";
 
   static readonly routers: RouteTable = new Map([
@@ -16,7 +17,7 @@ export class HomeRouter {
     [HomeRouter.notice, lazyPage(() => import("./view/web_views/notices_page"), (page) => <page.NoticesPage />)],
     [HomeRouter.selka, lazyPage(() => import("./view/web_views/selka_page"), (page) => <page.SelkaPage />)],
     [HomeRouter.wiki, lazyPage(() => import("./view/web_views/wiki_page"), (page) => <page.WikiPage />)],
-    [FeedbackRouter.summary, lazyPage(() => import("./view/web_views/summary_page"), (page) => <page.FeedbackSummaryPage />)],
+    [HomeRouter.summary, lazyPage(() => import("./view/web_views/summary_page"), (page) => <page.FeedbackSummaryPage />)],
     [
       HomeRouter.marlit,
       lazyPage(
