@@ -4,7 +4,7 @@
 // the script channels the app's frame provides.
 
 import { randomBytes } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StandinContext, StandinService } from "../service";
 import { RunState } from "../run_state";
 import { accountStoreFor } from "./account";
@@ -67,6 +67,23 @@ function cards(items: typeof notices): string {
   return items.map((n) => `<div class="card"><b>${escapeHtml(n.title)}</b><div class="meta">${n.time}</div><p>${escapeHtml(n.text)}</p></div>`).join("");
 }
 
+/** The text fields of a multipart or URL-encoded form. */
+async function formFields(request: FastifyRequest): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  if (request.isMultipart()) {
+    for await (const part of request.parts()) {
+      if (part.type === "field" && typeof part.value === "string") out[part.fieldname] = part.value;
+      else if (part.type === "file") await part.toBuffer();
+    }
+    return out;
+  }
+  const body = request.body;
+  if (typeof body === "object" && body !== null) {
+    for (const [key, value] of Object.entries(body)) if (typeof value === "string") out[key] = value;
+  }
+  return out;
+}
+
 interface SummaryState {
   tokens: Map<string, string>;
 }
@@ -82,11 +99,10 @@ function registerForumPages(app: FastifyInstance): void {
 }
 
 function registerSummary(app: FastifyInstance, ctx: StandinContext): void {
-  app.post("/api/user/login", (request) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const text = (value: unknown) => (typeof value === "string" ? value : "");
-    const user = accountStoreFor(ctx).findByAccount(text(body.username));
-    if (!user || user.password !== text(body.password)) return { code: 40004, message: "wrong username or password", data: null };
+  app.post("/api/user/login", async (request) => {
+    const body = await formFields(request);
+    const user = accountStoreFor(ctx).findByAccount(body.username ?? "");
+    if (!user || user.password !== (body.password ?? "")) return { code: 40004, message: "wrong username or password", data: null };
     const token = randomBytes(16).toString("hex");
     summaryStates.of(ctx).tokens.set(token, user.userNumber);
     return { code: 200, message: "success", data: { token } };
