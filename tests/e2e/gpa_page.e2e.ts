@@ -9,7 +9,7 @@ import { CommonPreferences } from "../../app/src/commons/preferences/common_pref
 import { createInProcessPlatform } from "../../app/src/platform/in_process";
 import type { PreferenceValue } from "../../app/src/platform/protocol";
 import { installPlatform } from "../../app/src/platform/platform";
-import { bindUniversity, undergraduate } from "../../app/src/schedule/test_support";
+import { bindUniversity, captcha, undergraduate } from "../../app/src/schedule/test_support";
 import type { StartedStandins } from "../../standin/server";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
@@ -193,7 +193,7 @@ describe("the grades page when the university session has expired", () => {
     await journey?.close();
   });
 
-  it("keeps the empty state after the quiet refresh and asks to bind again after the visible one", async () => {
+  it("keeps the empty state after the quiet refresh, asks to bind again after the visible one, and binding there brings the grades", async () => {
     const page = await logIn(journey);
     await openFromEmptyCard(page);
     expect(await stats(page)).toBe("Weighted不GPA知Credits道");
@@ -203,5 +203,13 @@ describe("the grades page when the university session has expired", () => {
     await settle(page);
     await journey.screenshot("gpa-page-rebind");
     expect(await page.getByText("刷新gpa数据成功").count()).toBe(0);
+
+    // Binding again in the dialog brings the grades.
+    await page.getByLabel("用户名", { exact: true }).fill(undergraduate.studentNumber);
+    await page.getByLabel("密码", { exact: true }).fill(undergraduate.password);
+    await page.getByLabel("验证码", { exact: true }).fill(captcha);
+    await page.getByRole("button", { name: "登录", exact: true }).click();
+    await expect.poll(() => stats(page), { timeout: 15_000 }).toMatch(/^Weighted\d+\.\d+GPA\d\.\d+Credits\d+\.\d+$/);
+    expect(journey.pageErrors).toEqual([]);
   });
 });
