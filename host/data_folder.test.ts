@@ -43,7 +43,7 @@ describe("the host's data folder", () => {
       expect.arrayContaining(["preferences/preferences.json", "preferences/secure_store.json", "files/download/font/font.ttf"]),
     );
     const wide = Object.entries(seen).filter(([path, mode]) => {
-      const isFile = /\.(json|ttf|bin)$/.test(path);
+      const isFile = /\.(json|ttf|bin|pic|sqlite(-wal|-shm)?)$/.test(path);
       return mode !== (isFile ? 0o600 : 0o700);
     });
     expect(wide).toEqual([]);

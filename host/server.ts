@@ -16,6 +16,7 @@ import { prepareDataFolder } from "./data_folder";
 import { createAppFiles } from "./files";
 import { HostState } from "./host_state";
 import { PreferenceFileStore } from "./preference_store";
+import { registerPictureRoutes } from "./picture_routes";
 import { registerPrivateChannels } from "./private_channels";
 import { relaySend } from "./relay";
 import { registerSignatureCheck } from "./signature_check";
@@ -105,6 +106,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   );
 
   if (testControl) registerTestControl(app, { token, origin: () => origin, state, bus });
+  registerPictureRoutes(app, bus, { dataDir: options.dataDir, relay });
 
   app.get("/*", async (request, reply) => {
     const file = await findStaticFile(options.distDir, request.url, request.headers["accept-encoding"]);

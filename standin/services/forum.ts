@@ -12,6 +12,7 @@ import type { ForumRequest } from "./forum_request";
 import { intOf, readForumRequest } from "./forum_request";
 import type { ForumUser } from "./forum_token";
 import { forumRefusal } from "./forum_token";
+import { beamAvatar } from "./forum_pictures";
 
 const base = "/api/v1/f/";
 
@@ -33,6 +34,11 @@ function lastActive(post: BoardPost, floors: { post_id: number; created_at: stri
 
 function routes(app: FastifyInstance, ctx: StandinContext): void {
   const board = () => forumBoardFor(ctx);
+
+  // Generated avatars, with or without the ".svg" ending; no sign-in needed.
+  app.get<{ Params: { seed: string } }>("/avatar/beam/20/:seed", (request, reply) =>
+    reply.type("image/svg+xml").header("cache-control", "max-age=86400").send(beamAvatar(request.params.seed.replace(/\.svg$/, ""))),
+  );
   const signedIn = (method: "GET" | "POST", path: string, handler: Handler) => {
     app.route({
       method,

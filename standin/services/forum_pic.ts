@@ -1,12 +1,14 @@
 // The forum picture service: uploads ("upload/image", multipart field "images") are stored
 // under this run's data directory and named by the service; the names go back in data.urls.
+// Thumbnails and originals are served by name with their Content-Length.
 import { randomBytes } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { basename, join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { StandinContext, StandinService } from "../service";
 import { forumError, forumOk } from "../envelope";
 import { readForumRequest } from "./forum_request";
+import { seededPicture } from "./forum_pictures";
 
 const maxPictureBytes = 20 * 1024 * 1024;
 
@@ -32,6 +34,23 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
     }
     return forumOk({ urls });
   });
+
+  const serve = (kind: "thumb" | "origin") =>
+    app.get<{ Params: { name: string } }>(`/download/${kind}/:name`, async (request, reply) => {
+      const name = request.params.name;
+      const seeded = seededPicture(name);
+      if (seeded) return reply.type("image/png").header("cache-control", "max-age=86400").send(seeded[kind]);
+      // Uploads are kept under the service's own names: nothing outside that folder is reachable.
+      if (basename(name) !== name || !/^[0-9a-f]{16}\.jpg$/.test(name)) return reply.code(404).send();
+      try {
+        const bytes = await readFile(join(uploadDir(ctx), name));
+        return await reply.type("image/jpeg").header("cache-control", "max-age=86400").send(bytes);
+      } catch {
+        return reply.code(404).send();
+      }
+    });
+  serve("thumb");
+  serve("origin");
 }
 
 export const forumPicService: StandinService = {

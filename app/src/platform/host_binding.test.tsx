@@ -43,6 +43,7 @@ class FakeHostSocket implements SocketLike {
       getAll: { accountApi: "https://a.test/api/", bogus: 5 },
       loadAll: { plain: { login: true }, secure: { token: "t" } },
       current: "mobile",
+      base: "/pictures/k1",
     };
     this.reply({ id: message.id, result: answers[message.method] ?? null });
   }
@@ -90,12 +91,14 @@ describe("the page's host binding", () => {
     expect(latest().url).toBe("ws://127.0.0.1:4321/bus?token=ab%2Fc");
     expect(log.map((m) => `${m.channel} ${m.method}`)).toEqual([
       `${PrivateChannel.settings} getAll`,
+      `${PrivateChannel.pictures} base`,
       `${PrivateChannel.preferences} loadAll`,
       `${PrivateChannel.connectivity} current`,
     ]);
     expect(binding.os).toBe("android");
     expect(binding.settings).toEqual({ accountApi: "https://a.test/api/" });
     expect(await binding.preferences.loadAll()).toEqual({ plain: { login: true }, secure: { token: "t" } });
+    expect(binding.pictures.address("https://p.test/a b.png")).toBe("http://127.0.0.1:4321/pictures/k1?u=https%3A%2F%2Fp.test%2Fa%20b.png");
   });
 
   it("refuses to start without a token", async () => {

@@ -4,6 +4,7 @@
 // preference writes, which are sent again in order so none is lost.
 
 import { PlatformException } from "./method_channel";
+import { loadPictureStream } from "./picture_loader";
 import type { MethodCallHandler } from "./method_channel";
 import type { PlatformBinding } from "./platform";
 import { PrivateChannel, base64ToBytes, bytesToBase64, maxSocketMessageBytes } from "./protocol";
@@ -300,6 +301,8 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
 
   await connection.whenOpen();
   const settings = asObject(await connection.invoke(PrivateChannel.settings, "getAll", null));
+  const pictureBase = await connection.invoke(PrivateChannel.pictures, "base", null);
+  if (typeof pictureBase !== "string") throw new PlatformException("bad_reply", "the host gave no picture address");
   // A store that cannot be loaded now is loaded again, and its failure shown, when the app opens it.
   let preloaded: PreferenceSnapshot | null = await connection
     .invoke(PrivateChannel.preferences, "loadAll", null)
@@ -407,6 +410,10 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
     },
     signatures: {
       verify: async (path, signature) => (await connection.invoke(PrivateChannel.signature, "verify", { path, signature })) === true,
+    },
+    pictures: {
+      address: (url) => `${origin}${pictureBase}?u=${encodeURIComponent(url)}`,
+      load: (url, onProgress, signal) => loadPictureStream(`${origin}${pictureBase}?u=${encodeURIComponent(url)}`, onProgress, signal),
     },
     urlLauncher: {
       canLaunch: async (url) => (await connection.invoke(PrivateChannel.urlLauncher, "canLaunch", { url })) === true,

@@ -169,6 +169,21 @@ export function createInProcessPlatform(options: InProcessOptions = {}): {
     signatures: {
       verify: async (path, signature) => verifyFile(await ready, settings, path, signature),
     },
+    // In-process there is no host cache: a picture is its own address, fetched through the relay.
+    pictures: {
+      address: (url) => url,
+      async load(url, onProgress, signal) {
+        const result = await relaySend(
+          { method: "GET", url, headers: [["Accept", "image/*"]], maxRedirects: 5 },
+          signal ? { hostMap, signal } : { hostMap },
+        );
+        if (!result.ok || result.reply.status !== 200) throw new Error("picture not available");
+        const body = result.reply.body;
+        onProgress(body.length, body.length);
+        const type = result.reply.headers.find(([name]) => name.toLowerCase() === "content-type")?.[1] ?? "";
+        return new Blob([body.slice()], { type });
+      },
+    },
     urlLauncher: {
       canLaunch: (url) => Promise.resolve(canLaunch && isLaunchableUrl(url)),
       launch(url) {

@@ -61,6 +61,16 @@ export interface CodeSignatures {
   verify(path: AppFilePath, signature: string): Promise<boolean>;
 }
 
+/** Loaded and total bytes of a picture; the total is null when the server does not say. */
+export type PictureProgress = (loaded: number, total: number | null) => void;
+
+/** Network pictures as the host keeps them: a local address an <img> can load. */
+export interface PictureSource {
+  address(url: string): string;
+  /** The picture's bytes, counting them as they come; rejects when it cannot be had. */
+  load(url: string, onProgress: PictureProgress, signal?: AbortSignal): Promise<Blob>;
+}
+
 export interface PlatformBinding {
   /** "android" for the app's own roads; the host reports itself as Android. */
   readonly os: "android" | "ios";
@@ -71,6 +81,7 @@ export interface PlatformBinding {
   readonly connectivity: Connectivity;
   readonly lifecycle: Lifecycle;
   readonly urlLauncher: UrlLauncher;
+  readonly pictures: PictureSource;
   readonly signatures: CodeSignatures;
   /** Loaded before the first render. */
   readonly settings: AppSettings;

@@ -29,6 +29,8 @@ export const PrivateChannel = {
   /** Host → page: the window's secure flag and brightness changed. */
   window: "corvane.host/window",
   signature: "corvane.host/signature",
+  /** The host's local address of network pictures for this launch. */
+  pictures: "corvane.host/pictures",
 } as const;
 
 export const namedChannelPrefix = "com.orvik.service/";

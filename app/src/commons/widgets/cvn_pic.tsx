@@ -1,3 +1,7 @@
+// One picture view for app assets and network addresses, raster or SVG. Network pictures come
+// from the host's picture cache at its local address. With the placeholder flag the view loads
+// the bytes itself to show their progress; the object address it makes lives only as long as
+// the view shows that picture.
 import { useEffect, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { currentPlatform } from "../../platform/platform";
@@ -16,78 +20,91 @@ export interface CvnPicProps {
   holderSize?: number;
 }
 
-type Fetched = { state: "loading" } | { state: "done"; url: string } | { state: "failed" };
+export const picFailureText = "💔[图片加载失败]";
 
-// Network pictures come through the host's relay; each address is fetched once per run.
-const fetched = new Map<string, Promise<string>>();
+type Loaded =
+  | { state: "loading"; loaded: number; total: number | null }
+  | { state: "done"; src: string }
+  | { state: "failed" };
 
-function fetchPicture(url: string, svg: boolean): Promise<string> {
-  let pending = fetched.get(url);
-  if (!pending) {
-    pending = currentPlatform()
-      .http.send({ method: "GET", url, headers: [], maxRedirects: 5 })
-      .then((result) => {
-        if (!result.ok) throw new Error(result.failure.message);
-        const { status, body, headers } = result.reply;
-        if (status < 200 || status > 299) throw new Error(`Http status error [${status}]`);
-        const type = svg ? "image/svg+xml" : (headers.find(([name]) => name.toLowerCase() === "content-type")?.[1] ?? "image/*");
-        return URL.createObjectURL(new Blob([body.slice()], { type }));
-      });
-    pending.catch(() => fetched.delete(url));
-    fetched.set(url, pending);
-  }
-  return pending;
-}
-
-function useNetworkPicture(url: string | null, svg: boolean): Fetched {
-  const [result, setResult] = useState<{ url: string; fetched: Fetched } | null>(null);
+/** Loads a network picture with its byte progress; null path: nothing to load. */
+function useLoadedPicture(path: string | null): Loaded {
+  const [result, setResult] = useState<{ path: string; loaded: Loaded } | null>(null);
   useEffect(() => {
-    if (url === null) return;
-    let live = true;
-    fetchPicture(url, svg).then(
-      (blobUrl) => live && setResult({ url, fetched: { state: "done", url: blobUrl } }),
-      () => live && setResult({ url, fetched: { state: "failed" } }),
-    );
+    if (path === null) return;
+    const abort = new AbortController();
+    let objectUrl: string | null = null;
+    currentPlatform()
+      .pictures.load(path, (loaded, total) => setResult({ path, loaded: { state: "loading", loaded, total } }), abort.signal)
+      .then(
+        (blob) => {
+          if (abort.signal.aborted) return;
+          objectUrl = URL.createObjectURL(blob);
+          setResult({ path, loaded: { state: "done", src: objectUrl } });
+        },
+        () => !abort.signal.aborted && setResult({ path, loaded: { state: "failed" } }),
+      );
     return () => {
-      live = false;
+      abort.abort();
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
-  }, [url, svg]);
-  return result && result.url === url ? result.fetched : { state: "loading" };
+  }, [path]);
+  return result && result.path === path ? result.loaded : { state: "loading", loaded: 0, total: null };
 }
 
-function Spinner(props: { size: number }): ReactNode {
+/** A ring that fills with the loaded share of the bytes, or spins while the total is unknown. */
+function Progress(props: { size: number; share: number | null }): ReactNode {
+  const { size, share } = props;
+  const stroke = Math.max(2, size / 10);
+  const radius = (size - stroke) / 2;
+  const length = 2 * Math.PI * radius;
   return (
-    <span
-      className="cvn-spinner"
+    <svg
       role="progressbar"
-      style={{
-        width: props.size,
-        height: props.size,
-        boxSizing: "border-box",
-        border: `${Math.max(2, props.size / 10)}px solid rgba(255, 255, 255, 0.35)`,
-        borderTopColor: "#2c7edf",
-        borderRadius: "50%",
-        animation: "cvn-spin 0.9s linear infinite",
-      }}
-    />
+      aria-valuenow={share === null ? undefined : Math.round(share * 100)}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      style={share === null ? { animation: "cvn-spin 0.9s linear infinite" } : undefined}
+    >
+      <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke="rgba(255, 255, 255, 0.35)" strokeWidth={stroke} />
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        fill="none"
+        stroke="#2c7edf"
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={`${length * (share ?? 0.25)} ${length}`}
+        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+      />
+    </svg>
   );
 }
 
-/** One picture view for assets and network addresses, raster or SVG. */
-export function CvnPic(props: CvnPicProps): ReactNode {
-  const { path, width, height } = props;
-  const isAsset = path.startsWith("assets");
-  const isSvg = path.endsWith(".svg");
-  const picture = useNetworkPicture(isAsset ? null : path, isSvg);
-  const style: CSSProperties = { width, height, objectFit: props.fit ?? "contain", display: "block" };
-  if (isAsset) return <img src={assetUrl(path) ?? path} alt="" style={style} draggable={false} />;
-  if (picture.state === "done") return <img src={picture.url} alt="" style={style} draggable={false} />;
-  if (!props.withHolder) return null;
-  if (picture.state === "failed") {
-    return <span style={TextUtil.base.grey6C.w400.sp(12).css}>💔[图片加载失败]</span>;
+function FailureText(): ReactNode {
+  return <span style={TextUtil.base.grey6C.w400.sp(12).css}>{picFailureText}</span>;
+}
+
+/** A network picture straight from the host's address; a failure shows nothing. */
+function PlainNetworkPic(props: { src: string; style: CSSProperties }): ReactNode {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === props.src) return null;
+  return <img src={props.src} alt="" style={props.style} draggable={false} onError={() => setFailed(props.src)} />;
+}
+
+function HeldNetworkPic(props: CvnPicProps & { style: CSSProperties }): ReactNode {
+  const picture = useLoadedPicture(props.path);
+  const [broken, setBroken] = useState<string | null>(null);
+  if (picture.state === "failed" || (picture.state === "done" && broken === picture.src)) return <FailureText />;
+  if (picture.state === "done") {
+    const src = picture.src;
+    return <img src={src} alt="" style={props.style} draggable={false} onError={() => setBroken(src)} />;
   }
-  if (isSvg) return <Loading />;
+  if (props.path.endsWith(".svg")) return <Loading />;
   const holder = props.holderSize ?? 40;
+  const width = props.width ?? holder;
   return (
     <span
       className="cvn-pic-holder"
@@ -95,12 +112,20 @@ export function CvnPic(props: CvnPicProps): ReactNode {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        width: width ?? holder,
-        height: height ?? holder,
+        width,
+        height: props.height ?? holder,
         background: "rgba(0, 0, 0, 0.2588)",
       }}
     >
-      <Spinner size={width !== undefined ? width / 4 : 20} />
+      <Progress size={width / 4} share={picture.total === null ? null : picture.loaded / picture.total} />
     </span>
   );
+}
+
+export function CvnPic(props: CvnPicProps): ReactNode {
+  const { path, width, height } = props;
+  const style: CSSProperties = { width, height, objectFit: props.fit ?? "contain", display: "block" };
+  if (path.startsWith("assets")) return <img src={assetUrl(path) ?? path} alt="" style={style} draggable={false} />;
+  if (props.withHolder) return <HeldNetworkPic {...props} style={style} />;
+  return <PlainNetworkPic src={currentPlatform().pictures.address(path)} style={style} />;
 }

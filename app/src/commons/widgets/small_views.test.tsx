@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { alphaOf } from "../../toolkit/color";
 import { createInProcessPlatform } from "../../platform/in_process";
@@ -17,7 +17,10 @@ function installed(options?: Parameters<typeof createInProcessPlatform>[0]): Ret
   return made;
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe("text styles", () => {
   it("a theme without a body style still gives a base style in Swis", () => {
@@ -138,14 +141,58 @@ describe("CvnPic", () => {
     expect(await screen.findByText("💔[图片加载失败]", undefined, { timeout: 4000 })).toBeTruthy();
   });
 
-  it("shows nothing for a failed picture without the flag", async () => {
-    installed({ hostMap: {} });
-    // A flagged view of the same address shares the one fetch, so its failure text marks when both have failed.
-    const path = "http://127.0.0.1:1/other.png";
-    const { container } = render(<CvnPic path={path} />);
-    render(<CvnPic path={path} withHolder />);
-    expect(await screen.findByText("💔[图片加载失败]", undefined, { timeout: 4000 })).toBeTruthy();
+  it("without the flag loads the host's address in an img and shows nothing when it fails", () => {
+    const made = installed({ hostMap: {} });
+    installPlatform({ ...made.platform, pictures: { ...made.platform.pictures, address: (url) => `/pictures/k?u=${encodeURIComponent(url)}` } });
+    const { container } = render(<CvnPic path="https://p.test/a b.png" width={40} />);
+    const img = container.querySelector("img");
+    expect(img?.getAttribute("src")).toBe("/pictures/k?u=https%3A%2F%2Fp.test%2Fa%20b.png");
+    fireEvent.error(img!);
     expect(container.textContent).toBe("");
     expect(container.querySelector("img")).toBeNull();
+  });
+
+  it("with the flag shows the loaded share of the bytes, then the picture, and lets its object address go", async () => {
+    const made = installed({ hostMap: {} });
+    let report: (loaded: number, total: number | null) => void = () => undefined;
+    let finish: (blob: Blob) => void = () => undefined;
+    installPlatform({
+      ...made.platform,
+      pictures: {
+        address: (url) => url,
+        load: (_url, onProgress) =>
+          new Promise<Blob>((resolve) => {
+            report = onProgress;
+            finish = resolve;
+          }),
+      },
+    });
+    const revoke = vi.spyOn(URL, "revokeObjectURL");
+    const create = vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:picture-1");
+    const view = render(<CvnPic path="https://p.test/big.png" withHolder width={80} height={60} />);
+    act(() => report(250, 1000));
+    expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("25");
+    await act(async () => {
+      finish(new Blob([new Uint8Array(4)], { type: "image/png" }));
+      await Promise.resolve();
+    });
+    expect(view.container.querySelector("img")?.getAttribute("src")).toBe("blob:picture-1");
+    expect(create).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(revoke).toHaveBeenCalledWith("blob:picture-1");
+  });
+
+  it("with the flag shows the failure text for bytes that are no picture", async () => {
+    const made = installed({ hostMap: {} });
+    installPlatform({ ...made.platform, pictures: { address: (url) => url, load: () => Promise.resolve(new Blob(["x"])) } });
+    vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:broken");
+    const view = render(<CvnPic path="https://p.test/bad.png" withHolder />);
+    const img = await vi.waitFor(() => {
+      const found = view.container.querySelector("img");
+      if (!found) throw new Error("no picture yet");
+      return found;
+    });
+    fireEvent.error(img);
+    expect(screen.getByText("💔[图片加载失败]")).toBeTruthy();
   });
 });

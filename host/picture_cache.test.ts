@@ -1,0 +1,74 @@
+import { mkdtemp, truncate, rm, readdir, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { PictureCache } from "./picture_cache";
+
+async function freshDir(): Promise<string> {
+  return mkdtemp(join(tmpdir(), "corvane-pictures-"));
+}
+
+const png = (n: number, fill = 7) => Buffer.alloc(n, fill);
+
+describe("PictureCache", () => {
+  it("misses, stores, then hits with the same bytes and type", async () => {
+    const cache = new PictureCache(await freshDir());
+    expect(await cache.get("https://p.test/a.png")).toBeNull();
+    await cache.put("https://p.test/a.png", png(10), "image/png");
+    expect(await cache.get("https://p.test/a.png")).toEqual({ bytes: png(10), contentType: "image/png" });
+    expect(cache.totalBytes()).toBe(10);
+    cache.close();
+  });
+
+  it("keeps its index across a restart, as after a kill of the host", async () => {
+    const dir = await freshDir();
+    const first = new PictureCache(dir);
+    await first.put("https://p.test/kept.png", png(5, 1), "image/png");
+    // No close: the process would simply be gone.
+    const again = new PictureCache(dir);
+    expect((await again.get("https://p.test/kept.png"))?.bytes).toEqual(png(5, 1));
+    again.close();
+    first.close();
+  });
+
+  it("drops the least recently used pictures past its cap", async () => {
+    let now = 0;
+    const cache = new PictureCache(await freshDir(), 25, () => ++now);
+    await cache.put("https://p.test/1", png(10), "image/png");
+    await cache.put("https://p.test/2", png(10), "image/png");
+    await cache.get("https://p.test/1");
+    await cache.put("https://p.test/3", png(10), "image/png");
+    expect(cache.has("https://p.test/1")).toBe(true);
+    expect(cache.has("https://p.test/2")).toBe(false);
+    expect(cache.has("https://p.test/3")).toBe(true);
+    expect(cache.totalBytes()).toBe(20);
+    await cache.put("https://p.test/huge", png(26), "image/png");
+    expect(cache.has("https://p.test/huge")).toBe(false);
+    cache.close();
+  });
+
+  it("a file cut short or gone is a miss and leaves the index", async () => {
+    const cache = new PictureCache(await freshDir());
+    await cache.put("https://p.test/torn", png(100), "image/png");
+    await truncate(cache.filePath("https://p.test/torn")!, 40);
+    expect(await cache.get("https://p.test/torn")).toBeNull();
+    expect(cache.has("https://p.test/torn")).toBe(false);
+    await cache.put("https://p.test/gone", png(8), "image/png");
+    await rm(cache.filePath("https://p.test/gone")!);
+    expect(await cache.get("https://p.test/gone")).toBeNull();
+    expect(cache.totalBytes()).toBe(0);
+    cache.close();
+  });
+
+  it("sweeps files the index does not name and unfinished writes", async () => {
+    const dir = await freshDir();
+    const cache = new PictureCache(dir);
+    await cache.put("https://p.test/known", png(3), "image/png");
+    await writeFile(join(dir, "orphan.pic"), png(3));
+    await writeFile(join(dir, "half.pic.part"), png(3));
+    await cache.sweep();
+    const left = (await readdir(dir)).filter((name) => name.includes(".pic"));
+    expect(left).toEqual([cache.filePath("https://p.test/known")!.split("/").at(-1)]);
+    cache.close();
+  });
+});
