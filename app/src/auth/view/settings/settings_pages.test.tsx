@@ -6,6 +6,7 @@ import { UpdateManager } from "../../../commons/update/update_manager";
 import { S } from "../../../generated/l10n";
 import { AuthRouter } from "../../auth_router";
 import { mountRoute } from "../test_support";
+import { loadPrivacyContent } from "../privacy/privacy_dialog";
 
 // The Markdown library loads with the first text; loading it once here keeps each test's wait short.
 beforeAll(async () => {
@@ -101,6 +102,10 @@ describe("settings home", () => {
 
   it("shows the privacy text in its dialog once loaded; a tap outside closes it", async () => {
     const page = await mountRoute(AuthRouter.setting, "setting-page");
+    // The page hands the dialog the text it has loaded by the tap: let that load finish first.
+    await act(async () => {
+      await loadPrivacyContent();
+    });
     press("《隐私政策》");
     expect(await screen.findByRole("heading", { level: 1, name: "Corvane隐私政策" }, { timeout: 5000 })).toBeTruthy();
     act(() => void fireEvent.click(screen.getByTestId("popup-barrier")));
