@@ -107,7 +107,8 @@ function CourseDisplayWidget(props: { geometry: GridGeometry; provider: CoursePr
   const band = lunchBand(geometry);
   const boxes = groups.map((group) => cardBox(geometry, group)).filter((b) => b !== null);
   return (
-    <div data-testid="course-stack" style={{ position: "relative", height: stackHeight(geometry, groups) }}>
+    // Its own stacking context: the cards' order stays inside the grid, under dialogs and sheets.
+    <div data-testid="course-stack" style={{ position: "relative", isolation: "isolate", height: stackHeight(geometry, groups) }}>
       <div style={{ position: "absolute", left: 0, top: band.top, width: geometry.width, height: band.height, boxSizing: "border-box", padding: `${h(5)}px 0` }}>
         <div
           style={{

@@ -1,0 +1,101 @@
+// Switching weeks on the timetable in Chromium at 4x CPU throttling, with a
+// cached timetable of 60 courses: the long tasks (over 50 ms) the ten switches
+// cause, counted and the longest (goal: none).
+import { chromium } from "playwright-core";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startHost } from "../host/server";
+import { buildApp, distDir, repoRoot } from "../scripts/build_app";
+import { loadLaunchSettings } from "../scripts/launch_settings";
+import { startStandins } from "../standin/server";
+import { findChromium } from "../tests/e2e/harness";
+
+const flags = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+const weekSeconds = 604800;
+
+/** 60 school courses, two weekly slots each, spread over the days and units. */
+function courseCache(): string {
+  const slot = (weekday: number, first: number, weekList: number[], location: string) => ({
+    location,
+    weekday,
+    weekList,
+    unitList: [first, Math.min(12, first + 1)],
+    teacherList: ["教师"],
+  });
+  const all = Array.from({ length: 24 }, (_, i) => i + 1);
+  const schoolCourses = Array.from({ length: 60 }, (_, i) => ({
+    name: `课程${i}`,
+    classId: String(100000 + i),
+    courseId: `C${1000 + i}`,
+    credit: String(1 + (i % 4)),
+    campus: i % 2 === 0 ? "Dunmore园" : "Ashgrove路",
+    weeks: "1-24",
+    teacherList: [`教师${i}`],
+    arrangeList: [
+      slot(1 + (i % 7), 1 + ((i * 2) % 11), all.filter((w) => (w + i) % 3 !== 0), `${10 + (i % 40)}楼A${i}`),
+      slot(1 + ((i + 3) % 7), 1 + ((i * 5) % 11), all.filter((w) => (w + i) % 2 === 0), `${20 + (i % 30)}楼B${i}`),
+    ],
+    type: 0,
+  }));
+  return JSON.stringify({ schoolCourses, customCourses: [] });
+}
+
+export async function timetableBench(): Promise<{ name: string; detail: string }> {
+  await buildApp();
+  const dataDir = await mkdtemp(join(tmpdir(), "corvane-bench-"));
+  const standins = await startStandins({ dataDir: join(dataDir, "standin") });
+  const hostDir = join(dataDir, "host");
+  // A bound student with a cached timetable, in week 6 of the term.
+  await mkdir(join(hostDir, "preferences"), { recursive: true });
+  const termStart = Math.floor(Date.now() / 1000) - 5 * weekSeconds - 3600;
+  await writeFile(
+    join(hostDir, "preferences", "preferences.json"),
+    JSON.stringify({ updateTime: "20220822", login: true, bindvmu: true, firstClassesDialog: false, termStart, courseData: courseCache() }),
+  );
+  await writeFile(join(hostDir, "preferences", "secure_store.json"), JSON.stringify({ token: "bench" }));
+  const host = await startHost({ distDir, dataDir: hostDir, settings: loadLaunchSettings(repoRoot, {}, standins.config), hostMap: standins.hostMap, port: 0 });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: flags });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await page.locator('.cvn-route[data-route="home/home"]').waitFor({ timeout: 20_000 });
+    await host.testControl.setLastEvent({ event: 4 });
+    await host.testControl.setLifecycle("paused");
+    await host.testControl.setLifecycle("resumed");
+    await page.getByTestId("course-page").waitFor({ timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelectorAll("[data-testid=course-card]").length > 0);
+    // Let the cards' entrance and the silent refresh end first.
+    await page.waitForTimeout(2000);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { longTasks: number[] }).longTasks = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.push(entry.duration);
+      }).observe({ type: "longtask" });
+    });
+    const cards = [7, 8, 9, 10, 11, 12, 3, 4, 5, 6];
+    for (const week of cards) {
+      await page.getByRole("button", { name: `第${week}周`, exact: true }).click();
+      await page.locator(`[data-testid=week-item][data-week="${week}"][data-selected]`).waitFor();
+    }
+    // Long tasks are reported after they end.
+    await page.waitForTimeout(300);
+    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
+    const verdict = tasks.length === 0 ? "goal met" : "goal missed";
+    return {
+      name: "timetable week switches (Chromium, 4x CPU throttling, 60 cached courses)",
+      detail: `10 switches: ${tasks.length} long tasks over 50 ms, longest ${longest.toFixed(0)} ms (goal: none; ${verdict})`,
+    };
+  } finally {
+    await browser.close();
+    await host.close();
+    await standins.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
