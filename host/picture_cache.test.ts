@@ -47,14 +47,17 @@ describe("PictureCache", () => {
     cache.close();
   });
 
-  it("a file cut short or gone is a miss and leaves the index", async () => {
-    const cache = new PictureCache(await freshDir());
-    await cache.put("https://p.test/torn", png(100), "image/png");
-    await truncate(cache.filePath("https://p.test/torn")!, 40);
+  it("after a restart, a file cut short or gone is a miss and leaves the index", async () => {
+    const dir = await freshDir();
+    const before = new PictureCache(dir);
+    await before.put("https://p.test/torn", png(100), "image/png");
+    await before.put("https://p.test/gone", png(8), "image/png");
+    await truncate(before.filePath("https://p.test/torn")!, 40);
+    await rm(before.filePath("https://p.test/gone")!);
+    before.close();
+    const cache = new PictureCache(dir);
     expect(await cache.get("https://p.test/torn")).toBeNull();
     expect(cache.has("https://p.test/torn")).toBe(false);
-    await cache.put("https://p.test/gone", png(8), "image/png");
-    await rm(cache.filePath("https://p.test/gone")!);
     expect(await cache.get("https://p.test/gone")).toBeNull();
     expect(cache.totalBytes()).toBe(0);
     cache.close();

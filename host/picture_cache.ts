@@ -4,7 +4,7 @@
 // or shorter than the index says (torn by a crash) counts as a miss and is fetched again.
 import { createHash } from "node:crypto";
 import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
-import { open, readFile, readdir, rename, rm } from "node:fs/promises";
+import { readFile, readdir, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 
@@ -24,9 +24,15 @@ interface Row {
 /** 200 MB, as a phone's picture cache would keep. */
 export const defaultPictureCacheBytes = 200 * 1024 * 1024;
 
+/** The pictures used last are also kept in memory, up to this many bytes. */
+const hotBytes = 32 * 1024 * 1024;
+
 export class PictureCache {
   private readonly db: Database.Database;
   private clock: () => number;
+  /** Address → picture, oldest use first. */
+  private readonly hot = new Map<string, CachedPicture>();
+  private hotSize = 0;
 
   constructor(
     private readonly dir: string,
@@ -50,6 +56,12 @@ export class PictureCache {
 
   /** The cached picture, or null; a hit counts as a use. */
   async get(url: string): Promise<CachedPicture | null> {
+    const kept = this.hot.get(url);
+    if (kept) {
+      this.keepHot(url, kept);
+      this.db.prepare("UPDATE pictures SET last_used = ? WHERE url = ?").run(this.clock(), url);
+      return kept;
+    }
     const row = this.db.prepare<[string], Row>("SELECT * FROM pictures WHERE url = ?").get(url);
     if (!row) return null;
     const path = join(this.dir, row.file);
@@ -66,22 +78,40 @@ export class PictureCache {
       return null;
     }
     this.db.prepare("UPDATE pictures SET last_used = ? WHERE url = ?").run(this.clock(), url);
-    return { bytes, contentType: row.content_type };
+    const picture = { bytes, contentType: row.content_type };
+    this.keepHot(url, picture);
+    return picture;
+  }
+
+  private keepHot(url: string, picture: CachedPicture): void {
+    this.dropHot(url);
+    if (picture.bytes.length > hotBytes / 4) return;
+    this.hot.set(url, picture);
+    this.hotSize += picture.bytes.length;
+    for (const [oldest, old] of this.hot) {
+      if (this.hotSize <= hotBytes) break;
+      this.hot.delete(oldest);
+      this.hotSize -= old.bytes.length;
+    }
+  }
+
+  private dropHot(url: string): void {
+    const kept = this.hot.get(url);
+    if (!kept) return;
+    this.hot.delete(url);
+    this.hotSize -= kept.bytes.length;
   }
 
   /** Stores a picture: the file is complete on disk before the index names it. */
   async put(url: string, bytes: Buffer, contentType: string): Promise<void> {
     if (bytes.length > this.maxBytes) return;
+    // In memory at once, so a second asking while the file is written finds it.
+    this.keepHot(url, { bytes, contentType });
     const file = `${createHash("sha256").update(url).digest("hex")}.pic`;
     const path = join(this.dir, file);
     const partial = `${path}.part`;
-    const handle = await open(partial, "w", 0o600);
-    try {
-      await handle.writeFile(bytes);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    // No fsync: a file cut short by a crash is caught by its size at the next reading.
+    await writeFile(partial, bytes, { mode: 0o600 });
     await rename(partial, path);
     this.db
       .prepare("INSERT INTO pictures (url, file, size, content_type, last_used) VALUES (?, ?, ?, ?, ?) ON CONFLICT(url) DO UPDATE SET file = excluded.file, size = excluded.size, content_type = excluded.content_type, last_used = excluded.last_used")
@@ -103,6 +133,7 @@ export class PictureCache {
   }
 
   private forget(row: Row): void {
+    this.dropHot(row.url);
     this.db.prepare("DELETE FROM pictures WHERE url = ?").run(row.url);
   }
 

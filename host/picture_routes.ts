@@ -63,7 +63,8 @@ export function registerPictureRoutes(app: FastifyInstance, bus: Pick<HostBus, "
     const contentType = (headerOf(result.reply.headers, "content-type") ?? "").split(";")[0]!.trim().toLowerCase();
     if (!contentType.startsWith("image/") || result.reply.body.length === 0 || result.reply.body.length > maxPictureBytes) return null;
     const bytes = Buffer.from(result.reply.body.buffer, result.reply.body.byteOffset, result.reply.body.byteLength);
-    await cache.put(url, bytes, contentType);
+    // The page gets the picture at once; storing it goes on behind.
+    void cache.put(url, bytes, contentType).catch(() => undefined);
     return { bytes, contentType };
   };
 

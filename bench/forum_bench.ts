@@ -1,0 +1,125 @@
+// The forum's two speed goals. Pictures through the host: a picture of about 1 MB fetched at
+// the host's local address (the page's way, through the picture cache) against the same bytes
+// straight from the picture stand-in, cold (each round a new address, so the host fetches and
+// stores it) and from the cache (goals: at most 1.3x cold, 0.5x cached). And reading a page of
+// ten posts from its JSON (goal: under 1 ms).
+import http from "node:http";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { WebSocket } from "ws";
+import { startHost } from "../host/server";
+import { connectHostPlatform } from "../app/src/platform/host_binding";
+import type { SocketLike } from "../app/src/platform/host_binding";
+import { startStandins } from "../standin/server";
+import { forumPicService } from "../standin/services/forum_pic";
+import { ForumView, forumBoardFor } from "../standin/services/forum_board";
+import { forumSessionsFor } from "../standin/services/forum_token";
+import { standinConfig } from "../standin/service";
+import { Post } from "../app/src/feedback/model/post";
+
+const pictureRounds = 40;
+const parseRounds = 2000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+async function time(run: () => Promise<number>): Promise<number> {
+  const start = performance.now();
+  const size = await run();
+  if (size < 1_000_000) throw new Error(`picture of ${size} bytes`);
+  return performance.now() - start;
+}
+
+export async function picturesThroughHostBench(): Promise<{ name: string; ratio: number; detail: string }> {
+  const root = await mkdtemp(join(tmpdir(), "corvane-bench-pic-"));
+  await writeFile(join(root, "index.html"), "<!doctype html>");
+  const standins = await startStandins({ dataDir: join(root, "standin"), services: [forumPicService] });
+  const target = standins.hostMap[forumPicService.host];
+  if (target === undefined) throw new Error("the picture stand-in did not start");
+  const port = Number(target.slice(target.lastIndexOf(":") + 1));
+  const host = await startHost({ distDir: root, dataDir: join(root, "data"), settings: {}, hostMap: standins.hostMap });
+  const page = await connectHostPlatform({
+    origin: host.origin,
+    token: host.token,
+    createSocket: (url) => new WebSocket(url, { origin: host.origin }) as unknown as SocketLike,
+  });
+  const agent = new http.Agent({ keepAlive: true });
+  const path = "/download/origin/large-1.png";
+
+  // Both ways with the same client, so only the path differs.
+  const get = (options: http.RequestOptions) =>
+    new Promise<number>((resolve, reject) => {
+      const req = http.get({ ...options, agent }, (res) => {
+        let size = 0;
+        res.on("data", (c: Buffer) => (size += c.length));
+        res.on("end", () => resolve(size));
+      });
+      req.on("error", reject);
+    });
+  const hostPort = new URL(host.origin).port;
+  const direct = (query: string) => get({ host: "127.0.0.1", port, path: `${path}?${query}`, headers: { Host: forumPicService.host } });
+  const throughHost = (query: string) => {
+    const local = new URL(page.pictures.address(`https://${forumPicService.host}${path}?${query}`));
+    return get({ host: "127.0.0.1", port: hostPort, path: local.pathname + local.search, headers: { "sec-fetch-site": "same-origin" } });
+  };
+
+  try {
+    for (let i = 0; i < 5; i++) {
+      await direct(`warm=${i}`);
+      await throughHost(`warm=${i}`);
+    }
+    const directMs: number[] = [];
+    const coldMs: number[] = [];
+    const cachedMs: number[] = [];
+    for (let i = 0; i < pictureRounds; i++) {
+      directMs.push(await time(() => direct(`round=${i}`)));
+      coldMs.push(await time(() => throughHost(`round=${i}`)));
+      cachedMs.push(await time(() => throughHost("round=0")));
+    }
+    const d = median(directMs);
+    const cold = median(coldMs);
+    const cached = median(cachedMs);
+    return {
+      name: "1 MB picture through the host (cold) vs straight from the stand-in",
+      ratio: cold / d,
+      detail:
+        `median ${cold.toFixed(2)} ms cold, ${cached.toFixed(2)} ms from the cache (ratio ${(cached / d).toFixed(2)}x, goal <= 0.5x), ` +
+        `${d.toFixed(2)} ms direct, ${pictureRounds} rounds; goal <= 1.3x cold`,
+    };
+  } finally {
+    agent.destroy();
+    await host.close();
+    await standins.close();
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+export async function postPageParseBench(): Promise<{ name: string; detail: string }> {
+  const ctx = { config: standinConfig, dataDir: await mkdtemp(join(tmpdir(), "corvane-bench-posts-")), shared: new Map<string, unknown>() };
+  const viewer = forumSessionsFor(ctx).users[0];
+  if (!viewer) throw new Error("no forum user in the seed");
+  const board = forumBoardFor(ctx);
+  const view = new ForumView(ctx, board, viewer);
+  const text = JSON.stringify({ code: 200, msg: "success", data: { list: board.posts.slice(0, 10).map((p) => view.post(p)), total: 72 } });
+  const read = () => {
+    const body = JSON.parse(text) as { data: { list: unknown[] } };
+    return body.data.list.map((item) => Post.fromJson(item));
+  };
+  for (let i = 0; i < 200; i++) read();
+  const ms: number[] = [];
+  for (let i = 0; i < parseRounds; i++) {
+    const start = performance.now();
+    if (read().length !== 10) throw new Error("page not read");
+    ms.push(performance.now() - start);
+  }
+  await rm(ctx.dataDir, { recursive: true, force: true });
+  return {
+    name: "a page of 10 posts read from its JSON",
+    detail: `median ${median(ms).toFixed(4)} ms (${text.length} characters), ${parseRounds} rounds; goal < 1 ms`,
+  };
+}
