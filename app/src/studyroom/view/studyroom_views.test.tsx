@@ -107,6 +107,27 @@ describe("RoomStateText", () => {
     act(() => provider.setTimeRange(ClassTimerange.pm_1));
     expect(states()).toEqual(["空闲", "占用"]);
   });
+
+  it("after another week is loaded the now mark keeps this week's plan while the chosen mark takes the new week's", async () => {
+    load();
+    const favourite = provider.rooms.get("b1") as Classroom;
+    mount(() => (
+      <>
+        <RoomStateText classroom={favourite} now />
+        <RoomStateText classroom={favourite} now={false} />
+      </>
+    ));
+    vi.spyOn(StudyroomService, "getClassroomPlanOfDay").mockImplementation(() => {
+      const json = structuredClone(buildingsJson[0]);
+      const b1 = json?.areas[1]?.classrooms[0];
+      if (b1) b1.status = busy;
+      return Promise.resolve([Building.fromJson(json)]);
+    });
+    await act(async () => {
+      await provider.setDateTime(new Date(2026, 11, 30, 10, 30));
+    });
+    expect(states()).toEqual(["空闲", "占用"]);
+  });
 });
 
 describe("the home card", () => {

@@ -11,7 +11,9 @@ import { StudyRoomColors } from "../studyroom_colors";
 
 export function RoomStateText(props: { classroom: Classroom; now: boolean }): ReactNode {
   const provider = useWatch(StudyroomProvider);
-  const room = provider.roomOf(props.classroom);
+  // Now: the record as held, whose plans are of the week it was read in (today's, for favourites).
+  // Chosen: the loaded week's record, which is the chosen date's week.
+  const room = props.now ? props.classroom : provider.roomOf(props.classroom);
   const day = props.now ? weekdayOf(new Date()) : weekdayOf(provider.dateTime);
   const slot = props.now ? ClassTimerangeExtension.current() : provider.timeRange;
   const free = Time.availableNow(room.planOf(day), slot);
