@@ -54,13 +54,21 @@ function shim(appOrigin: string): string {
   const app = ${JSON.stringify(appOrigin)};
   const post = (data) => parent.postMessage(Object.assign({ cvb: true }, data), app);
   const channel = (name) => Object.freeze({ postMessage: (message) => post({ kind: "channel", channel: name, message: String(message) }) });
-  window.CvbImgSaveChannel = channel("CvbImgSaveChannel");
-  window.CvbShareChannel = channel("CvbShareChannel");
-  post({ kind: "pageStarted", url: location.href });
-  addEventListener("error", (event) => { if (event.target !== window) post({ kind: "resourceError" }); }, true);
+  const known = ["CvbImgSaveChannel", "CvbShareChannel"];
   addEventListener("message", (event) => {
-    if (event.source === parent && event.data && event.data.cvb === true && event.data.kind === "back") history.back();
+    const data = event.data;
+    if (event.source !== parent || !data || data.cvb !== true) return;
+    if (data.kind === "back") history.back();
+    // The app names the channels this page has; only those exist for the page's scripts.
+    if (data.kind === "channels" && Array.isArray(data.names)) {
+      for (const name of known) {
+        if (data.names.includes(name)) window[name] = channel(name);
+        else delete window[name];
+      }
+    }
   });
+  addEventListener("error", (event) => { if (event.target !== window) post({ kind: "resourceError" }); }, true);
+  post({ kind: "pageStarted", url: location.href });
 })();
 `;
 }

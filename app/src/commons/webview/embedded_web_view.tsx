@@ -39,6 +39,7 @@ function readMessage(data: unknown): FrameMessage | null {
 
 export function EmbeddedWebView(props: EmbeddedWebViewProps): ReactNode {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const channelsChanged = useRef<() => void>(() => undefined);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -62,6 +63,13 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): ReactNode {
       },
     };
 
+    /** The page's scripts see exactly the channels this view has, and only on a studio page. */
+    const tellChannels = (): void => {
+      const names = pageOrigin === null ? [] : latest.current.channels.map((c) => c.name);
+      frame.current?.contentWindow?.postMessage({ cvb: true, kind: "channels", names }, "*");
+    };
+    channelsChanged.current = tellChannels;
+
     const onMessage = (event: MessageEvent): void => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
       const message = readMessage(event.data);
@@ -73,6 +81,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): ReactNode {
           if (goingBack) history.pop();
           else history.push(message.url);
           goingBack = false;
+          tellChannels();
           latest.current.onPageStarted?.(message.url);
           return;
         }
@@ -91,6 +100,9 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): ReactNode {
     latest.current.onCreated?.(controller);
     return () => window.removeEventListener("message", onMessage);
   }, []);
+
+  const channelKey = props.channels.map((c) => c.name).join(",");
+  useEffect(() => channelsChanged.current(), [channelKey]);
 
   return (
     <iframe
