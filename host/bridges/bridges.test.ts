@@ -6,6 +6,7 @@ import { ImageSave } from "../../app/src/commons/channel/image_save";
 import { InstallManager } from "../../app/src/commons/channel/install_manager";
 import { FeedbackIntent, FeedbackSummaryIntent, MailboxIntent } from "../../app/src/commons/channel/push_intent";
 import { PushManager } from "../../app/src/commons/channel/push_manager";
+import { RemoteConfig } from "../../app/src/commons/channel/remote_config";
 import { ShareManager } from "../../app/src/commons/channel/share_manager";
 import { UmengCommonSdk } from "../../app/src/commons/channel/umeng_common_sdk";
 import { MethodChannel, PlatformException } from "../../app/src/platform/method_channel";
@@ -189,5 +190,15 @@ describe("push bridge", () => {
     channel.setMethodCallHandler((call) => Promise.resolve(call.method === "refreshPushPermission" ? 0 : null));
     await expect(bridgeHost.host.testControl.callApp("com.orvik.service/push", "refreshPushPermission")).resolves.toBe(0);
     channel.setMethodCallHandler(null);
+  });
+});
+
+describe("cloud config bridge", () => {
+  it("hands the app the pages' script channels", async () => {
+    const config = new RemoteConfig();
+    await config.getRemoteConfig();
+    expect(config.channelsOf("部门通知").map((c) => c.name)).toEqual(["CvbShareChannel", "CvbImgSaveChannel"]);
+    expect(config.channelsOf("Brell通知").map((c) => c.name)).toEqual(["CvbImgSaveChannel"]);
+    expect(config.channelsOf("年度总结")).toEqual([]);
   });
 });
