@@ -13,7 +13,7 @@ describe("AndroidVersion.fromJson", () => {
   it.each([
     [{}, true],
     [{ isForced: 0 }, false],
-    [{ isForced: false }, true],
+    [{ isForced: false }, false],
     [{ isForced: 1 }, true],
     [{ isForced: "0" }, true],
   ])("%j is forced: %s", (fields, forced) => {

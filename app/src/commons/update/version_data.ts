@@ -24,9 +24,9 @@ const isText = (v: unknown): v is string => typeof v === "string";
 const isInt = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
 const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v === "string";
 
-/** Forced unless the value is the number 0; false, a missing key and anything else mean forced. */
+/** Optional when the value is the number 0 or false (false read as forced would be a plain fault); anything else, a missing key included, means forced. */
 function forcedOf(map: JsonObject): boolean {
-  return !("isForced" in map) || map.isForced !== 0;
+  return !("isForced" in map) || (map.isForced !== 0 && map.isForced !== false);
 }
 
 function updateBase(): string {
