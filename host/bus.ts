@@ -1,5 +1,6 @@
 // Method calls both ways over the page's WebSocket:
 //   {id, channel, method, args} → {id, result} | {id, error: {code, message, details}}
+// A message with byte values travels as a binary frame (app/src/platform/wire_frames.ts).
 // Each side numbers its own calls. Calls into a page fail when its socket drops.
 
 import type { WebSocket } from "ws";
@@ -7,7 +8,8 @@ import { PlatformException } from "../app/src/platform/method_channel";
 import { namedChannelPrefix } from "../app/src/platform/protocol";
 import type { WireError } from "../app/src/platform/protocol";
 import { WireFormatError } from "../app/src/platform/wire_codec";
-import { isJsonObject, tryParseJson } from "../app/src/commons/util/json_reader";
+import { isJsonObject } from "../app/src/commons/util/json_reader";
+import { decodeBusMessage, encodeBusMessage } from "../app/src/platform/wire_frames";
 import type { Bridge, BridgeContext, BridgeHandler } from "./bridges/bridge";
 import type { HostState } from "./host_state";
 
@@ -22,7 +24,7 @@ export class BusConnection {
   constructor(private readonly socket: WebSocket) {}
 
   send(message: unknown): void {
-    if (this.open && this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    if (this.open && this.socket.readyState === this.socket.OPEN) this.socket.send(encodeBusMessage(message));
   }
 
   call(channel: string, method: string, args: unknown): Promise<unknown> {
@@ -121,9 +123,14 @@ export class HostBus {
     const connection = new BusConnection(socket);
     this.connections.push(connection);
     socket.on("message", (data, isBinary) => {
-      if (isBinary) return;
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
-      this.receive(connection, tryParseJson(bytes.toString("utf8")));
+      let message: unknown;
+      try {
+        message = decodeBusMessage(isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes.toString("utf8"));
+      } catch {
+        return;
+      }
+      this.receive(connection, message);
     });
     socket.on("close", () => {
       const index = this.connections.indexOf(connection);

@@ -3,7 +3,7 @@
 
 import { PlatformException } from "../app/src/platform/method_channel";
 import type { AppFiles } from "../app/src/platform/platform";
-import { PrivateChannel, base64ToBytes, bytesToBase64, isAppDirectory, isLaunchableUrl } from "../app/src/platform/protocol";
+import { PrivateChannel, isAppDirectory, isLaunchableUrl } from "../app/src/platform/protocol";
 import type { AppSettings } from "../app/src/platform/protocol";
 import { decodeFilePath, decodeHttpRequest, encodeHttpResult, isPreferenceValue } from "../app/src/platform/wire_codec";
 import { asObject } from "../app/src/commons/util/json_reader";
@@ -20,10 +20,6 @@ export interface PrivateServices {
   files: AppFiles;
   settings: AppSettings;
   state: HostState;
-}
-
-function nodeBase64(bytes: Uint8Array): string {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64");
 }
 
 function unknownMethod(channel: string, method: string): PlatformException {
@@ -63,7 +59,7 @@ export function registerPrivateChannels(bus: HostBus, services: PrivateServices)
     const cancel = new RelayCancel();
     connection.inflight.set(id, cancel);
     try {
-      return encodeHttpResult(await relaySend(request, { hostMap: services.hostMap, signal: cancel, ownPort: services.ownPort() }), nodeBase64);
+      return encodeHttpResult(await relaySend(request, { hostMap: services.hostMap, signal: cancel, ownPort: services.ownPort() }));
     } finally {
       if (connection.inflight.get(id) === cancel) connection.inflight.delete(id);
     }
@@ -98,12 +94,12 @@ export function registerPrivateChannels(bus: HostBus, services: PrivateServices)
       }
       case "read": {
         const data = await files.read(decodeFilePath(args.path));
-        return data === null ? null : bytesToBase64(data);
+        return data;
       }
       case "write": {
         const data = args.data;
-        if (typeof data !== "string") throw new PlatformException("bad_request", "missing data");
-        await files.write(decodeFilePath(args.path), base64ToBytes(data));
+        if (!(data instanceof Uint8Array)) throw new PlatformException("bad_request", "missing data");
+        await files.write(decodeFilePath(args.path), data);
         return null;
       }
       case "exists":

@@ -7,7 +7,7 @@ import { PlatformException } from "./method_channel";
 import { loadPictureStream } from "./picture_loader";
 import type { MethodCallHandler } from "./method_channel";
 import type { PlatformBinding } from "./platform";
-import { PrivateChannel, base64ToBytes, bytesToBase64, maxSocketMessageBytes } from "./protocol";
+import { PrivateChannel, maxSocketMessageBytes } from "./protocol";
 import type {
   ConnectivityState,
   HttpResult,
@@ -17,13 +17,16 @@ import type {
   WireError,
 } from "./protocol";
 import { decodeHttpResult, decodePreferenceSnapshot, encodeHttpRequest } from "./wire_codec";
+import { decodeBusMessage, encodeBusMessage } from "./wire_frames";
 import { asObject, isJsonObject } from "../commons/util/json_reader";
 import { applyWindowState } from "./window_frame";
 
 /** What the binding needs of a WebSocket; the browser's and the ws package's both fit. */
 export interface SocketLike {
   readonly readyState: number;
-  send(data: string): void;
+  /** Bytes go as a binary frame. */
+  send(data: string | Uint8Array): void;
+  binaryType?: string;
   close(): void;
   onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
@@ -46,9 +49,10 @@ const openState = 1;
 const maxReconnectDelayMs = 5000;
 
 /** The host would close the socket on a larger message, failing every call with it. */
-function tooLarge(text: string): boolean {
-  if (text.length * 3 <= maxSocketMessageBytes) return false;
-  return new TextEncoder().encode(text).byteLength > maxSocketMessageBytes;
+function tooLarge(encoded: string | Uint8Array): boolean {
+  if (typeof encoded !== "string") return encoded.byteLength > maxSocketMessageBytes;
+  if (encoded.length * 3 <= maxSocketMessageBytes) return false;
+  return new TextEncoder().encode(encoded).byteLength > maxSocketMessageBytes;
 }
 
 function disconnected(): PlatformException {
@@ -110,14 +114,14 @@ class HostConnection {
     const socket = this.socket;
     if (!socket || socket.readyState !== openState) return Promise.reject(disconnected());
     const id = this.nextId++;
-    const text = JSON.stringify({ id, channel, method, args: args ?? null });
-    if (tooLarge(text)) {
+    const encoded = encodeBusMessage({ id, channel, method, args: args ?? null });
+    if (tooLarge(encoded)) {
       const mb = Math.floor(maxSocketMessageBytes / (1024 * 1024));
       return Promise.reject(new PlatformException("message_too_large", `${method} on ${channel} is larger than ${mb} MB`));
     }
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      socket.send(text);
+      socket.send(encoded);
     });
   }
 
@@ -130,8 +134,12 @@ class HostConnection {
       this.opened = true;
       this.resolveFirstOpen();
     };
+    if ("binaryType" in socket) socket.binaryType = "arraybuffer";
     socket.onmessage = (event) => {
-      if (typeof event.data === "string") this.receive(socket, event.data);
+      const data = event.data;
+      if (typeof data === "string") this.receive(socket, data);
+      else if (data instanceof ArrayBuffer) this.receive(socket, new Uint8Array(data));
+      else if (data instanceof Uint8Array) this.receive(socket, data);
     };
     socket.onerror = () => undefined;
     socket.onclose = () => {
@@ -144,10 +152,10 @@ class HostConnection {
     };
   }
 
-  private receive(socket: SocketLike, text: string): void {
+  private receive(socket: SocketLike, data: string | Uint8Array): void {
     let message: unknown;
     try {
-      message = JSON.parse(text);
+      message = decodeBusMessage(data);
     } catch {
       return;
     }
@@ -187,7 +195,7 @@ class HostConnection {
           : new PlatformException("error", error instanceof Error ? error.message : String(error));
       answer = { id, error: { code: e.code, message: e.message, details: e.details ?? null } };
     }
-    if (socket.readyState === openState) socket.send(JSON.stringify(answer));
+    if (socket.readyState === openState) socket.send(encodeBusMessage(answer));
   }
 }
 
@@ -377,10 +385,10 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
       directoryPath: async (root) => String(await fileCall("directoryPath", { root })),
       async read(path) {
         const data = await fileCall("read", { path });
-        return typeof data === "string" ? base64ToBytes(data) : null;
+        return data instanceof Uint8Array ? data : null;
       },
       async write(path, data) {
-        await fileCall("write", { path, data: bytesToBase64(data) });
+        await fileCall("write", { path, data });
       },
       exists: async (path) => (await fileCall("exists", { path })) === true,
       async list(path) {

@@ -1,5 +1,5 @@
-// Wire shapes shared by the page and the host. Everything here crosses the
-// WebSocket as JSON, so byte bodies travel as base64 text.
+// Wire shapes shared by the page and the host. They cross the WebSocket as JSON;
+// a message with byte bodies goes as a binary frame (wire_frames.ts).
 
 /** A call in either direction on the bus. */
 export interface WireCall {
@@ -36,9 +36,9 @@ export const PrivateChannel = {
 export const namedChannelPrefix = "com.orvik.service/";
 
 /**
- * The largest message either side takes on the socket. Uploads still travel
- * as base64 inside JSON: three pictures of 2,048,000 bytes (the largest forum
- * upload) come to about 8 MB, and the health report's two uncompressed
+ * The largest message either side takes on the socket. Uploads travel as raw
+ * bytes in binary frames: three pictures of 2,048,000 bytes (the largest forum
+ * upload) come to about 6 MB, and the health report's two uncompressed
  * pictures need room beyond that.
  */
 export const maxSocketMessageBytes = 32 * 1024 * 1024;

@@ -9,10 +9,11 @@ import {
   encodeHttpResult,
 } from "./wire_codec";
 import type { HttpRequest, HttpResult } from "./protocol";
+import { decodeBusMessage, encodeBusMessage } from "./wire_frames";
 
 /** As it crosses the socket. */
 function viaJson(value: unknown): unknown {
-  return JSON.parse(JSON.stringify(value)) as unknown;
+  return decodeBusMessage(encodeBusMessage(value));
 }
 
 describe("HTTP records on the wire", () => {

@@ -1,10 +1,11 @@
-// HTTP records as they cross the host's socket: byte bodies become base64 text.
+// HTTP records as they cross the host's socket: byte bodies stay bytes (the socket sends a
+// message with bytes as a binary frame, see wire_frames.ts).
 // Each side checks what it receives, since a record of the wrong shape must
 // fail plainly rather than go out half-formed.
 
 import { asArray, asObject, isJsonObject, readString } from "../commons/util/json_reader";
 import type { JsonObject } from "../commons/util/json_reader";
-import { base64ToBytes, bytesToBase64, isAppDirectory } from "./protocol";
+import { base64ToBytes, isAppDirectory } from "./protocol";
 import type {
   AppFilePath,
   HttpBody,
@@ -52,6 +53,8 @@ function headerLines(value: unknown, what: string): [string, string][] {
 }
 
 function bytesOf(obj: JsonObject, key: string, what: string): Uint8Array {
+  const value = obj[key];
+  if (value instanceof Uint8Array) return value;
   try {
     return base64ToBytes(requireString(obj, key, what));
   } catch (error) {
@@ -62,14 +65,7 @@ function bytesOf(obj: JsonObject, key: string, what: string): Uint8Array {
 
 export function encodeHttpRequest(request: HttpRequest): unknown {
   const body = request.body;
-  let wireBody: unknown;
-  if (body?.kind === "bytes") wireBody = { ...body, data: bytesToBase64(body.data) };
-  else if (body?.kind === "multipart") {
-    wireBody = {
-      kind: "multipart",
-      parts: body.parts.map((part) => ("fileName" in part ? { ...part, data: bytesToBase64(part.data) } : part)),
-    };
-  } else wireBody = body;
+  const wireBody: unknown = body;
   return {
     method: request.method,
     url: request.url,
@@ -135,8 +131,7 @@ export function decodeHttpRequest(value: unknown): HttpRequest {
   return request;
 }
 
-/** toBase64: the host passes Node's own encoder, which is faster than the page's. */
-export function encodeHttpResult(result: HttpResult, toBase64: (bytes: Uint8Array) => string = bytesToBase64): unknown {
+export function encodeHttpResult(result: HttpResult): unknown {
   if (!result.ok) return result;
   const reply = result.reply;
   return {
@@ -145,7 +140,7 @@ export function encodeHttpResult(result: HttpResult, toBase64: (bytes: Uint8Arra
       status: reply.status,
       statusText: reply.statusText,
       headers: reply.headers,
-      body: toBase64(reply.body),
+      body: reply.body,
       url: reply.url,
       redirects: reply.redirects,
       hops: reply.hops,
