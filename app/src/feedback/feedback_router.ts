@@ -1,3 +1,5 @@
+import { createElement } from "react";
+import { lazyPage } from "../commons/router/lazy_page";
 import type { RouteBuilder, RouteTable } from "../commons/router/router_manager";
 import { HomeRouter } from "../home/home_router";
 
@@ -61,5 +63,15 @@ export class FeedbackRouter {
     FeedbackRouter.collection,
   ];
 
-  static readonly routers: RouteTable = new Map<string, RouteBuilder>([[FeedbackRouter.home, sameAsHome]]);
+  static readonly routers: RouteTable = new Map<string, RouteBuilder>([
+    [FeedbackRouter.home, sameAsHome],
+    [
+      FeedbackRouter.openBox,
+      lazyPage(
+        () => import("./view/open_box_page/open_box_page"),
+        (page, args) => createElement(page.OpenBox, { uid: typeof args === "number" && Number.isSafeInteger(args) ? args : null }),
+      ),
+    ],
+    [FeedbackRouter.search, lazyPage(() => import("./view/search_page/search_page"), (page) => createElement(page.SearchPage))],
+  ]);
 }
