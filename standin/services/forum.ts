@@ -13,6 +13,7 @@ import { intOf, readForumRequest } from "./forum_request";
 import type { ForumUser } from "./forum_token";
 import { forumRefusal } from "./forum_token";
 import { beamAvatar } from "./forum_pictures";
+import { messageRoutes } from "./forum_messages";
 
 const base = "/api/v1/f/";
 
@@ -333,6 +334,7 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
   });
 
   signedIn("GET", "message/count", (request) => forumOk({ count: { ...board().unreadOf(request.user.uid) } }));
+  messageRoutes(signedIn, board);
 }
 
 export const forumService: StandinService = {

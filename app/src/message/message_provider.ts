@@ -1,25 +1,12 @@
 import { CommonPreferences } from "../commons/preferences/common_preferences";
-import { asObject, readInt } from "../commons/util/json_reader";
-import type { JsonObject } from "../commons/util/json_reader";
-import { Logger, stackOf } from "../commons/util/logger";
-import { feedbackDio } from "../feedback/network/feedback_dio";
+import { ToastProvider } from "../commons/util/toast_provider";
 import { ChangeNotifier } from "../toolkit/change_notifier";
+import { MessageCount, MessageType } from "./message_records";
+import { MessageService } from "./message_service";
 
-/** The forum's unread counts. */
-export class MessageCount {
-  constructor(
-    readonly like = 0,
-    readonly floor = 0,
-    readonly reply = 0,
-    readonly notice = 0,
-  ) {}
+export { MessageCount } from "./message_records";
 
-  static fromJson(map: JsonObject): MessageCount {
-    return new MessageCount(readInt(map, "like"), readInt(map, "floor"), readInt(map, "reply"), readInt(map, "notice"));
-  }
-}
-
-/** The unread counts of the message centre. */
+/** The forum's unread counts; they change only when asked to refresh, never by a timer. */
 export class MessageProvider extends ChangeNotifier {
   messageCount = new MessageCount();
 
@@ -29,15 +16,43 @@ export class MessageProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Fetches the counts anew; does nothing without a forum token. */
+  /** Fetches the counts anew; does nothing without a forum token. A failure keeps the old counts. */
   async refreshFeedbackCount(): Promise<void> {
     if (CommonPreferences.brellToken.value === "") return;
-    try {
-      const response = await feedbackDio().get("message/count");
-      this.messageCount = MessageCount.fromJson(asObject(asObject(asObject(response.data).data).count));
-      this.notifyListeners();
-    } catch (error) {
-      Logger.reportError(error, stackOf(error));
+    await MessageService.getUnreadMessagesCount(
+      (count) => {
+        this.messageCount = count;
+      },
+      (error) => ToastProvider.error(error.errorText),
+    );
+    this.notifyListeners();
+  }
+
+  /** Marks every message read; the success toast comes once the counts were fetched anew. */
+  async setAllMessageRead(): Promise<void> {
+    let refreshed: Promise<void> | undefined;
+    await MessageService.setAllMessageRead(
+      () => {
+        refreshed = this.refreshFeedbackCount().then(() => ToastProvider.success("所有消息已读成功"));
+      },
+      (error) => ToastProvider.error(error.errorText),
+    );
+    this.notifyListeners();
+    await refreshed;
+  }
+
+  /** The count of one list, or of the web mailbox's notices when `isEmail` is set. */
+  getMessageCount({ type, isEmail = false }: { type?: MessageType; isEmail?: boolean } = {}): number {
+    if (isEmail) return this.messageCount.notice;
+    switch (type) {
+      case MessageType.like:
+        return this.messageCount.like;
+      case MessageType.floor:
+        return this.messageCount.floor;
+      case MessageType.reply:
+        return this.messageCount.reply;
+      default:
+        return 0;
     }
   }
 }
