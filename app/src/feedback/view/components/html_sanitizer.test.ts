@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from "vitest";
+import { sanitizeHtml } from "./html_sanitizer";
+import { xssCorpus } from "./xss_corpus";
+
+function parse(html: string): HTMLElement {
+  const host = document.createElement("div");
+  host.innerHTML = sanitizeHtml(html);
+  return host;
+}
+
+describe("sanitizeHtml", () => {
+  it.each(xssCorpus.map((html) => [html]))("leaves nothing that runs: %s", (html) => {
+    const host = parse(html);
+    expect(host.querySelectorAll("script, iframe, object, embed, svg, math, form, input, style")).toHaveLength(0);
+    for (const element of host.querySelectorAll("*")) {
+      for (const attribute of element.attributes) {
+        expect(attribute.name.startsWith("on")).toBe(false);
+        expect(attribute.name).not.toBe("style");
+        if (attribute.name === "href" || attribute.name === "src" || attribute.name === "xlink:href") {
+          expect(attribute.value).toMatch(/^(https?:|mailto:|[^:]*$)/i);
+        }
+      }
+    }
+  });
+
+  it("keeps the readable text and safe markup", () => {
+    expect(parse(xssCorpus[0]).textContent).toBe("课程安排");
+    expect(parse(xssCorpus[6]).querySelector("b")?.textContent).toBe("进度");
+    const link = parse(`<p>见 <a href="https://www.example.edu/notice">通知</a></p>`).querySelector("a");
+    expect(link?.getAttribute("href")).toBe("https://www.example.edu/notice");
+    expect(parse(xssCorpus[7]).textContent).toContain("未闭合");
+  });
+});

@@ -1,0 +1,24 @@
+// Server HTML (official replies) is drawn as markup, so it passes DOMPurify first: no script,
+// no event handler, no frame or embedded object, links only to web or mail addresses.
+import DOMPurify from "dompurify";
+
+const allowedLinks = /^(?:https?:|mailto:)/i;
+
+const forbiddenTags = ["script", "style", "iframe", "frame", "frameset", "object", "embed", "form", "input", "button", "textarea", "select", "base", "link", "meta", "svg", "math"];
+
+// DOMPurify lets `data:` addresses through on pictures; a forum text has no use for them.
+DOMPurify.addHook("uponSanitizeAttribute", (_node, data) => {
+  if ((data.attrName === "src" || data.attrName === "href") && !allowedLinks.test(data.attrValue.trim()) && /^[a-z][a-z0-9+.-]*:/i.test(data.attrValue.trim())) {
+    data.keepAttr = false;
+  }
+});
+
+/** The safe markup of an untrusted HTML text. */
+export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: forbiddenTags,
+    FORBID_ATTR: ["style", "srcset", "formaction"],
+    ALLOWED_URI_REGEXP: allowedLinks,
+    ALLOW_DATA_ATTR: false,
+  });
+}
