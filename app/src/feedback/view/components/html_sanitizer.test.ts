@@ -25,10 +25,10 @@ describe("sanitizeHtml", () => {
   });
 
   it("keeps the readable text and safe markup", () => {
-    expect(parse(xssCorpus[0]).textContent).toBe("课程安排");
-    expect(parse(xssCorpus[6]).querySelector("b")?.textContent).toBe("进度");
+    expect(parse(xssCorpus[0] ?? "").textContent).toBe("课程安排");
+    expect(parse(xssCorpus[6] ?? "").querySelector("b")?.textContent).toBe("进度");
     const link = parse(`<p>见 <a href="https://www.example.edu/notice">通知</a></p>`).querySelector("a");
     expect(link?.getAttribute("href")).toBe("https://www.example.edu/notice");
-    expect(parse(xssCorpus[7]).textContent).toContain("未闭合");
+    expect(parse(xssCorpus[7] ?? "").textContent).toContain("未闭合");
   });
 });

@@ -86,7 +86,7 @@ const ratingLabels = ["请对官方回复态度进行评分", "很差", "较差"
 
 /** The rating dialog's line for a star value. */
 export function ratingLabel(value: number): string {
-  return ratingLabels[value >= 1 ? Math.min(5, Math.trunc(value)) : 0];
+  return ratingLabels[value >= 1 ? Math.min(5, Math.trunc(value)) : 0] ?? "";
 }
 
 /** The whole stars sent for a value; a half star counts as one, no star is not sent (null). */
