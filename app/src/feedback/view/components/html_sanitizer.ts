@@ -13,8 +13,14 @@ DOMPurify.addHook("uponSanitizeAttribute", (_node, data) => {
   }
 });
 
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+}
+
 /** The safe markup of an untrusted HTML text. */
 export function sanitizeHtml(html: string): string {
+  // Where DOMPurify cannot work it hands its input back unchanged: show the markup as text then.
+  if (!DOMPurify.isSupported) return escapeHtml(html);
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: forbiddenTags,
     FORBID_ATTR: ["style", "srcset", "formaction"],
