@@ -21,6 +21,7 @@ describe("forum home", () => {
 
   beforeAll(async () => {
     journey = await startJourney();
+    await journey.context.grantPermissions(["clipboard-read", "clipboard-write"]);
   }, 60_000);
 
   afterAll(async () => {
@@ -34,6 +35,13 @@ describe("forum home", () => {
     await page.getByTestId("post-card").first().waitFor({ timeout: 10_000 });
     await settle(page);
     await journey.screenshot("forum_home");
+
+    // The first banner links to the photo site, which opens in the system browser.
+    await journey.host.testControl.clearCalls();
+    await page.getByTestId("activity-card").locator("button[aria-hidden='false']").click();
+    await expect
+      .poll(async () => (await journey.host.testControl.calls()).filter((call) => call.method === "launch").map((call) => call.args))
+      .toEqual([{ url: "https://photo.orvik.studio/" }]);
 
     // Another area loads its own feed; a like shows on its card and stays after switching away.
     await page.getByRole("tab", { name: "学习" }).click();
@@ -74,11 +82,20 @@ describe("forum home", () => {
     if (!box) throw new Error("no feed box");
     await page.mouse.move(box.x + 200, box.y + 60);
     await page.mouse.down();
-    await page.mouse.move(box.x + 200, box.y + 160, { steps: 5 });
-    await page.mouse.move(box.x + 200, box.y + 300, { steps: 5 });
+    await page.mouse.move(box.x + 200, box.y + 160, { steps: 2 });
+    await page.mouse.move(box.x + 200, box.y + 300, { steps: 2 });
     await page.mouse.up();
     await page.getByText("刷新完成 (ﾉ*･ω･)ﾉ").waitFor({ timeout: 10_000 });
     await expect.poll(() => affairs.getByTestId("post-card").count()).toBe(10);
+
+    // A share text on the clipboard offers its post at the next refresh.
+    await page.evaluate(() => navigator.clipboard.writeText("来看看这个帖子 cvn://school_project/14 "));
+    await page.getByRole("button", { name: "论坛", exact: true }).click();
+    await page.getByTestId("kivo-dialog").waitFor({ timeout: 10_000 });
+    await settle(page);
+    await journey.screenshot("forum_share_code");
+    await page.getByText("查看详情").click();
+    await expect.poll(() => topRoute(page)).toBe("feedback/detail");
     expect(journey.pageErrors).toEqual([]);
   }, 60_000);
 });

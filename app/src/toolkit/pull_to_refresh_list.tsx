@@ -171,6 +171,8 @@ export function PullToRefreshList({
       if (!current) return;
       const dy = y - current.startY;
       if (enablePullDown && element.scrollTop <= 0 && dy > 0 && !controller.isRefresh) {
+        // A mouse pull would otherwise select the texts it passes over.
+        if (current.pull === 0) window.getSelection()?.removeAllRanges();
         current.pull = dy * pullFriction;
         setDragging(true);
         setPull(current.pull);
@@ -226,7 +228,7 @@ export function PullToRefreshList({
   return (
     <div
       ref={scroller}
-      className={["cvn-ptr", className].filter(Boolean).join(" ")}
+      className={["cvn-ptr", dragging ? "cvn-ptr-dragging" : "", className].filter(Boolean).join(" ")}
       data-testid={testId}
       onScroll={(event) => {
         const element = event.currentTarget;

@@ -17,6 +17,7 @@ import { FbHotTagsProvider } from "../../model/fb_hot_tags_provider";
 import { FestivalProvider } from "../../model/festival_provider";
 import { NoticeProvider } from "../../model/notice_provider";
 import { FeedbackService } from "../../network/feedback_service";
+import { ActivityCard } from "../components/activity_card";
 import { PostCardSimple } from "../components/post_card_simple";
 import { BrellModel, BrellPageStatus, featuredAreaId } from "./brell_notifier";
 import { decideScroll, greetText } from "./feed_scroll";
@@ -116,6 +117,7 @@ export function NSubPage(props: { areaId: number; clock?: () => Date }): ReactNo
     >
       <GreetOrNotice clock={props.clock} />
       {areaId === featuredAreaId ? <HotCard /> : <div style={{ height: h(10) }} />}
+      <BannerRow />
       <SortRow areaId={areaId} />
       {posts.map((post) => (
         <PostCardSimple key={post.id} post={post} />
@@ -167,6 +169,16 @@ function GreetOrNotice(props: { clock?: (() => Date) | undefined }): ReactNode {
           </>
         )}
       </button>
+    </div>
+  );
+}
+
+function BannerRow(): ReactNode {
+  const banners = useWatch(FestivalProvider).festivalList;
+  if (banners.length === 0) return null;
+  return (
+    <div style={{ padding: `0 ${w(20)}px` }}>
+      <ActivityCard />
     </div>
   );
 }
