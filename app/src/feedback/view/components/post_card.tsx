@@ -20,7 +20,8 @@ import { BrellModel } from "../brell_home_page/brell_notifier";
 import { ETagWidget } from "./e_tag_widget";
 import { ExpandableText } from "./expandable_text";
 import { DislikeWidget, IconType, IconWidget } from "./icon_widget";
-import { avatarAddress, formatCreatedAt, noNicknameText, picBase, PostCardSimple, postNumber } from "./post_card_simple";
+import { ProfileImageWithDetailedPopup } from "./profile_image_with_detailed_popup";
+import { formatCreatedAt, noNicknameText, picBase, PostCardSimple, postNumber } from "./post_card_simple";
 import { dislikePost, favoritePost, likePost } from "./post_reactions";
 import { TagShowWidget } from "./tag_show_widget";
 import { SolveOrNotWidget, TextPod } from "./text_pods";
@@ -113,9 +114,7 @@ function DetailHead(props: { post: Post }): ReactNode {
   return (
     <article className="cvn-post-card cvn-post-detail" data-testid="post-detail">
       <div className="cvn-post-author" style={{ height: w(35) }}>
-        <span className="cvn-post-avatar" style={{ width: w(34), height: w(34) }}>
-          <CvnPic path={avatarAddress(post)} width={w(34)} height={w(34)} fit="contain" />
-        </span>
+        <ProfileImageWithDetailedPopup type={post.type ?? 0} uid={post.uid ?? 0} avatar={post.avatar ?? ""} nickname={post.nickname ?? ""} />
         <div style={{ width: half, minWidth: 0 }}>
           <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
             <span className="cvn-ellipsis" style={{ fontSize: sp(16), maxWidth: half - w(40) }}>
