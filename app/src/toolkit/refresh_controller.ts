@@ -54,6 +54,15 @@ export class RefreshController extends ChangeNotifier {
     this.setHeader("idle");
   }
 
+  /** The footer's load started (the list does this itself when it reaches its end). */
+  startLoading(): void {
+    this.setFooter("loading");
+  }
+
+  get isLoading(): boolean {
+    return this.footer === "loading";
+  }
+
   loadComplete(): void {
     this.setFooter("completed");
   }

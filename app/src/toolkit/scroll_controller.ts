@@ -2,9 +2,20 @@
 // element, loaders and pages jump or glide it (back to the top, to an offset).
 export class ScrollController {
   private element: HTMLElement | null = null;
+  private overscroll: ((distance: number) => void) | null = null;
 
   attach(element: HTMLElement | null): void {
     this.element = element;
+  }
+
+  /** The scrolling element, for views inside it that window their rows. */
+  get scrollElement(): HTMLElement | null {
+    return this.element;
+  }
+
+  /** The pull-to-refresh list takes targets above the top as a pull of that distance. */
+  attachOverscroll(handler: ((distance: number) => void) | null): void {
+    this.overscroll = handler;
   }
 
   get hasClients(): boolean {
@@ -24,7 +35,15 @@ export class ScrollController {
     this.element?.scrollTo({ top: offset });
   }
 
+  /** A negative target glides to the top and then pulls the list by that much. */
   animateTo(offset: number): void {
-    this.element?.scrollTo({ top: offset, behavior: "smooth" });
+    const element = this.element;
+    if (!element) return;
+    if (offset >= 0 || !this.overscroll) {
+      element.scrollTo({ top: Math.max(0, offset), behavior: "smooth" });
+      return;
+    }
+    element.scrollTo({ top: 0 });
+    this.overscroll(-offset);
   }
 }

@@ -1,8 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { Ref } from "react";
+import { useImperativeHandle } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CorvaneAppState, CorvaneAppStateContext } from "../../corvane_app_state";
 import { NavigatorKey } from "../../toolkit/navigator";
 import { HomePage } from "./home_page";
+
+const listToTop = vi.hoisted(() => vi.fn());
+// The forum page has its own tests; here it only stands in its tab with its handle.
+vi.mock("../../feedback/view/brell_home_page/feedback_home_page", () => ({
+  FeedbackHomePage: ({ ref }: { ref?: Ref<{ listToTop(): void }> }) => {
+    useImperativeHandle(ref, () => ({ listToTop }));
+    return <p>forum</p>;
+  },
+}));
 
 afterEach(cleanup);
 
@@ -33,5 +44,10 @@ describe("HomePage", () => {
     const homeIcon = screen.getByRole("button", { name: "首页" }).querySelector("img") as HTMLImageElement;
     expect(forumIconOf()).not.toBe(greyForum);
     expect(homeIcon.style.filter).toContain("grayscale");
+    expect(listToTop).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "论坛" }));
+    expect(listToTop).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole("button", { name: "首页" }));
+    expect(screen.getByText("forum", { ignore: false })).toBeTruthy();
   });
 });

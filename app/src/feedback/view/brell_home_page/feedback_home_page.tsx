@@ -1,0 +1,274 @@
+// The forum home: the search pill and the area tabs over one kept-alive feed per area, the
+// department panel under the tabs and the new-post button. The home page reaches `listToTop`
+// through the handle it passes as `ref`.
+import "./feedback_home.css";
+import "../components/post_cards.css";
+import type { ReactNode, Ref } from "react";
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
+import { ToastProvider } from "../../../commons/util/toast_provider";
+import { Loading } from "../../../commons/widgets/loading";
+import { useNavigator } from "../../../toolkit/navigator";
+import { useRead, useWatch } from "../../../toolkit/provider";
+import { h, sp, w, ScreenUtil } from "../../../toolkit/screen_util";
+import { TabController } from "../../../toolkit/tab_controller";
+import { FeedbackRouter } from "../../feedback_router";
+import { ChangeHintTextProvider } from "../../model/change_hint_text_provider";
+import { FbDepartmentsProvider } from "../../model/fb_departments_provider";
+import { FbHotTagsProvider } from "../../model/fb_hot_tags_provider";
+import { schoolAffairsType } from "../../model/post";
+import { FeedbackService } from "../../network/feedback_service";
+import { BrellModel, BrellPageStatus } from "./brell_notifier";
+import { CustomIndicator } from "./custom_indicator";
+import { useKivoContext } from "./kivo_context";
+import { areaListToTop, NSubPage } from "./normal_sub_page";
+
+export const searchBarHeight = (): number => h(42);
+export const tabBarHeight = (): number => h(46);
+
+export interface FeedbackHomePageHandle {
+  listToTop(): void;
+}
+
+export function FeedbackHomePage({ ref }: { ref?: Ref<FeedbackHomePageHandle> }): ReactNode {
+  const model = useWatch(BrellModel);
+  const departments = useRead(FbDepartmentsProvider);
+  const hotTags = useRead(FbHotTagsProvider);
+  const kivo = useKivoContext();
+  const navigator = useNavigator();
+  const [departmentsOpen, setDepartmentsOpen] = useState(false);
+  const started = useRef(false);
+
+  const initPage = () =>
+    void model.checkTokenAndGetTabList(departments, () => {
+      void hotTags.initRecTag((error) => ToastProvider.error(error.errorText));
+      void hotTags.initHotTags();
+      void FeedbackService.getUserInfo({ onFailure: (error) => ToastProvider.error(error.errorText) });
+    });
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void model.getClipboardKivoContents(kivo);
+    initPage();
+  });
+
+  useImperativeHandle(ref, () => ({ listToTop: () => listToTop(model) }));
+
+  const tabs = ensureTabController(model);
+
+  const toggleDepartments = () => {
+    if (tabs?.indexIsChanging) return;
+    model.onFeedbackOpen();
+    setDepartmentsOpen((open) => !open);
+  };
+
+  const selectTab = (index: number) => {
+    if (!tabs) return;
+    const tab = model.tabList[index];
+    if (index === tabs.index && tab?.id === schoolAffairsType) {
+      toggleDepartments();
+      return;
+    }
+    if (departmentsOpen) setDepartmentsOpen(false);
+    selectArea(model, tabs, index);
+  };
+
+  const top = 0;
+  const extended = model.barExtended;
+  const headerTop = extended ? Math.max(top, searchBarHeight()) - searchBarHeight() : -searchBarHeight();
+  return (
+    <div className="cvn-forum-home" data-testid="forum-home">
+      <AreaPages selected={tabs?.index ?? 0} />
+      <DepartmentPanel open={departmentsOpen} onClose={toggleDepartments} />
+      <header className="cvn-forum-header" style={{ transform: `translateY(${headerTop}px)` }}>
+        <SearchPill />
+        <div className="cvn-forum-tabrow" style={{ height: tabBarHeight() - 6 }}>
+          <TabRow status={model.mainStatus} selected={tabs?.index ?? 0} onSelect={selectTab} onRetry={initPage} />
+        </div>
+      </header>
+      <button
+        type="button"
+        className="cvn-new-post"
+        aria-label="冒泡"
+        style={{ width: w(72), height: w(72), right: w(20), bottom: h(90) }}
+        onClick={() => {
+          if (model.tabList.length === 0) return;
+          void navigator.pushNamed(FeedbackRouter.newPost, { isFollow: false, tagId: "", tagTitle: "", type: 0 });
+        }}
+      >
+        <svg width="100%" height="100%" viewBox="0 0 72 72" aria-hidden="true">
+          <circle cx="36" cy="36" r="30" fill="#2c7edf" />
+          <path d="M36 24v24M24 36h24" stroke="#fff" strokeWidth="4" strokeLinecap="round" />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+/** The selected area's feed scrolls back above its top, which refreshes it. */
+export function listToTop(model: BrellModel): void {
+  const id = model.tabList[model.tabController?.index ?? model.currentTab]?.id;
+  if (id !== undefined) areaListToTop(model, id);
+}
+
+/** One tab controller per area list; it stays once any area's first page is in. */
+function ensureTabController(model: BrellModel): TabController | null {
+  const stale = !model.tabController || (!model.tabControllerLoaded && model.tabController.length !== model.tabList.length);
+  if (model.mainStatus === BrellPageStatus.idle && stale) model.tabController = new TabController(model.tabList.length);
+  return model.tabController;
+}
+
+function selectArea(model: BrellModel, tabs: TabController, index: number): void {
+  tabs.setPosition(index);
+  model.currentTab = index;
+  model.onFeedbackOpen();
+}
+
+function SearchPill(): ReactNode {
+  const hot = useWatch(FbHotTagsProvider);
+  const navigator = useNavigator();
+  const tag = hot.recTag;
+  return (
+    <button type="button" className="cvn-search-pill" data-testid="search-pill" style={{ height: searchBarHeight() - 8 }} onClick={() => void navigator.pushNamed(FeedbackRouter.search)}>
+      <svg width="19" height="19" viewBox="0 0 24 24" aria-hidden="true">
+        <circle cx="11" cy="11" r="7" fill="none" stroke="#6c6c6c" strokeWidth="2" />
+        <path d="M16.5 16.5L21 21" stroke="#6c6c6c" strokeWidth="2" strokeLinecap="round" />
+      </svg>
+      {tag ? (
+        <>
+          <span className="cvn-ellipsis" style={{ maxWidth: ScreenUtil.screenWidth - 260, fontSize: sp(15) }}>{`#${tag.name ?? ""}#`}</span>
+          <span style={{ fontSize: sp(15), whiteSpace: "pre" }}>{"  为你推荐"}</span>
+        </>
+      ) : (
+        <span style={{ fontSize: sp(15) }}>搜索发现</span>
+      )}
+    </button>
+  );
+}
+
+function TabRow(props: { status: BrellPageStatus; selected: number; onSelect: (index: number) => void; onRetry: () => void }): ReactNode {
+  const model = useRead(BrellModel);
+  const hint = useWatch(ChangeHintTextProvider);
+  const row = useRef<HTMLDivElement>(null);
+  const [indicator, setIndicator] = useState({ left: 0, width: 0 });
+  useLayoutEffect(() => {
+    const tab = row.current?.children[props.selected] as HTMLElement | undefined;
+    if (tab) setIndicator({ left: tab.offsetLeft, width: tab.offsetWidth });
+  }, [props.selected, props.status, model.tabList.length]);
+  useEffect(() => {
+    if (props.status === BrellPageStatus.unload) hint.calculateTime();
+  });
+
+  if (props.status === BrellPageStatus.unload) {
+    return hint.timeUp ? (
+      <button type="button" className="cvn-link-text" onClick={props.onRetry}>
+        点我重新加载
+      </button>
+    ) : (
+      <Loading />
+    );
+  }
+  if (props.status === BrellPageStatus.loading) return <Loading />;
+  if (props.status === BrellPageStatus.error) {
+    return (
+      <button type="button" className="cvn-link-text" style={{ fontSize: sp(16) }} onClick={() => void model.checkTokenAndGetTabList(new FbDepartmentsProvider())}>
+        点击重新加载分区
+      </button>
+    );
+  }
+  const gap = ScreenUtil.screenWidth / 30;
+  return (
+    <div className="cvn-tabs" role="tablist" ref={row}>
+      {model.tabList.map((tab, i) => (
+        <button
+          key={tab.id ?? i}
+          type="button"
+          role="tab"
+          aria-selected={i === props.selected}
+          className="cvn-tab"
+          style={{ padding: `0 ${gap}px 3px`, fontSize: sp(18), color: i === props.selected ? "#2c7edf" : "#2a2a2a" }}
+          onClick={() => props.onSelect(i)}
+        >
+          {tab.shortname}
+          {tab.name === "校务专区" ? (
+            <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true" style={{ marginLeft: 2 }}>
+              <path d="M1 3l4 4 4-4" fill="none" stroke="currentColor" strokeWidth="1.5" />
+            </svg>
+          ) : null}
+        </button>
+      ))}
+      <CustomIndicator left={indicator.left} width={indicator.width} />
+    </div>
+  );
+}
+
+/** Every visited area keeps its page (and its scroll position) while another is shown. */
+function AreaPages(props: { selected: number }): ReactNode {
+  const model = useWatch(BrellModel);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(new Set());
+  const selectedId = model.tabList[props.selected]?.id;
+  if (selectedId !== undefined && !visited.has(selectedId)) setVisited(new Set([...visited, selectedId]));
+  if (model.mainStatus !== BrellPageStatus.idle) return null;
+  return (
+    <div className="cvn-area-pages" style={{ top: h(88) }}>
+      {model.tabList.map((tab) =>
+        tab.id !== undefined && visited.has(tab.id) ? (
+          <section key={tab.id} className="cvn-area-page" aria-label={tab.name} hidden={tab.id !== selectedId}>
+            <NSubPage areaId={tab.id} />
+          </section>
+        ) : null,
+      )}
+    </div>
+  );
+}
+
+function DepartmentPanel(props: { open: boolean; onClose: () => void }): ReactNode {
+  const departments = useWatch(FbDepartmentsProvider).departmentList;
+  const navigator = useNavigator();
+  const [present, setPresent] = useState(props.open);
+  if (props.open && !present) setPresent(true);
+  return (
+    <div
+      className="cvn-dept-layer"
+      data-testid="department-panel"
+      hidden={!present}
+      style={{ top: h(88) - 4 }}
+      onClick={() => {
+        if (props.open) props.onClose();
+      }}
+    >
+      <div
+        className="cvn-dept-backdrop"
+        style={{ opacity: props.open ? 1 : 0 }}
+        onTransitionEnd={() => {
+          if (!props.open) setPresent(false);
+        }}
+      />
+      <div className="cvn-dept-panel" style={{ maxHeight: props.open ? 400 : 0 }}>
+        <div className="cvn-dept-chips">
+          {departments.map((department) => (
+            <button
+              key={department.id}
+              type="button"
+              className="cvn-dept-chip"
+              style={{ fontSize: sp(13) }}
+              onClick={(event) => {
+                event.stopPropagation();
+                void navigator.pushNamed(FeedbackRouter.searchResult, {
+                  keyword: "",
+                  tagId: "",
+                  departmentId: String(department.id ?? ""),
+                  title: `#${department.name ?? ""}`,
+                  followType: 0,
+                  type: schoolAffairsType,
+                });
+              }}
+            >
+              {department.name}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CommonPreferences } from "../../../commons/preferences/common_preferences";
+import { createInProcessPlatform } from "../../../platform/in_process";
+import type { FakeHost } from "../../../platform/in_process";
+import { installPlatform } from "../../../platform/platform";
+import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
+import { ProviderScope, changeNotifierValue } from "../../../toolkit/provider";
+import { Festival } from "../../model/festival";
+import { FestivalProvider } from "../../model/festival_provider";
+import { ActivityCard, bannerAction, bannerTurnMs } from "./activity_card";
+
+vi.mock("../../../commons/widgets/cvn_pic", () => ({
+  CvnPic: (props: { path: string }) => <img alt="" data-path={props.path} />,
+}));
+
+const photo = "https://photo.orvik.studio/";
+const graduation = "https://graduation.orvik.studio/";
+
+function festival(url: string | undefined, title = "活动"): Festival {
+  return Object.assign(new Festival(), { id: Math.floor(Math.random() * 1e9), title, url, image: "https://brellpic.orvik.studio/b.png" });
+}
+
+let host: FakeHost;
+beforeEach(async () => {
+  const { platform, fakeHost } = createInProcessPlatform({ preferences: { plain: {}, secure: { token: "ACC" } } });
+  installPlatform(platform);
+  host = fakeHost;
+  await CommonPreferences.init();
+  CommonPreferences.token.value = "ACC";
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("bannerAction", () => {
+  it.each([
+    ["", { kind: "notice" }],
+    [undefined, { kind: "notice" }],
+    ["https://photo.orvik.studio/gallery/winter", { kind: "browser", url: photo }],
+    ["https://graduation.orvik.studio/album?a=<token>&b=<token>", { kind: "browser", url: "https://graduation.orvik.studio/album?a=ACC&b=ACC" }],
+    ["https://elsewhere.example/page?t=<token>&f=<brelltoken>", { kind: "browser", url: "https://elsewhere.example/page?t=&f=" }],
+  ])("%s", (url, action) => {
+    expect(bannerAction(festival(url), photo, graduation)).toEqual(action);
+  });
+
+  it("opens links of the studio's own hosts in the app", () => {
+    const action = bannerAction(festival("https://brell.orvik.studio/activity?t=<token>", "冬日"), photo, graduation);
+    expect(action).toMatchObject({ kind: "webView", args: { url: "https://brell.orvik.studio/activity?t=<token>", title: "冬日" } });
+  });
+});
+
+describe("ActivityCard", () => {
+  function mount(list: Festival[]): FestivalProvider {
+    const provider = new FestivalProvider();
+    provider.festivalList.push(...list);
+    const key = new NavigatorKey();
+    const Home = (): ReactNode => (
+      <ProviderScope providers={[changeNotifierValue(FestivalProvider, provider)]}>
+        <ActivityCard />
+      </ProviderScope>
+    );
+    render(<Navigator navigatorKey={key} home={() => <Home />} />);
+    return provider;
+  }
+  const shownTitle = () => document.querySelector(".cvn-activity-banner[aria-hidden='false']")?.getAttribute("aria-label");
+
+  it("shows one banner alone: no dots, no turning", () => {
+    vi.useFakeTimers();
+    mount([festival("", "只有一个")]);
+    expect(document.querySelector(".cvn-activity-dots")).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(bannerTurnMs * 2);
+    });
+    expect(shownTitle()).toBe("只有一个");
+  });
+
+  it("turns every 5 s and loops", () => {
+    vi.useFakeTimers();
+    mount([festival("", "一"), festival("", "二")]);
+    expect(document.querySelectorAll(".cvn-activity-dots span")).toHaveLength(2);
+    const after = (ms: number) => {
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
+      return shownTitle();
+    };
+    expect(after(bannerTurnMs - 1)).toBe("一");
+    expect(after(1)).toBe("二");
+    expect(after(bannerTurnMs)).toBe("一");
+  });
+
+  it("shows the no-link notice for 1.4 s on a banner without a link", () => {
+    vi.useFakeTimers();
+    mount([festival("", "空"), festival("", "也空")]);
+    fireEvent.click(screen.getByRole("button", { name: "空" }));
+    expect(screen.getByRole("status").textContent).toContain("是未知领域！");
+    act(() => {
+      vi.advanceTimersByTime(1399);
+    });
+    expect(screen.queryByRole("status")).not.toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("sends an outside link to the system browser without tokens", async () => {
+    mount([festival("https://elsewhere.example/x?t=<token>", "外")]);
+    fireEvent.click(screen.getByRole("button", { name: "外" }));
+    await vi.waitFor(() => expect(host.calls.some((c) => c.method === "launch")).toBe(true));
+    expect(host.calls.find((c) => c.method === "launch")?.args).toEqual({ url: "https://elsewhere.example/x?t=" });
+  });
+});

@@ -1,0 +1,144 @@
+// The like, favourite and dislike toggles of the forum. They change their look at once on a
+// tap; the like and favourite toggle also steps its counter and takes both back when its
+// handler reports that the write failed or was dropped.
+import type { ReactNode } from "react";
+import { useEffect, useRef, useState } from "react";
+import { w } from "../../../toolkit/screen_util";
+
+export enum IconType {
+  like = "like",
+  bottomLike = "bottomLike",
+  fav = "fav",
+  bottomFav = "bottomFav",
+}
+
+/** A tap during a toggle's animation reaches no handler. */
+export const toggleLockMs = 600;
+
+export const IconTypeExt = {
+  size: (type: IconType): number => (type === IconType.like || type === IconType.fav ? w(15) : w(22)),
+  textSize: (type: IconType): number => (type === IconType.like || type === IconType.fav ? 12 : 14),
+  isFav: (type: IconType): boolean => type === IconType.fav || type === IconType.bottomFav,
+};
+
+/** The counter text: the count, then three spaces below 100 and one from 100 on. */
+export function counterText(count: number): string {
+  return `${count}${count < 100 ? "   " : " "}`;
+}
+
+export type OnLikePressed = (wasSet: boolean, newCount: number, onSuccess: () => void, onFailure: () => void) => void;
+
+const heart = "M12 20.5s-7.5-4.6-7.5-10.1A4.3 4.3 0 0 1 12 7.6a4.3 4.3 0 0 1 7.5 2.8c0 5.5-7.5 10.1-7.5 10.1z";
+const star = "M12 3.5l2.6 5.5 6 .8-4.4 4.1 1.1 6-5.3-2.9-5.3 2.9 1.1-6L3.4 9.8l6-.8z";
+const thumbDown = "M10 14.5v4.2a2 2 0 0 0 3.8.8l3-6.5V4.5H8.3a2 2 0 0 0-2 1.6L5 12.2a2 2 0 0 0 2 2.3zM16.8 4.5h2.7v8.5h-2.7";
+
+function ToggleIcon(props: { path: string; set: boolean; size: number; color: string; playing: boolean }): ReactNode {
+  return (
+    <svg
+      className={props.playing ? "cvn-toggle-pop" : undefined}
+      width={props.size}
+      height={props.size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ display: "block", overflow: "visible" }}
+    >
+      <path d={props.path} fill={props.set ? props.color : "none"} stroke={props.set ? props.color : "#9a9a9a"} strokeWidth="1.8" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+/** Holds taps off while the toggle's animation runs. */
+function useToggleLock(): [playing: boolean, tryLock: () => boolean] {
+  const [playing, setPlaying] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+  const tryLock = () => {
+    if (timer.current) return false;
+    setPlaying(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setPlaying(false);
+    }, toggleLockMs);
+    return true;
+  };
+  return [playing, tryLock];
+}
+
+export interface IconWidgetProps {
+  iconType: IconType;
+  count?: number;
+  isLike?: boolean;
+  onLikePressed: OnLikePressed;
+}
+
+/** The like or favourite toggle with its counter. Give it a new key to start it from new values. */
+export function IconWidget({ iconType, count = 0, isLike = false, onLikePressed }: IconWidgetProps): ReactNode {
+  const [shown, setShown] = useState({ count, set: isLike });
+  const [playing, tryLock] = useToggleLock();
+  const fav = IconTypeExt.isFav(iconType);
+  const size = IconTypeExt.size(iconType);
+  const tap = () => {
+    if (!tryLock()) return;
+    const wasSet = shown.set;
+    const newCount = wasSet ? shown.count - 1 : shown.count + 1;
+    setShown({ count: newCount, set: !wasSet });
+    onLikePressed(
+      wasSet,
+      newCount,
+      () => setShown({ count: newCount, set: !wasSet }),
+      () => setShown({ count: newCount + (wasSet ? 1 : -1), set: wasSet }),
+    );
+  };
+  return (
+    <button
+      type="button"
+      className="cvn-toggle"
+      data-testid={fav ? "fav-button" : "like-button"}
+      aria-label={fav ? "收藏" : "点赞"}
+      aria-pressed={shown.set}
+      onClick={(event) => {
+        event.stopPropagation();
+        tap();
+      }}
+    >
+      <span style={{ minWidth: w(11.67), minHeight: w(11.67), display: "inline-flex", alignItems: "center", justifyContent: "center" }}>
+        <ToggleIcon path={fav ? star : heart} set={shown.set} size={size} color={fav ? "#ffc107" : "#ff5252"} playing={playing && shown.set} />
+      </span>
+      <span className="cvn-toggle-count" style={{ fontSize: IconTypeExt.textSize(iconType) }}>
+        {counterText(shown.count)}
+      </span>
+    </button>
+  );
+}
+
+export interface DislikeWidgetProps {
+  isDislike?: boolean;
+  /** Gets the state the toggle was made with. */
+  onDislikePressed?: (wasSet: boolean) => void;
+  size: number;
+}
+
+/** The dislike toggle, without a counter. Its card redraws it from the post's flag. */
+export function DislikeWidget({ isDislike = false, onDislikePressed, size }: DislikeWidgetProps): ReactNode {
+  const [set, setSet] = useState(isDislike);
+  const [playing, tryLock] = useToggleLock();
+  return (
+    <button
+      type="button"
+      className="cvn-toggle"
+      data-testid="dislike-button"
+      aria-label="点踩"
+      aria-pressed={set}
+      onClick={(event) => {
+        event.stopPropagation();
+        if (!tryLock()) return;
+        onDislikePressed?.(isDislike);
+        setSet(!set);
+      }}
+    >
+      <ToggleIcon path={thumbDown} set={set} size={size} color="#607d8b" playing={playing && set} />
+    </button>
+  );
+}

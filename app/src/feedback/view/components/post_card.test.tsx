@@ -1,0 +1,136 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EnvConfig } from "../../../commons/environment/env_config";
+import { CvnDioError } from "../../../commons/network/dio_error";
+import { ToastProvider } from "../../../commons/util/toast_provider";
+import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
+import { ProviderScope, changeNotifierValue } from "../../../toolkit/provider";
+import { CVNTab } from "../../model/cvn_tab";
+import { Department } from "../../model/department";
+import { Post } from "../../model/post";
+import { Tag } from "../../model/tag";
+import type { WriteCallbacks } from "../../network/feedback_service";
+import { FeedbackService } from "../../network/feedback_service";
+import { BrellModel } from "../brell_home_page/brell_notifier";
+import { getTypeName, PostCard, PostCardType } from "./post_card";
+import { tagSearchArgs } from "./tag_show_widget";
+
+vi.mock("../../../commons/widgets/cvn_pic", () => ({
+  CvnPic: (props: { path: string }) => <img alt="" data-path={props.path} />,
+}));
+
+function tab(id: number, shortname: string): CVNTab {
+  return Object.assign(new CVNTab(), { id, shortname, name: shortname });
+}
+
+function model(): BrellModel {
+  const m = new BrellModel();
+  m.tabList.push(tab(1, "校务"), tab(2, "学习"), tab(2, "学习新"));
+  return m;
+}
+
+function mount(cards: [Post, PostCardType][]): NavigatorKey {
+  const key = new NavigatorKey();
+  const shared = model();
+  const Home = (): ReactNode => (
+    <ProviderScope providers={[changeNotifierValue(BrellModel, shared)]}>
+      {cards.map(([post, type], i) => (
+        <PostCard key={i} post={post} type={type} />
+      ))}
+    </ProviderScope>
+  );
+  render(<Navigator navigatorKey={key} home={() => <Home />} />);
+  return key;
+}
+
+function post(fields: Partial<Post> = {}): Post {
+  return Object.assign(new Post(), { id: 9, type: 2, title: "标题", content: "内容", like_count: 1, fav_count: 4, is_fav: false, ...fields });
+}
+
+beforeEach(() => {
+  EnvConfig.VOSKPIC = "https://pic.test/";
+  vi.spyOn(ToastProvider, "error").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe("PostCard", () => {
+  it("names the area of a post type; the later of two areas with one id wins; none for an unknown id", () => {
+    const m = model();
+    expect(getTypeName(m, 1)).toBe("校务");
+    expect(getTypeName(m, 2)).toBe("学习新");
+    expect(getTypeName(m, 7)).toBeUndefined();
+  });
+
+  it.each([
+    ["a tag without id", "考研", 2, -1, 0, 2, { keyword: "考研", title: "模糊搜索#考研", type: 2, followType: 0 }],
+    ["an area", "学习", 0, 0, 2, 0, { keyword: "", title: "学习 分区详情", type: 2 }],
+    ["a department", "教务处", 1, 3, 0, 1, { departmentId: "3", title: "部门 #教务处", type: 1 }],
+    ["a tag", "考研", 2, 5, 0, 2, { tagId: "5", title: "标签 #考研", followType: 2, type: 0 }],
+  ] as const)("a chip of %s searches as its rule says", (_name, text, kind, id, areaType, followType, args) => {
+    expect(tagSearchArgs(text, kind, id, areaType, followType)).toMatchObject(args);
+  });
+
+  it("heads the post page with the full label, the department chip of a school-affairs post and the campus", () => {
+    mount([[post({ type: 1, solved: 0, e_tag: "top", campus: 2, department: Object.assign(new Department(), { id: 3, name: "教务处" }) }), PostCardType.detail]]);
+    expect(screen.getByText("置顶帖")).toBeTruthy();
+    expect(screen.getByText("教务处")).toBeTruthy();
+    expect(screen.getByText("校务")).toBeTruthy();
+    expect(screen.getByText("# Dunmore园")).toBeTruthy();
+    expect(screen.getByTestId("solved-mark").textContent).toBe("未处理");
+  });
+
+  it("shows the tag chip and post number of an ordinary post", () => {
+    mount([[post({ tag: Object.assign(new Tag(), { id: 5, name: "考研" }) }), PostCardType.detail]]);
+    expect(screen.getByText("考研")).toBeTruthy();
+    expect(screen.getByText("#MP000009")).toBeTruthy();
+  });
+
+  it("folds a long single picture and unfolds it from its bar", () => {
+    mount([[post({ image_urls: ["long.png"] }), PostCardType.detail]]);
+    const img = screen.getByTestId("detail-single").querySelector("img") as HTMLImageElement;
+    Object.defineProperty(img, "naturalWidth", { value: 100 });
+    Object.defineProperty(img, "naturalHeight", { value: 300 });
+    fireEvent.load(img);
+    expect(screen.getByText("长图模式")).toBeTruthy();
+    fireEvent.click(screen.getByText("长图模式"));
+    expect(screen.queryByText("长图模式")).toBeNull();
+    fireEvent.click(screen.getByText("收起"));
+    expect(screen.getByText("长图模式")).toBeTruthy();
+  });
+
+  it("counts a favourite from the action bar in the shared post, and takes a failed one back", () => {
+    let reply: "success" | "failure" = "success";
+    vi.spyOn(FeedbackService, "postHitFavorite").mockImplementation((_id: number, _set: boolean, callbacks: WriteCallbacks) => {
+      if (reply === "success") callbacks.onSuccess?.();
+      else callbacks.onFailure(new CvnDioError("收藏失败"));
+    });
+    const shared = post();
+    mount([[shared, PostCardType.outSide]]);
+    fireEvent.click(screen.getByTestId("fav-button"));
+    expect(shared).toMatchObject({ is_fav: true, fav_count: 5 });
+    expect(screen.getByTestId("fav-button").textContent?.trim()).toBe("5");
+    // The success redrew the bar from the post, so the next tap is not held by the toggle's lock.
+    reply = "failure";
+    fireEvent.click(screen.getByTestId("fav-button"));
+    expect(shared).toMatchObject({ is_fav: true, fav_count: 5 });
+    expect(screen.getByTestId("fav-button").textContent?.trim()).toBe("5");
+    expect(ToastProvider.error).toHaveBeenCalledWith("收藏失败");
+  });
+
+  it("shows a like from the post page's bar on the list card of the same post", () => {
+    vi.spyOn(FeedbackService, "postHitLike").mockImplementation((_id: number, _set: boolean, callbacks: WriteCallbacks) => callbacks.onSuccess?.());
+    const shared = post({ like_count: 1 });
+    mount([
+      [shared, PostCardType.simple],
+      [shared, PostCardType.outSide],
+    ]);
+    fireEvent.click(screen.getAllByTestId("like-button")[1] as HTMLElement);
+    const listLike = screen.getAllByTestId("like-button")[0];
+    expect(listLike?.textContent?.trim()).toBe("2");
+    expect(listLike?.getAttribute("aria-pressed")).toBe("true");
+  });
+});

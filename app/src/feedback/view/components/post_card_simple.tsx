@@ -1,0 +1,192 @@
+// The card every forum list shows for one post. Likes and dislikes change the shared post in
+// place and tell every view of it through the record signal, so the list card, the post page
+// and a search result show the same counts without a reload.
+import type { ReactNode } from "react";
+import { useRef, useState } from "react";
+import { EnvConfig } from "../../../commons/environment/env_config";
+import { ToastProvider } from "../../../commons/util/toast_provider";
+import { CvnPic } from "../../../commons/widgets/cvn_pic";
+import { LevelUtil } from "../../../commons/widgets/level_util";
+import { TextUtil } from "../../../commons/util/text_util";
+import { Clipboard } from "../../../toolkit/clipboard";
+import { useNavigator } from "../../../toolkit/navigator";
+import { ScreenUtil, sp, w } from "../../../toolkit/screen_util";
+import { FeedbackRouter } from "../../feedback_router";
+import type { Post } from "../../model/post";
+import { schoolAffairsType } from "../../model/post";
+import { recordVersion, useRecord } from "../../model/record_changes";
+import { ETagWidget } from "./e_tag_widget";
+import { DislikeWidget, IconType, IconWidget } from "./icon_widget";
+import { SolveOrNotWidget, TextPod } from "./text_pods";
+import { dislikePost, likePost } from "./post_reactions";
+
+export const noNicknameText = "没名字的Corvane友";
+
+/** "#MP" and the id padded to six digits; longer ids stay whole. */
+export function postNumber(id: number | undefined): string {
+  return `#MP${String(id ?? 0).padStart(6, "0")}`;
+}
+
+export function picBase(): string {
+  return `${EnvConfig.VOSKPIC}download/`;
+}
+
+export function avatarAddress(post: Post): string {
+  if (!post.avatar) return `${EnvConfig.VOSK}avatar/beam/20/${post.uid ?? 0}.svg`;
+  return `${picBase()}origin/${post.avatar}`;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** Local time as "yyyy-MM-dd HH:mm:ss". */
+export function formatCreatedAt(date: Date | undefined): string {
+  if (!date) return "";
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+export function PostCardSimple(props: { post: Post }): ReactNode {
+  const post = useRecord(props.post);
+  const navigator = useNavigator();
+  const version = recordVersion(post);
+  const pictures = post.image_urls ?? [];
+  const half = (ScreenUtil.screenWidth - w(24)) / 2;
+  return (
+    <article
+      className="cvn-post-card"
+      data-testid="post-card"
+      data-post-id={post.id}
+      onClick={() => void navigator.pushNamed(FeedbackRouter.detail, post)}
+    >
+      <div className="cvn-post-author" style={{ height: w(35) }}>
+        <span className="cvn-post-avatar" style={{ width: w(34), height: w(34) }}>
+          <CvnPic path={avatarAddress(post)} width={w(34)} height={w(34)} fit="contain" />
+        </span>
+        <div style={{ width: half, minWidth: 0 }}>
+          <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+            <span className="cvn-ellipsis" style={{ fontSize: sp(16), maxWidth: half - w(40) }}>
+              {post.nickname ? post.nickname : noNicknameText}
+            </span>
+            <LevelUtil level={String(post.level ?? 0)} style={TextUtil.base.white.w900.sp(7)} width={24} height={12} />
+          </div>
+          <div style={{ fontSize: sp(10), color: "#6c6c6c" }}>{formatCreatedAt(post.created_at?.toDate())}</div>
+        </div>
+        <span style={{ flex: 1 }} />
+        {post.type === schoolAffairsType ? <SolveOrNotWidget solved={post.solved} /> : <PostNumber id={post.id} />}
+      </div>
+      <div className="cvn-post-title">
+        {post.e_tag ? <ETagWidget entry={post.e_tag} full={false} /> : null}
+        <span className="cvn-ellipsis" style={{ maxWidth: ScreenUtil.screenWidth - w(80), fontSize: sp(18), fontWeight: 700 }}>
+          {post.title}
+        </span>
+      </div>
+      {post.content ? (
+        <p className="cvn-post-content" style={{ fontSize: sp(14) }}>
+          {post.content}
+        </p>
+      ) : null}
+      {pictures.length === 1 ? <SingleImage name={pictures[0] ?? ""} /> : null}
+      {pictures.length > 1 ? <MultipleImage names={pictures} /> : null}
+      <div className="cvn-post-counters">
+        <CommentIcon />
+        <span style={{ fontSize: sp(12), fontWeight: 700 }}>{`${post.comment_count ?? 0}   `}</span>
+        <IconWidget
+          key={`like-${version}`}
+          iconType={IconType.like}
+          count={post.like_count ?? 0}
+          isLike={post.is_like ?? false}
+          onLikePressed={(_wasSet, newCount, onSuccess, onFailure) => likePost(post, newCount, onSuccess, onFailure)}
+        />
+        <DislikeWidget key={`dis-${version}`} isDislike={post.is_dis ?? false} size={w(15)} onDislikePressed={() => dislikePost(post)} />
+        <span style={{ flex: 1 }} />
+        <span style={{ fontSize: sp(10), color: "#6c6c6c" }}>{`${post.visit_count ?? 0}次浏览`}</span>
+      </div>
+    </article>
+  );
+}
+
+function PostNumber(props: { id: number | undefined }): ReactNode {
+  const text = postNumber(props.id);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancel = () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  };
+  return (
+    <span
+      className="cvn-post-number"
+      style={{ fontSize: sp(12) }}
+      onPointerDown={() => {
+        cancel();
+        pressTimer.current = setTimeout(() => {
+          void Clipboard.setData(text).then((copied) => {
+            if (copied) ToastProvider.success("复制帖子id成功，快去分享吧！");
+          });
+        }, 500);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** A single picture is sized from its own pixels; until then a grey box holds its place. */
+function SingleImage(props: { name: string }): ReactNode {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const long = size !== null && size.width > 0 && size.height / size.width > 2;
+  const boxWidth = w(350);
+  return (
+    <div
+      className="cvn-post-single"
+      data-testid="single-image"
+      style={size ? { width: "100%", background: "transparent" } : { width: boxWidth, maxWidth: "100%", height: w(197), background: "rgba(0,0,0,0.12)" }}
+    >
+      <SizedPicture address={`${picBase()}origin/${props.name}`} onSize={setSize} visible={size !== null} />
+      {long ? (
+        <span style={{ position: "absolute", top: 4, left: 4 }}>
+          <TextPod text="长图" />
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+function SizedPicture(props: { address: string; visible: boolean; onSize: (size: { width: number; height: number }) => void }): ReactNode {
+  return (
+    <span
+      style={{ display: props.visible ? "block" : "none" }}
+      onLoadCapture={(event) => {
+        const image = event.target as HTMLImageElement;
+        props.onSize({ width: image.naturalWidth, height: image.naturalHeight });
+      }}
+    >
+      <CvnPic path={props.address} fit="contain" />
+    </span>
+  );
+}
+
+function MultipleImage(props: { names: readonly string[] }): ReactNode {
+  // Up to three a row: more would shrink each to a sliver, so they wrap into a grid instead.
+  const n = Math.min(props.names.length, 3);
+  const side = (ScreenUtil.screenWidth - w(40) - (n - 1) * w(10)) / n;
+  return (
+    <div className="cvn-post-multi" data-testid="multiple-image">
+      {props.names.map((name, i) => (
+        <span key={`${i}-${name}`} className="cvn-post-thumb" style={{ width: side, height: side }}>
+          <CvnPic path={`${picBase()}thumb/${name}`} width={side} height={side} fit="cover" withHolder />
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function CommentIcon(): ReactNode {
+  return (
+    <svg width={w(11.67)} height={w(11.67)} viewBox="0 0 24 24" aria-hidden="true" style={{ marginRight: 4 }}>
+      <path d="M4 5h16v11H9l-5 4z" fill="none" stroke="#6c6c6c" strokeWidth="2" strokeLinejoin="round" />
+    </svg>
+  );
+}

@@ -1,0 +1,175 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LoadFooterTexts, RefreshHeaderTexts } from "./pull_to_refresh_list";
+import { PullToRefreshList, refreshResultHoldMs } from "./pull_to_refresh_list";
+import { RefreshController } from "./refresh_controller";
+import { ScrollController } from "./scroll_controller";
+
+const header: RefreshHeaderTexts = { idle: "H-idle", release: "H-release", refreshing: ["H-busy"], completed: "H-done", failed: "H-failed" };
+const footer: LoadFooterTexts = { idle: "F-idle", canLoad: "F-can", loading: "F-busy", failed: "F-failed", noMore: "F-none" };
+
+function mount(controller = new RefreshController(), scroll = new ScrollController()) {
+  const onRefresh = vi.fn();
+  const onLoading = vi.fn();
+  render(
+    <PullToRefreshList controller={controller} scrollController={scroll} onRefresh={onRefresh} onLoading={onLoading} headerTexts={header} footerTexts={footer} headerHeight={40} testId="list">
+      <p>rows</p>
+    </PullToRefreshList>,
+  );
+  const list = screen.getByTestId("list");
+  // happy-dom lays nothing out: give the list a page of content below the screen.
+  Object.defineProperty(list, "scrollHeight", { configurable: true, value: 2000 });
+  Object.defineProperty(list, "clientHeight", { configurable: true, value: 800 });
+  return { controller, scroll, list, onRefresh, onLoading };
+}
+
+function touch(list: HTMLElement, from: number, to: number, release = true) {
+  fireEvent.touchStart(list, { touches: [{ clientY: from }] });
+  fireEvent.touchMove(list, { touches: [{ clientY: to }] });
+  if (release) fireEvent.touchEnd(list, { touches: [] });
+}
+
+const headerText = () => screen.getByRole("status").textContent;
+const footerText = () => screen.getByTestId("ptr-footer").textContent;
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("PullToRefreshList", () => {
+  describe("draws the controller's states", () => {
+    it.each([
+      ["refresh started", (c: RefreshController) => c.requestRefresh(), "H-busy", "F-idle"],
+      ["refresh completed", (c: RefreshController) => c.refreshCompleted(), "H-done", "F-idle"],
+      ["refresh failed", (c: RefreshController) => c.refreshFailed(), "H-failed", "F-idle"],
+      ["idle", (c: RefreshController) => c.refreshToIdle(), "H-idle", "F-idle"],
+      ["load complete", (c: RefreshController) => c.loadComplete(), "H-idle", "F-idle"],
+      ["load failed", (c: RefreshController) => c.loadFailed(), "H-idle", "F-failed"],
+      ["no more data", (c: RefreshController) => c.loadNoData(), "H-idle", "F-none"],
+      ["no more data reset", (c: RefreshController) => (c.loadNoData(), c.resetNoData()), "H-idle", "F-idle"],
+    ])("%s", (_name, change, headerShown, footerShown) => {
+      const { controller } = mount();
+      act(() => change(controller));
+      expect(headerText()).toBe(headerShown);
+      expect(footerText()).toBe(footerShown);
+    });
+
+    it("keeps a finished refresh on screen for its hold time, then goes idle", () => {
+      const { controller } = mount();
+      act(() => controller.requestRefresh());
+      act(() => controller.refreshCompleted());
+      act(() => {
+        vi.advanceTimersByTime(refreshResultHoldMs - 1);
+      });
+      expect(controller.headerState).toBe("completed");
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(controller.headerState).toBe("idle");
+      expect(headerText()).toBe("H-idle");
+    });
+  });
+
+  describe("pull down", () => {
+    it("shows the release text past the trigger and refreshes on release", () => {
+      const { controller, list, onRefresh } = mount();
+      touch(list, 100, 300, false);
+      expect(headerText()).toBe("H-release");
+      fireEvent.touchEnd(list, { touches: [] });
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(controller.headerState).toBe("refreshing");
+      expect(headerText()).toBe("H-busy");
+    });
+
+    it("springs back without refreshing from a short pull", () => {
+      const { controller, list, onRefresh } = mount();
+      touch(list, 100, 150);
+      expect(onRefresh).not.toHaveBeenCalled();
+      expect(controller.headerState).toBe("idle");
+    });
+
+    it("takes a mouse drag like a touch", () => {
+      const { list, onRefresh } = mount();
+      fireEvent.mouseDown(list, { button: 0, clientY: 50 });
+      fireEvent.mouseMove(window, { buttons: 1, clientY: 400 });
+      fireEvent.mouseUp(window);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    });
+
+    it("does not start a second refresh while one runs", () => {
+      const { list, onRefresh } = mount();
+      touch(list, 100, 300);
+      touch(list, 100, 300);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      [-85, 1],
+      [-60, 1],
+      [-30, 0],
+      [200, 0],
+    ])("animating the scroll controller to %d starts %d refreshes", (offset, refreshes) => {
+      const { scroll, onRefresh } = mount();
+      act(() => scroll.animateTo(offset));
+      expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+    });
+
+    it("runs a refresh asked of the controller", () => {
+      const { controller, onRefresh } = mount();
+      act(() => controller.requestRefresh());
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe("load more", () => {
+    function scrollTo(list: HTMLElement, top: number) {
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+    }
+
+    it("loads once when the end comes into view and waits for the result", () => {
+      const { controller, list, onLoading } = mount();
+      scrollTo(list, 500);
+      expect(onLoading).not.toHaveBeenCalled();
+      scrollTo(list, 1190);
+      scrollTo(list, 1200);
+      expect(onLoading).toHaveBeenCalledTimes(1);
+      expect(footerText()).toBe("F-busy");
+      act(() => controller.loadComplete());
+      scrollTo(list, 1200);
+      expect(onLoading).toHaveBeenCalledTimes(2);
+    });
+
+    it("stops loading once there is no more data", () => {
+      const { controller, list, onLoading } = mount();
+      act(() => controller.loadNoData());
+      scrollTo(list, 1200);
+      expect(onLoading).not.toHaveBeenCalled();
+    });
+
+    it("retries a failed load from a tap on the footer", () => {
+      const { controller, onLoading } = mount();
+      act(() => controller.loadFailed());
+      fireEvent.click(screen.getByTestId("ptr-footer"));
+      expect(onLoading).toHaveBeenCalledTimes(1);
+    });
+
+    it("offers the release text when pulled up at the end and loads on release", () => {
+      const { list, onLoading } = mount();
+      list.scrollTop = 1200;
+      touch(list, 500, 300, false);
+      expect(footerText()).toBe("F-can");
+      fireEvent.touchEnd(list, { touches: [] });
+      expect(onLoading).toHaveBeenCalledTimes(1);
+    });
+
+    it("does not load while a refresh runs", () => {
+      const { controller, list, onLoading } = mount();
+      act(() => controller.requestRefresh());
+      scrollTo(list, 1200);
+      expect(onLoading).not.toHaveBeenCalled();
+    });
+  });
+});

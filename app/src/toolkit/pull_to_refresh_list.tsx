@@ -1,0 +1,286 @@
+// A scrolling list that refreshes when pulled down past its top and loads more at its end.
+// Touch and mouse drags both pull; the header and footer draw the `RefreshController`'s states,
+// so whoever loads the data only reports how the load went.
+import type { ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { LoadFooterState, RefreshController } from "./refresh_controller";
+import type { ScrollController } from "./scroll_controller";
+import { RefreshIcon, type RefreshIconName } from "./refresh_icons";
+
+export interface RefreshHeaderTexts {
+  /** Pulled, not yet far enough to refresh. */
+  idle: string;
+  /** Pulled far enough: releasing refreshes. */
+  release: string;
+  /** One is picked at random each time a refresh starts. */
+  refreshing: readonly string[];
+  completed: string;
+  failed: string;
+}
+
+export interface LoadFooterTexts {
+  idle: string;
+  /** Pulled up past the end: releasing loads. */
+  canLoad: string;
+  loading: string;
+  failed: string;
+  noMore: string;
+}
+
+export const defaultHeaderTexts: RefreshHeaderTexts = {
+  idle: "下拉以刷新",
+  release: "松手刷新",
+  refreshing: ["正在刷新"],
+  completed: "刷新完成",
+  failed: "刷新失败",
+};
+
+export const defaultFooterTexts: LoadFooterTexts = {
+  idle: "上拉加载",
+  canLoad: "松手,加载更多!",
+  loading: "加载中…",
+  failed: "加载失败！点击重试！",
+  noMore: "没有更多数据了!",
+};
+
+/** How long the header keeps showing a finished refresh before it closes. */
+export const refreshResultHoldMs = 300;
+/** A pull is shown at this fraction of the finger's way. */
+const pullFriction = 0.5;
+
+export interface PullToRefreshListProps {
+  controller: RefreshController;
+  scrollController?: ScrollController;
+  onRefresh?: () => void;
+  onLoading?: () => void;
+  headerTexts?: RefreshHeaderTexts;
+  footerTexts?: LoadFooterTexts;
+  /** Icons of the footer's states; a state left out shows its text alone. */
+  footerIcons?: Partial<Record<LoadFooterState | "canLoad", RefreshIconName | null>>;
+  headerHeight?: number;
+  footerHeight?: number;
+  enablePullDown?: boolean;
+  enablePullUp?: boolean;
+  onScroll?: (offset: number) => void;
+  className?: string;
+  testId?: string;
+  children: ReactNode;
+}
+
+type Drag = { startY: number; pull: number; atBottom: boolean; up: number };
+
+function useController(controller: RefreshController): void {
+  useSyncExternalStore(
+    (listener) => {
+      controller.addListener(listener);
+      return () => controller.removeListener(listener);
+    },
+    () => controller.version,
+  );
+}
+
+export function PullToRefreshList({
+  controller,
+  scrollController,
+  onRefresh,
+  onLoading,
+  headerTexts = defaultHeaderTexts,
+  footerTexts = defaultFooterTexts,
+  footerIcons = { idle: "arrowUp", loading: "spinner", failed: "error", canLoad: "autorenew", completed: "arrowUp" },
+  headerHeight = 60,
+  footerHeight = 60,
+  enablePullDown = true,
+  enablePullUp = true,
+  onScroll,
+  className,
+  testId,
+  children,
+}: PullToRefreshListProps) {
+  useController(controller);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [upPull, setUpPull] = useState(0);
+  const [refreshingText, setRefreshingText] = useState(headerTexts.refreshing[0] ?? "");
+  const drag = useRef<Drag | null>(null);
+  const trigger = headerHeight + 20;
+  const header = controller.headerState;
+  const footer = controller.footerState;
+
+  // Starts a refresh the way a release past the trigger does; a second one waits for the first.
+  const refreshRunning = useRef(false);
+  const startRefresh = () => {
+    if (refreshRunning.current) return;
+    // The controller calls back here (as for a refresh asked of it), so the work runs once.
+    if (!controller.isRefresh) {
+      controller.requestRefresh();
+      return;
+    }
+    refreshRunning.current = true;
+    const texts = headerTexts.refreshing;
+    setRefreshingText(texts[Math.floor(Math.random() * texts.length)] ?? "");
+    setPull(headerHeight);
+    onRefresh?.();
+  };
+  const startLoading = () => {
+    if (!enablePullUp || controller.isLoading || controller.isRefresh || footer === "noMore") return;
+    controller.startLoading();
+    onLoading?.();
+  };
+  // Listeners set up once reach this render's actions through here.
+  const latest = useRef({ startRefresh, startLoading });
+  useLayoutEffect(() => {
+    latest.current = { startRefresh, startLoading };
+  });
+
+  // A finished refresh shows its result briefly, then the header closes and goes idle.
+  useEffect(() => {
+    if (header !== "refreshing") refreshRunning.current = false;
+    if (header !== "completed" && header !== "failed") return;
+    const timer = setTimeout(() => {
+      setPull(0);
+      controller.refreshToIdle();
+    }, refreshResultHoldMs);
+    return () => clearTimeout(timer);
+  }, [header, controller]);
+
+  useEffect(() => {
+    if (!scrollController) return;
+    scrollController.attach(scroller.current);
+    scrollController.attachOverscroll((distance) => {
+      if (!enablePullDown) return;
+      if (distance >= trigger) latest.current.startRefresh();
+    });
+    return () => {
+      scrollController.attach(null);
+      scrollController.attachOverscroll(null);
+    };
+  }, [scrollController, enablePullDown, trigger]);
+
+  useEffect(() => controller.onRefreshRequested(() => latest.current.startRefresh()), [controller]);
+
+  // Touch moves need a listener that may cancel the page's own scrolling while pulling.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const begin = (y: number) => {
+      drag.current = { startY: y, pull: 0, atBottom: atEnd(element), up: 0 };
+    };
+    const move = (y: number, event: Event) => {
+      const current = drag.current;
+      if (!current) return;
+      const dy = y - current.startY;
+      if (enablePullDown && element.scrollTop <= 0 && dy > 0 && !controller.isRefresh) {
+        // A mouse pull would otherwise select the texts it passes over.
+        if (current.pull === 0) window.getSelection()?.removeAllRanges();
+        current.pull = dy * pullFriction;
+        setDragging(true);
+        setPull(current.pull);
+        if (event.cancelable) event.preventDefault();
+      } else if (enablePullUp && current.atBottom && dy < 0 && footer !== "noMore") {
+        current.up = -dy * pullFriction;
+        setDragging(true);
+        setUpPull(current.up);
+        if (event.cancelable) event.preventDefault();
+      }
+    };
+    const end = () => {
+      const current = drag.current;
+      drag.current = null;
+      if (!current) return;
+      setDragging(false);
+      setUpPull(0);
+      if (current.pull >= trigger) latest.current.startRefresh();
+      else if (current.pull > 0) setPull(controller.isRefresh ? headerHeight : 0);
+      if (current.up >= footerHeight / 2) latest.current.startLoading();
+    };
+    const onTouchStart = (event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0);
+    const onTouchMove = (event: TouchEvent) => move(event.touches[0]?.clientY ?? 0, event);
+    const onMouseDown = (event: MouseEvent) => {
+      if (event.button === 0) begin(event.clientY);
+    };
+    const onMouseMove = (event: MouseEvent) => {
+      if (drag.current && event.buttons === 1) move(event.clientY, event);
+    };
+    element.addEventListener("touchstart", onTouchStart, { passive: true });
+    element.addEventListener("touchmove", onTouchMove, { passive: false });
+    element.addEventListener("touchend", end);
+    element.addEventListener("touchcancel", end);
+    element.addEventListener("mousedown", onMouseDown);
+    window.addEventListener("mousemove", onMouseMove);
+    window.addEventListener("mouseup", end);
+    return () => {
+      element.removeEventListener("touchstart", onTouchStart);
+      element.removeEventListener("touchmove", onTouchMove);
+      element.removeEventListener("touchend", end);
+      element.removeEventListener("touchcancel", end);
+      element.removeEventListener("mousedown", onMouseDown);
+      window.removeEventListener("mousemove", onMouseMove);
+      window.removeEventListener("mouseup", end);
+    };
+  }, [controller, enablePullDown, enablePullUp, footer, footerHeight, headerHeight, trigger]);
+
+  const headerView = headerLook(header, dragging, pull >= trigger, headerTexts, refreshingText);
+  const footerKey: LoadFooterState | "canLoad" = upPull >= footerHeight / 2 && footer !== "loading" ? "canLoad" : footer;
+  const footerText = footerKey === "completed" ? footerTexts.idle : footerTexts[footerKey === "noMore" ? "noMore" : footerKey];
+  const footerIcon = footerKey === "noMore" ? null : (footerIcons[footerKey] ?? null);
+
+  return (
+    <div
+      ref={scroller}
+      className={["cvn-ptr", dragging ? "cvn-ptr-dragging" : "", className].filter(Boolean).join(" ")}
+      data-testid={testId}
+      onScroll={(event) => {
+        const element = event.currentTarget;
+        onScroll?.(element.scrollTop);
+        if (atEnd(element, footerHeight)) startLoading();
+      }}
+    >
+      <div className="cvn-ptr-body" style={{ transform: `translateY(${pull}px)`, transition: dragging ? "none" : "transform 250ms ease-out" }}>
+        {enablePullDown ? (
+          <div className="cvn-ptr-header" role="status" style={{ height: headerHeight, top: -headerHeight }}>
+            <RefreshIcon name={headerView.icon} />
+            <span>{headerView.text}</span>
+          </div>
+        ) : null}
+        {children}
+        {enablePullUp ? (
+          <div
+            className="cvn-ptr-footer"
+            data-testid="ptr-footer"
+            style={{ height: footerHeight, marginBottom: -upPull, paddingBottom: upPull }}
+            onClick={() => {
+              if (footer === "failed") startLoading();
+            }}
+          >
+            {footerIcon ? <RefreshIcon name={footerIcon} /> : null}
+            <span>{footerText}</span>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function atEnd(element: HTMLElement, slack = 1): boolean {
+  return element.scrollHeight - element.clientHeight - element.scrollTop <= slack;
+}
+
+function headerLook(
+  state: RefreshController["headerState"],
+  dragging: boolean,
+  pastTrigger: boolean,
+  texts: RefreshHeaderTexts,
+  refreshingText: string,
+): { icon: RefreshIconName; text: string } {
+  switch (state) {
+    case "refreshing":
+      return { icon: "spinner", text: refreshingText };
+    case "completed":
+      return { icon: "done", text: texts.completed };
+    case "failed":
+      return { icon: "error", text: texts.failed };
+    case "idle":
+      return dragging && pastTrigger ? { icon: "refresh", text: texts.release } : { icon: "arrowDown", text: texts.idle };
+  }
+}

@@ -1,0 +1,109 @@
+// The forum feed in Chromium at 4x CPU throttling: the time from the forum tab's tap to its
+// first card against the time to paint the empty tab, then 1,000 posts loaded page by page
+// (100 pages from the stand-in) while scrolling to the end: the long tasks over 50 ms and the
+// page's DOM nodes at the end (goal: bounded by the screen, not growing with the posts).
+import { chromium } from "playwright-core";
+import type { Page } from "playwright-core";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startHost } from "../host/server";
+import { buildApp, distDir, repoRoot } from "../scripts/build_app";
+import { loadLaunchSettings } from "../scripts/launch_settings";
+import accounts from "../standin/data/accounts.json";
+import { forumBoardFor } from "../standin/services/forum_board";
+import { startStandins } from "../standin/server";
+import { findChromium } from "../tests/e2e/harness";
+
+const flags = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+const area = 3;
+const wanted = 1000;
+
+async function logIn(page: Page): Promise<void> {
+  await page.getByTestId("login-home").waitFor({ timeout: 20_000 });
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByLabel("账号", { exact: true }).fill(accounts.demo.passwordLogin.account);
+  await page.getByLabel("密码", { exact: true }).fill(accounts.demo.passwordLogin.password);
+  await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.locator('.cvn-route[data-route="home/home"]').waitFor({ timeout: 20_000 });
+}
+
+export async function forumFeedBench(): Promise<{ name: string; ratio: number; detail: string }> {
+  await buildApp();
+  const dataDir = await mkdtemp(join(tmpdir(), "corvane-bench-"));
+  const standinDir = join(dataDir, "standin");
+  const standins = await startStandins({ dataDir: standinDir });
+  // Enough posts in one area for 100 pages of 10.
+  const board = forumBoardFor({ dataDir: standinDir });
+  const model = board.posts.find((post) => post.type === area);
+  if (!model) throw new Error("no post to copy");
+  const firstId = Math.max(...board.posts.map((post) => post.id)) + 1;
+  for (let i = 0; i < wanted; i++) {
+    board.posts.push({ ...model, id: firstId + i, title: `${model.title} ${i}`, value: 0, likes: new Set(), dislikes: new Set(), favs: new Set() });
+  }
+  const hostDir = join(dataDir, "host");
+  const host = await startHost({ distDir, dataDir: hostDir, settings: loadLaunchSettings(repoRoot, {}, standins.config), hostMap: standins.hostMap, port: 0 });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: flags });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await logIn(page);
+    await page.getByRole("button", { name: "论坛", exact: true }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+
+    // From the tap: the frame that shows the forum's frame, and the one with its first card.
+    // A script text: the bench runner names inner functions with a helper the page does not have.
+    const paint = await page.evaluate<{ empty: number; card: number }>(`new Promise((resolve) => {
+      const button = document.querySelector('button[aria-label="论坛"]');
+      const start = performance.now();
+      let empty = 0;
+      const frame = () => {
+        if (empty === 0 && document.querySelector("[data-testid=forum-home]")) empty = performance.now() - start;
+        if (document.querySelector("[data-testid=post-card]")) resolve({ empty, card: performance.now() - start });
+        else requestAnimationFrame(frame);
+      };
+      button.click();
+      requestAnimationFrame(frame);
+    })`);
+
+    await page.getByRole("tab", { name: "生活" }).click();
+    const feed = page.getByTestId(`feed-${area}`);
+    await feed.getByTestId("post-card").first().waitFor({ timeout: 20_000 });
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { longTasks: number[] }).longTasks = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.push(entry.duration);
+      }).observe({ type: "longtask" });
+    });
+    const total = board.posts.filter((post) => post.type === area).length;
+    const started = Date.now();
+    let cards = 0;
+    while (cards < total && Date.now() - started < 240_000) {
+      await feed.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForTimeout(100);
+      cards = await feed.getByTestId("post-card").count();
+    }
+    await page.waitForTimeout(300);
+    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    const nodes = await page.evaluate(() => document.querySelectorAll("*").length);
+    const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
+    const ratio = paint.empty > 0 ? paint.card / paint.empty : 0;
+    return {
+      name: "forum feed (Chromium, 4x CPU throttling)",
+      ratio,
+      detail:
+        `first card ${paint.card.toFixed(0)} ms after the tap against ${paint.empty.toFixed(0)} ms for the empty tab; ` +
+        `${cards} posts loaded while scrolling: ${tasks.length} long tasks over 50 ms (goal 0), longest ${longest.toFixed(0)} ms; ` +
+        `${nodes} DOM nodes at the end (goal: bounded by the screen; ${nodes > 2000 ? "missed: the feed is not windowed" : "met"})`,
+    };
+  } finally {
+    await browser.close();
+    await host.close();
+    await standins.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
