@@ -54,7 +54,7 @@ export async function timetableBench(): Promise<{ name: string; detail: string }
     JSON.stringify({ updateTime: "20220822", login: true, bindvmu: true, firstClassesDialog: false, termStart, courseData: courseCache() }),
   );
   await writeFile(join(hostDir, "preferences", "secure_store.json"), JSON.stringify({ token: "bench" }));
-  const host = await startHost({ distDir, dataDir: hostDir, settings: loadLaunchSettings(repoRoot, {}, standins.config), hostMap: standins.hostMap, port: 0 });
+  const host = await startHost({ distDir, dataDir: hostDir, settings: loadLaunchSettings(repoRoot, {}, standins.config), hostMap: standins.hostMap, port: 0, testControl: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: flags });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
@@ -78,10 +78,11 @@ export async function timetableBench(): Promise<{ name: string; detail: string }
         for (const entry of list.getEntries()) seen.push(entry.duration);
       }).observe({ type: "longtask" });
     });
-    const cards = [7, 8, 9, 10, 11, 12, 3, 4, 5, 6];
-    for (const week of cards) {
-      await page.getByRole("button", { name: `第${week}周`, exact: true }).click();
-      await page.locator(`[data-testid=week-item][data-week="${week}"][data-selected]`).waitFor();
+    const weeks = [7, 8, 9, 10, 11, 12, 3, 4, 5, 6];
+    for (const week of weeks) {
+      // A plain click in the page: the driver's own locator work would show up as long tasks too.
+      await page.evaluate((w) => document.querySelector<HTMLElement>(`button[aria-label="第${w}周"]`)?.click(), week);
+      await page.waitForFunction((w) => document.querySelector(`[data-testid=week-item][data-week="${w}"][data-selected]`) !== null, week);
     }
     // Long tasks are reported after they end.
     await page.waitForTimeout(300);

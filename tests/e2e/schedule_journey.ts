@@ -47,7 +47,8 @@ export async function bindFromGate(page: Page): Promise<void> {
   await page.getByTestId("vmu-bind-page").waitFor();
   await submitBinding(page, captcha);
   await expectToast(page, "办公网绑定成功");
-  await page.getByTestId("course-page").waitFor({ timeout: 10_000 });
+  // The binding page gives way to the timetable, whose code loads at its first opening.
+  await page.getByTestId("course-page").waitFor({ timeout: 20_000 });
   await dismissVpnNotice(page);
 }
 

@@ -43,7 +43,8 @@ const WeekSelectPainter = memo(function WeekSelectPainter(props: { matrix: strin
   );
 });
 
-function WeekItem(props: { week: number; selected: boolean; matrix: string; columns: number; spacing: number; onTap: () => void }): ReactNode {
+/** Redrawn only when its own week's look changes, so a switch redraws two items of 24. */
+const WeekItem = memo(function WeekItem(props: { week: number; selected: boolean; matrix: string; columns: number; spacing: number; provider: CourseProvider }): ReactNode {
   const boxWidth = canvasWidth(props.columns) + w(25);
   return (
     <div style={{ display: "flex", flexShrink: 0 }} data-testid="week-item" data-week={props.week} data-selected={props.selected || undefined}>
@@ -66,13 +67,13 @@ function WeekItem(props: { week: number; selected: boolean; matrix: string; colu
           type="button"
           aria-label={`第${props.week}周`}
           className="cvn-week-item"
-          onClick={props.onTap}
+          onClick={() => selectWeek(props.provider, props.week)}
           style={{ position: "absolute", left: 0, top: 0, width: boxWidth, height: 38 + w(20), border: "none", background: "transparent", borderRadius: r(5), padding: 0, cursor: "pointer" }}
         />
       </div>
     </div>
   );
-}
+});
 
 function selectWeek(provider: CourseProvider, week: number): void {
   provider.selectedWeek = week;
@@ -107,7 +108,7 @@ function WeekStrip(): ReactNode {
             matrix={matrix}
             columns={dayNumber}
             spacing={spacing}
-            onTap={() => selectWeek(provider, week)}
+            provider={provider}
           />
         );
       })}
