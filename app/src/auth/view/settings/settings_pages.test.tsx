@@ -5,7 +5,7 @@ import { CommonPreferences } from "../../../commons/preferences/common_preferenc
 import { UpdateManager } from "../../../commons/update/update_manager";
 import { S } from "../../../generated/l10n";
 import { AuthRouter } from "../../auth_router";
-import { mountRoute } from "../test_support";
+import { lastOf, mountRoute } from "../test_support";
 import { loadPrivacyContent } from "../privacy/privacy_dialog";
 
 // The Markdown library loads with the first text; loading it once here keeps each test's wait short.
@@ -61,6 +61,42 @@ describe("app settings", () => {
     await mountRoute(AuthRouter.generalSetting, "general-setting-page");
     press("重新加载字体文件");
     expect(fonts).toHaveBeenCalledWith({ hint: true });
+  });
+});
+
+describe("push switch", () => {
+  const push = "com.orvik.service/push";
+
+  it.each([
+    ["open push service success", "开启推送成功", "success", "true"],
+    ["refuse open push", "开启推送需要通知权限", "success", "false"],
+    [null, "打开失败", "error", "false"],
+    ["something else", null, null, "false"],
+  ])("turning on answered %j shows %j and leaves the switch %s", async (answer, text, kind, after) => {
+    const page = await mountRoute(AuthRouter.generalSetting, "general-setting-page");
+    page.host.setHandler(push, "turnOnPushService", () => {
+      if (answer === null) throw new Error("push service down");
+      return answer;
+    });
+    const toggle = screen.getByRole("switch", { name: "Tessary论坛和信箱消息通知" });
+    expect(toggle.getAttribute("aria-checked")).toBe("false");
+    act(() => void fireEvent.click(toggle));
+    await vi.waitFor(() => expect([...page.successes.mock.calls, ...page.errors.mock.calls]).toHaveLength(text === null ? 0 : 1));
+    if (kind === "success") expect(lastOf(page.successes)).toBe(text);
+    if (kind === "error") expect(lastOf(page.errors)).toBe(text);
+    expect(toggle.getAttribute("aria-checked")).toBe(after);
+  });
+
+  it("turning off tells its outcome", async () => {
+    const page = await mountRoute(AuthRouter.generalSetting, "general-setting-page");
+    page.host.setHandler(push, "turnOnPushService", () => "open push service success");
+    page.host.setHandler(push, "turnOffPushService", () => null);
+    const toggle = screen.getByRole("switch", { name: "Tessary论坛和信箱消息通知" });
+    act(() => void fireEvent.click(toggle));
+    await vi.waitFor(() => expect(toggle.getAttribute("aria-checked")).toBe("true"));
+    act(() => void fireEvent.click(toggle));
+    await vi.waitFor(() => expect(toggle.getAttribute("aria-checked")).toBe("false"));
+    expect(lastOf(page.successes)).toBe("关闭推送成功");
   });
 });
 

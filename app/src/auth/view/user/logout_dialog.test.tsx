@@ -5,6 +5,7 @@ import { CommonPreferences } from "../../../commons/preferences/common_preferenc
 import { MessageCount } from "../../../message/message_provider";
 import { Arrange, Course } from "../../../schedule/model/course";
 import { Exam } from "../../../schedule/model/exam";
+import { Classroom } from "../../../studyroom/model/studyroom_models";
 import { AuthRouter } from "../../auth_router";
 import { lastOf, mountRoute } from "../test_support";
 
@@ -46,6 +47,7 @@ async function openLogout() {
   page.holders.courses.customCourses = [course()];
   page.holders.exams.exams = [new Exam({ id: "1", name: "高数", type: "期末", date: "2027-01-10", arrange: "", location: "", seat: "", state: "", ext: "" })];
   page.holders.messages.messageCount = new MessageCount(1, 2, 3, 4);
+  page.holders.rooms.favorRooms = new Map([["r1", new Classroom("r1", "A101", "")]]);
   act(() => void fireEvent.click(screen.getByRole("button", { name: "登出" })));
   expect(screen.getByText("您确定要退出登录吗？")).toBeTruthy();
   return page;
@@ -79,6 +81,7 @@ describe("logout", () => {
     expect(page.holders.courses.totalCourses).toEqual([]);
     expect(page.holders.exams.exams).toEqual([]);
     expect(page.holders.messages.messageCount).toEqual(new MessageCount());
+    expect(page.holders.rooms.favorRooms.size).toBe(0);
     expect(gradesHeard).toBe(1);
     const signOff = page.host.calls.filter((call) => call.channel === "com.orvik.service/umeng_statistics" && call.method === "onProfileSignOff");
     expect(signOff).toHaveLength(1);
