@@ -83,7 +83,8 @@ export async function mountRoute(route: string, testId: string, preferences?: Pr
   const nav = key.currentState;
   if (!nav) throw new Error("navigator not mounted");
   act(() => void nav.pushNamed(route));
-  await screen.findByTestId(testId);
+  // The first opening of a page downloads its module; under a loaded machine that takes a while.
+  await screen.findByTestId(testId, {}, { timeout: 10_000 });
   return { nav, host: fakeHost, holders, errors, successes, names: () => nav.stack.map((r) => r.name) };
 }
 

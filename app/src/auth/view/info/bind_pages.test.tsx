@@ -84,6 +84,24 @@ describe("phone binding", () => {
   });
 });
 
+describe("unbinding", () => {
+  it.each([
+    [AuthRouter.phoneBind, "phone-bind-page", { phone: "13800138000" }, () => CommonPreferences.phone.value],
+    [AuthRouter.emailBind, "email-bind-page", { email: "a@velmar.edu.cn" }, () => CommonPreferences.email.value],
+  ])("on %s: 取消 keeps the bound state, 确定 forgets the value here and shows the input", async (route, testId, plain, stored) => {
+    const page = await mountRoute(route, testId, { plain: { ...plain, token: "t", login: true }, secure: {} });
+    press("解除绑定");
+    press("取消");
+    expect(status()).toBe("已绑定");
+    press("解除绑定");
+    press("确定");
+    await vi.waitFor(() => expect(status()).toBe("未绑定"));
+    expect(stored()).toBe("");
+    expect(CommonPreferences.isLogin.value).toBe(true);
+    expect(page.names().at(-1)).toBe(route);
+  });
+});
+
 describe("e-mail binding", () => {
   const open = (email = "") => mountRoute(AuthRouter.emailBind, "email-bind-page", { plain: email ? { email } : {}, secure: {} });
 

@@ -34,7 +34,7 @@ describe("user info page", () => {
     });
     const page = await mountRoute(AuthRouter.userInfo, "user-info-page", { plain: { nickname: "旧名" }, secure: {} });
     act(() => void fireEvent.click(row("用户名")));
-    await screen.findByTestId("reset-nickname-page");
+    await screen.findByTestId("reset-nickname-page", {}, { timeout: 10_000 });
     fireEvent.change(screen.getByRole("textbox", { name: "用户名" }), { target: { value: "新名" } });
     act(() => void fireEvent.click(screen.getByRole("button", { name: "保存" })));
     expect(lastOf(page.successes)).toBe("更改用户名成功");

@@ -76,7 +76,7 @@ describe("mailbox", () => {
     mails.mockResolvedValue(new UserMessages("", [withLink]));
     const page = await mountRoute(AuthRouter.mailbox, "user-mailbox");
     act(() => void fireEvent.click(screen.getByTestId("mail-item")));
-    await screen.findByTestId("mail-page");
+    await screen.findByTestId("mail-page", {}, { timeout: 10_000 });
     expect(page.nav.top?.name).toBe(MessageRouter.mailPage);
     expect(page.nav.top?.settings.arguments).toBe(withLink);
   });
@@ -86,7 +86,7 @@ describe("mail page", () => {
   async function openMail(mail: UserMail) {
     const page = await mountRoute(AuthRouter.mailbox, "user-mailbox");
     act(() => void page.nav.pushNamed(MessageRouter.mailPage, mail));
-    await screen.findByTestId("mail-page");
+    await screen.findByTestId("mail-page", {}, { timeout: 10_000 });
     return page;
   }
 

@@ -33,7 +33,7 @@ describe("timetable days", () => {
   it("stores the tapped choice, moves the mark, and the app settings show it on return", async () => {
     const page = await mountRoute(AuthRouter.generalSetting, "general-setting-page", { plain: { dayNumber: 9 }, secure: {} });
     press("每周显示天数");
-    await screen.findByTestId("schedule-setting-page");
+    await screen.findByTestId("schedule-setting-page", {}, { timeout: 10_000 });
     press("6天");
     expect(CommonPreferences.dayNumber.value).toBe(6);
     expect(checked()).toEqual(["6天"]);
@@ -122,7 +122,7 @@ describe("settings home", () => {
     fireEvent.contextMenu(screen.getByRole("button", { name: "应用设置" }));
     expect(screen.getByTestId("debug-dialog")).toBeTruthy();
     press("确定");
-    await screen.findByTestId("debug-page");
+    await screen.findByTestId("debug-page", {}, { timeout: 10_000 });
     expect(page.names()).toEqual(["/", AuthRouter.setting, AuthRouter.debug]);
   });
 

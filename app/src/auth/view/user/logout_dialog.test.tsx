@@ -7,6 +7,8 @@ import { Arrange, Course } from "../../../schedule/model/course";
 import { Exam } from "../../../schedule/model/exam";
 import { Classroom } from "../../../studyroom/model/studyroom_models";
 import { AuthRouter } from "../../auth_router";
+import { AuthService } from "../../network/auth_service";
+import { CvnDioError } from "../../../commons/network/dio_error";
 import { lastOf, mountRoute } from "../test_support";
 
 afterEach(() => {
@@ -52,6 +54,36 @@ async function openLogout() {
   expect(screen.getByText("您确定要退出登录吗？")).toBeTruthy();
   return page;
 }
+
+describe("account deletion", () => {
+  async function openLogoff() {
+    const page = await mountRoute(AuthRouter.userInfo, "user-info-page", signedIn);
+    page.holders.courses.customCourses = [course()];
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "注销账号" })));
+    expect(screen.getByTestId("logoff-dialog")).toBeTruthy();
+    return page;
+  }
+
+  it("a refusal keeps the student signed in with everything", async () => {
+    vi.spyOn(AuthService, "logoff").mockImplementation((cb) => cb.onFailure(new CvnDioError("登录失效，请重新登录")));
+    const page = await openLogoff();
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "确定" })));
+    expect(lastOf(page.errors)).toBe("登录失效，请重新登录");
+    expect(CommonPreferences.token.value).toBe("t1");
+    expect(page.holders.courses.totalCourses).toHaveLength(1);
+    expect(screen.getByTestId("logoff-dialog")).toBeTruthy();
+  });
+
+  it("a deletion clears as much as a logout and ends on the login page", async () => {
+    vi.spyOn(AuthService, "logoff").mockImplementation((cb) => cb.onSuccess());
+    const page = await openLogoff();
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "确定" })));
+    expect(lastOf(page.successes)).toBe("注销账号成功");
+    expect(page.names()).toEqual([AuthRouter.login]);
+    expect([CommonPreferences.token.value, CommonPreferences.customCourseToken.value, CommonPreferences.gSessionId.value]).toEqual(["", "", ""]);
+    expect(page.holders.courses.totalCourses).toEqual([]);
+  });
+});
 
 describe("logout", () => {
   it("cancelling changes nothing", async () => {
