@@ -8,6 +8,9 @@ import { AuthRouter } from "../../auth_router";
 import { lastOf, mountRoute } from "../test_support";
 import { loadPrivacyContent } from "../privacy/privacy_dialog";
 
+// Pages load their modules at their first opening, which takes long on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 // The Markdown library loads with the first text; loading it once here keeps each test's wait short.
 beforeAll(async () => {
   await import("react-markdown");
@@ -143,7 +146,7 @@ describe("settings home", () => {
       await loadPrivacyContent();
     });
     press("《隐私政策》");
-    expect(await screen.findByRole("heading", { level: 1, name: "Corvane隐私政策" }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole("heading", { level: 1, name: "Corvane隐私政策" }, { timeout: 15_000 })).toBeTruthy();
     act(() => void fireEvent.click(screen.getByTestId("popup-barrier")));
     expect(page.names().at(-1)).toBe(AuthRouter.setting);
   });

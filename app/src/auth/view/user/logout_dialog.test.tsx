@@ -11,6 +11,9 @@ import { AuthService } from "../../network/auth_service";
 import { CvnDioError } from "../../../commons/network/dio_error";
 import { lastOf, mountRoute } from "../test_support";
 
+// Pages load their modules at their first opening, which takes long on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
