@@ -96,7 +96,7 @@ describe("the root view", () => {
     act(() => {
       void nav.push(new PageRoute(() => <div><input aria-label="field" /><p>elsewhere</p></div>, { name: "t/field" }));
     });
-    const field = screen.getByLabelText("field");
+    const field = await screen.findByLabelText("field");
     field.focus();
     expect(document.activeElement).toBe(field);
     fireEvent.pointerDown(screen.getByText("elsewhere"));

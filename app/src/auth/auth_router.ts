@@ -53,6 +53,7 @@ export class AuthRouter {
     [AuthRouter.resetDone, () => createElement(ResetDoneWidget)],
     // The account centre: each page module loads at its first opening.
     [AuthRouter.userInfo, lazyPage(() => import("./view/info/user_info_page"), (page) => createElement(page.UserInfoPage))],
+    [AuthRouter.avatarCrop, lazyPage(() => import("./view/info/avatar_crop_page"), (page) => createElement(page.AvatarCropPage))],
     [AuthRouter.resetName, lazyPage(() => import("./view/info/reset_nickname_page"), (page) => createElement(page.ResetNicknamePage))],
     [AuthRouter.resetPassword, lazyPage(() => import("./view/info/reset_password_page"), (page) => createElement(page.ResetPasswordPage))],
     [AuthRouter.phoneBind, lazyPage(() => import("./view/info/phone_bind_page"), (page) => createElement(page.PhoneBindPage))],

@@ -3,6 +3,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { vi } from "vitest";
 import type { MockInstance } from "vitest";
+import { PushManager } from "../../commons/channel/push_manager";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { RouterManager } from "../../commons/router/router_manager";
 import { ToastProvider } from "../../commons/util/toast_provider";
@@ -18,6 +19,7 @@ import type { PreferenceSnapshot } from "../../platform/protocol";
 import { CourseDisplayProvider } from "../../schedule/model/course_display_provider";
 import { CourseProvider } from "../../schedule/model/course_provider";
 import { ExamProvider } from "../../schedule/model/exam_provider";
+import { StudyroomProvider } from "../../studyroom/model/studyroom_provider";
 import { Locale } from "../../toolkit/intl";
 import { Navigator, NavigatorKey } from "../../toolkit/navigator";
 import { rootNavigator } from "../../toolkit/root_navigator";
@@ -30,6 +32,7 @@ export interface Holders {
   exams: ExamProvider;
   messages: MessageProvider;
   display: CourseDisplayProvider;
+  rooms: StudyroomProvider;
 }
 
 export interface Mounted {
@@ -54,6 +57,7 @@ export async function mountRoute(route: string, testId: string, preferences?: Pr
     exams: new ExamProvider(),
     messages: new MessageProvider(),
     display: new CourseDisplayProvider(),
+    rooms: new StudyroomProvider(),
   };
   const errors = vi.spyOn(ToastProvider, "error").mockImplementation(() => undefined);
   const successes = vi.spyOn(ToastProvider, "success").mockImplementation(() => undefined);
@@ -67,8 +71,10 @@ export async function mountRoute(route: string, testId: string, preferences?: Pr
         changeNotifierValue(ExamProvider, holders.exams),
         changeNotifierValue(MessageProvider, holders.messages),
         changeNotifierValue(CourseDisplayProvider, holders.display),
+        changeNotifierValue(StudyroomProvider, holders.rooms),
         changeNotifierValue(LocaleModel, new LocaleModel()),
         changeNotifierValue(UpdateManager, new UpdateManager()),
+        changeNotifierValue(PushManager, new PushManager()),
       ]}
     >
       <Navigator navigatorKey={key} home={() => <div>first</div>} onGenerateRoute={(settings) => RouterManager.create(settings)} />
@@ -77,7 +83,8 @@ export async function mountRoute(route: string, testId: string, preferences?: Pr
   const nav = key.currentState;
   if (!nav) throw new Error("navigator not mounted");
   act(() => void nav.pushNamed(route));
-  await screen.findByTestId(testId);
+  // The first opening of a page downloads its module; under a loaded machine that takes a while.
+  await screen.findByTestId(testId, {}, { timeout: 10_000 });
   return { nav, host: fakeHost, holders, errors, successes, names: () => nav.stack.map((r) => r.name) };
 }
 

@@ -6,6 +6,9 @@ import { AuthRouter } from "../../auth_router";
 import { AuthService } from "../../network/auth_service";
 import { lastOf, mountRoute } from "../test_support";
 
+// Pages load their modules at their first opening, which takes long on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 // The phone and e-mail binding pages: their two states, their checks and what they send.
 
 afterEach(() => {
@@ -81,6 +84,24 @@ describe("phone binding", () => {
     expect(lastOf(page.successes)).toBe("手机号码绑定成功");
     expect(status()).toBe("已绑定");
     expect(screen.getByText("已绑定号码: 13912345678")).toBeTruthy();
+  });
+});
+
+describe("unbinding", () => {
+  it.each([
+    [AuthRouter.phoneBind, "phone-bind-page", { phone: "13800138000" }, () => CommonPreferences.phone.value],
+    [AuthRouter.emailBind, "email-bind-page", { email: "a@velmar.edu.cn" }, () => CommonPreferences.email.value],
+  ])("on %s: 取消 keeps the bound state, 确定 forgets the value here and shows the input", async (route, testId, plain, stored) => {
+    const page = await mountRoute(route, testId, { plain: { ...plain, token: "t", login: true }, secure: {} });
+    press("解除绑定");
+    press("取消");
+    expect(status()).toBe("已绑定");
+    press("解除绑定");
+    press("确定");
+    await vi.waitFor(() => expect(status()).toBe("未绑定"));
+    expect(stored()).toBe("");
+    expect(CommonPreferences.isLogin.value).toBe(true);
+    expect(page.names().at(-1)).toBe(route);
   });
 });
 

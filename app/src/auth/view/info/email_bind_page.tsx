@@ -4,13 +4,16 @@ import { CommonPreferences } from "../../../commons/preferences/common_preferenc
 import { TextUtil } from "../../../commons/util/text_util";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { S } from "../../../generated/l10n";
+import { useBuildContext } from "../../../toolkit/navigator";
 import { AuthService } from "../../network/auth_service";
 import { showFailure } from "../login/show_failure";
 import { AccountAppBar, AccountPage } from "./account_frame";
 import { BindTitle, InfoButton, InfoField } from "./info_widgets";
+import { EmailUnbindDialog, showAccountDialog } from "./unbind_dialogs";
 
 /** Binds an e-mail address; with one bound it shows the address. */
 export function EmailBindPage(): ReactNode {
+  const context = useBuildContext();
   const [email, setEmail] = useState("");
   const [, setVersion] = useState(0);
   const rebuild = (): void => setVersion((v) => v + 1);
@@ -51,6 +54,13 @@ export function EmailBindPage(): ReactNode {
           <div style={{ height: 5 }} />
           <div style={{ ...style.w700.css, overflowWrap: "anywhere", textAlign: "center" }}>{bound}</div>
           <div style={{ height: 95 }} />
+          <InfoButton
+            label={s.unbind}
+            onPress={() => void showAccountDialog(context, () => <EmailUnbindDialog />).then(rebuild)}
+            color="#4F586B"
+            elevation={3}
+            style={{ width: 120 }}
+          />
         </div>
       )}
     </AccountPage>

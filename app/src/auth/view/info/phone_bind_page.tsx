@@ -4,6 +4,7 @@ import { CommonPreferences } from "../../../commons/preferences/common_preferenc
 import { TextUtil } from "../../../commons/util/text_util";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { S } from "../../../generated/l10n";
+import { useBuildContext } from "../../../toolkit/navigator";
 import { ScreenUtil } from "../../../toolkit/screen_util";
 import { AuthService } from "../../network/auth_service";
 import { CountdownButton } from "../login/login_widgets";
@@ -11,9 +12,11 @@ import { showFailure } from "../login/show_failure";
 import { useSmsCountdown } from "../login/sms_countdown";
 import { AccountAppBar, AccountPage } from "./account_frame";
 import { BindTitle, InfoButton, InfoField } from "./info_widgets";
+import { PhoneUnbindDialog, showAccountDialog } from "./unbind_dialogs";
 
 /** Binds a phone number with an SMS code; with one bound it shows the number. */
 export function PhoneBindPage(): ReactNode {
+  const context = useBuildContext();
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
   const [, setVersion] = useState(0);
@@ -79,6 +82,13 @@ export function PhoneBindPage(): ReactNode {
           <div style={{ height: 70 }} />
           <div style={TextUtil.base.bold.sp(15).customColor(0xff4f586b).css}>{`${s.bind_phone}: ${bound}`}</div>
           <div style={{ height: 95 }} />
+          <InfoButton
+            label={s.unbind}
+            onPress={() => void showAccountDialog(context, () => <PhoneUnbindDialog />).then(rebuild)}
+            color="#4F586B"
+            elevation={3}
+            style={{ width: 120 }}
+          />
         </div>
       )}
     </AccountPage>

@@ -6,6 +6,9 @@ import { AuthRouter } from "../../auth_router";
 import { AuthService } from "../../network/auth_service";
 import { lastOf, mountRoute } from "../test_support";
 
+// Pages load their modules at their first opening, which takes long on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

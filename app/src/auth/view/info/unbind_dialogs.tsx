@@ -3,7 +3,6 @@
 import type { ReactNode } from "react";
 import { ClassesService } from "../../../commons/network/classes_service";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
-import { UmengCommonSdk } from "../../../commons/channel/umeng_common_sdk";
 import { Logger, stackOf } from "../../../commons/util/logger";
 import { TextUtil } from "../../../commons/util/text_util";
 import { ToastProvider } from "../../../commons/util/toast_provider";
@@ -11,11 +10,12 @@ import { S } from "../../../generated/l10n";
 import { GPANotifier } from "../../../gpa/model/gpa_notifier";
 import { CourseProvider } from "../../../schedule/model/course_provider";
 import { ExamProvider } from "../../../schedule/model/exam_provider";
-import { useNavigator, useRoute, showDialog } from "../../../toolkit/navigator";
+import { useBuildContext, useNavigator, useRoute, showDialog } from "../../../toolkit/navigator";
 import type { BuildContext } from "../../../toolkit/navigator";
 import { useRead } from "../../../toolkit/provider";
 import { AuthService } from "../../network/auth_service";
 import { AuthRouter } from "../../auth_router";
+import { clearSignedInState } from "../user/sign_out";
 
 /** The buttons' text style. */
 const _hintStyle = TextUtil.base.bold.noLine.sp(15);
@@ -122,13 +122,13 @@ export function EmailUnbindDialog(): ReactNode {
 export function LogoffDialog(): ReactNode {
   const close = useCloseSelf();
   const navigator = useNavigator();
+  const context = useBuildContext();
   const _logoff = (): void => {
     AuthService.logoff({
       onSuccess: () => {
         ToastProvider.success("注销账号成功");
-        UmengCommonSdk.onProfileSignOff();
-        CommonPreferences.clearUserPrefs();
-        CommonPreferences.clearVmuPrefs();
+        // As at logout, nothing of the deleted account stays for the next student.
+        clearSignedInState(context);
         void navigator.pushNamedAndRemoveUntil(AuthRouter.login, () => false);
       },
       onFailure: (error) => ToastProvider.error(error.errorText),

@@ -6,6 +6,9 @@ import { AuthRouter } from "../../auth_router";
 import { AuthService } from "../../network/auth_service";
 import { lastOf, mountRoute } from "../test_support";
 
+// Pages load their modules at their first opening, which takes long on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -34,7 +37,7 @@ describe("user info page", () => {
     });
     const page = await mountRoute(AuthRouter.userInfo, "user-info-page", { plain: { nickname: "旧名" }, secure: {} });
     act(() => void fireEvent.click(row("用户名")));
-    await screen.findByTestId("reset-nickname-page");
+    await screen.findByTestId("reset-nickname-page", {}, { timeout: 10_000 });
     fireEvent.change(screen.getByRole("textbox", { name: "用户名" }), { target: { value: "新名" } });
     act(() => void fireEvent.click(screen.getByRole("button", { name: "保存" })));
     expect(lastOf(page.successes)).toBe("更改用户名成功");

@@ -7,6 +7,7 @@ import { S } from "../../../generated/l10n";
 import { useBuildContext } from "../../../toolkit/navigator";
 import { AuthRouter } from "../../auth_router";
 import { AccountAppBar, AccountPage, Divider, ForwardArrow, ScrollBody, TapRow, WhiteCard } from "./account_frame";
+import { LogoffDialog, showAccountDialog } from "./unbind_dialogs";
 import { UserAvatarImage } from "./user_avatar_image";
 
 const mainTextStyle = TextUtil.base.bold.sp(14).customColor(0xff2a2a2a);
@@ -80,6 +81,9 @@ export function UserInfoPage(): ReactNode {
             value={<Value text={bound(CommonPreferences.email.value !== "")} />}
             onTap={() => open(AuthRouter.emailBind)}
           />
+        </WhiteCard>
+        <WhiteCard>
+          <InfoRow name="注销账号" label="注销账号" onTap={() => void showAccountDialog(context, () => <LogoffDialog />)} />
         </WhiteCard>
       </ScrollBody>
     </AccountPage>

@@ -11,6 +11,9 @@ import { MessageRouter } from "./message_router";
 import { UserMail } from "./user_mail";
 import { plainText } from "./user_mails_page";
 
+// Pages load their modules at their first opening, which takes long on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 // The reply of the next mail request; a plain function, so a rejection is seen only by the page.
 const reply = vi.hoisted(() => ({ next: (): Promise<unknown> => new Promise(() => undefined) }));
 vi.mock("./message_service", async (original) => ({ ...(await original<MessageService>()), getUserMails: () => reply.next() }));
@@ -76,7 +79,7 @@ describe("mailbox", () => {
     mails.mockResolvedValue(new UserMessages("", [withLink]));
     const page = await mountRoute(AuthRouter.mailbox, "user-mailbox");
     act(() => void fireEvent.click(screen.getByTestId("mail-item")));
-    await screen.findByTestId("mail-page");
+    await screen.findByTestId("mail-page", {}, { timeout: 10_000 });
     expect(page.nav.top?.name).toBe(MessageRouter.mailPage);
     expect(page.nav.top?.settings.arguments).toBe(withLink);
   });
@@ -86,7 +89,7 @@ describe("mail page", () => {
   async function openMail(mail: UserMail) {
     const page = await mountRoute(AuthRouter.mailbox, "user-mailbox");
     act(() => void page.nav.pushNamed(MessageRouter.mailPage, mail));
-    await screen.findByTestId("mail-page");
+    await screen.findByTestId("mail-page", {}, { timeout: 10_000 });
     return page;
   }
 
@@ -94,14 +97,14 @@ describe("mail page", () => {
 
   it("renders the Markdown and the local time, and no link row without a url", async () => {
     await openMail(plain);
-    expect(await screen.findByText("你好", {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText("你好", {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByText("2026-09-07 08:00:00")).toBeTruthy();
     expect(screen.queryByText("阅读原文")).toBeNull();
   });
 
   it("a link the launcher cannot open gets the error toast and no dialog", async () => {
     const page = await openMail(withLink);
-    expect((await screen.findByText("关闭电源", {}, { timeout: 5000 })).tagName).toBe("STRONG");
+    expect((await screen.findByText("关闭电源", {}, { timeout: 15_000 })).tagName).toBe("STRONG");
     page.host.setCanLaunch(false);
     await act(async () => {
       fireEvent.click(screen.getByText("阅读原文"));

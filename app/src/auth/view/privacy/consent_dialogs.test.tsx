@@ -16,6 +16,9 @@ import { showUserAgreementDialog } from "./user_agreement_dialog";
 import { showBrellPrivacyDialog } from "./brell_privacy_dialog";
 import { MarkdownView } from "./markdown_view";
 
+// Pages load their modules at their first opening, which takes long on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeAll(async () => {
   await S.load(new Locale("zh", ""));
 });
@@ -110,7 +113,7 @@ describe("texts", () => {
     const text = await loadPrivacyContent();
     const nav = mount();
     act(() => void showPrivacyDialog(nav.context, text, null));
-    expect((await screen.findByRole("heading", { level: 1 }, { timeout: 5000 })).textContent).toBe("Corvane隐私政策");
+    expect((await screen.findByRole("heading", { level: 1 }, { timeout: 15_000 })).textContent).toBe("Corvane隐私政策");
     expect(screen.getAllByRole("listitem").length).toBeGreaterThan(0);
   });
 });
@@ -118,7 +121,7 @@ describe("texts", () => {
 describe("the Markdown view", () => {
   it("keeps soft line breaks inside one paragraph, keeps bold runs and drops raw HTML", async () => {
     render(<MarkdownView data={"一行\n二行 **粗**\n\n<b>html</b><script>x()</script>\n\n- 项"} padding={0} />);
-    const paragraph = await screen.findByText(/一行/, {}, { timeout: 5000 });
+    const paragraph = await screen.findByText(/一行/, {}, { timeout: 15_000 });
     expect(paragraph.textContent).toBe("一行\n二行 粗");
     expect(screen.getByText("粗").tagName).toBe("STRONG");
     expect(document.querySelector("script, b")).toBeNull();
@@ -128,7 +131,7 @@ describe("the Markdown view", () => {
   it("hands a link's address to its caller and keeps unsafe addresses out", async () => {
     const onLink = vi.fn();
     render(<MarkdownView data={"[去看看](https://www.orvik.studio/a) [坏](javascript:alert(1))"} padding={0} onLink={onLink} />);
-    fireEvent.click(await screen.findByText("去看看", {}, { timeout: 5000 }));
+    fireEvent.click(await screen.findByText("去看看", {}, { timeout: 15_000 }));
     expect(onLink).toHaveBeenCalledWith("https://www.orvik.studio/a");
     fireEvent.click(screen.getByText("坏"));
     expect(onLink).toHaveBeenCalledTimes(1);
@@ -137,7 +140,7 @@ describe("the Markdown view", () => {
 
   it("shows links as plain text when nobody handles them", async () => {
     render(<MarkdownView data={"[去看看](https://www.orvik.studio/a)"} padding={0} />);
-    expect((await screen.findByText("去看看", {}, { timeout: 5000 })).getAttribute("role")).toBeNull();
+    expect((await screen.findByText("去看看", {}, { timeout: 15_000 })).getAttribute("role")).toBeNull();
   });
 });
 

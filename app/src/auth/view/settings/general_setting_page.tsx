@@ -1,10 +1,14 @@
 import { useState } from "react";
 import type { ReactNode } from "react";
+import { PushManager } from "../../../commons/channel/push_manager";
 import { CvbFontLoader } from "../../../commons/font/font_loader";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { S } from "../../../generated/l10n";
 import { CourseDisplayProvider } from "../../../schedule/model/course_display_provider";
+import { ToastProvider } from "../../../commons/util/toast_provider";
 import { useBuildContext } from "../../../toolkit/navigator";
+import { useWatch } from "../../../toolkit/provider";
+import { reportUncaught } from "../../../toolkit/zone";
 import { AccountAppBar, AccountPage, ForwardArrow, ScrollBody, Switch, TapRow, WhiteCard, sideMargin } from "../info/account_frame";
 import { AuthRouter } from "../../auth_router";
 import { lightHintStyle, mainStyle, sectionStyle } from "./settings_rows";
@@ -29,7 +33,26 @@ function Labels(props: { label: string; hint?: string }): ReactNode {
 
 const rowPadding = "18px 15px 18px 20px";
 
-/** Fonts, the timetable's night mode and days; each takes effect at once. */
+/** Follows the push manager only: it flips when the host has answered. */
+function PushSwitch(): ReactNode {
+  const push = useWatch(PushManager);
+  const change = (on: boolean): void => {
+    const done = on
+      ? push.turnOnPushService(
+          () => ToastProvider.success("开启推送成功"),
+          () => ToastProvider.success("开启推送需要通知权限"),
+          () => ToastProvider.error("打开失败"),
+        )
+      : push.turnOffPushService(
+          () => ToastProvider.success("关闭推送成功"),
+          () => ToastProvider.error("关闭失败"),
+        );
+    done.catch((error: unknown) => reportUncaught(error));
+  };
+  return <Switch label="Tessary论坛和信箱消息通知" value={push.openPush} onChange={change} />;
+}
+
+/** Fonts, the timetable's night mode and days, and push; each takes effect at once. */
 export function GeneralSettingPage(): ReactNode {
   const context = useBuildContext();
   const [, setVersion] = useState(0);
@@ -70,6 +93,14 @@ export function GeneralSettingPage(): ReactNode {
               <Labels label={s.setting_day_number} hint={String(CommonPreferences.dayNumber.value)} />
               <ForwardArrow />
             </TapRow>
+          </WhiteCard>
+        </Section>
+        <Section title="消息通知">
+          <WhiteCard>
+            <div style={{ display: "flex", alignItems: "center", padding: rowPadding, gap: 12 }}>
+              <Labels label="Tessary论坛和信箱消息通知" hint="应用消息通知" />
+              <PushSwitch />
+            </div>
           </WhiteCard>
         </Section>
       </ScrollBody>

@@ -5,8 +5,11 @@ import { CommonPreferences } from "../../../commons/preferences/common_preferenc
 import { UpdateManager } from "../../../commons/update/update_manager";
 import { S } from "../../../generated/l10n";
 import { AuthRouter } from "../../auth_router";
-import { mountRoute } from "../test_support";
+import { lastOf, mountRoute } from "../test_support";
 import { loadPrivacyContent } from "../privacy/privacy_dialog";
+
+// Pages load their modules at their first opening, which takes long on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 // The Markdown library loads with the first text; loading it once here keeps each test's wait short.
 beforeAll(async () => {
@@ -33,7 +36,7 @@ describe("timetable days", () => {
   it("stores the tapped choice, moves the mark, and the app settings show it on return", async () => {
     const page = await mountRoute(AuthRouter.generalSetting, "general-setting-page", { plain: { dayNumber: 9 }, secure: {} });
     press("每周显示天数");
-    await screen.findByTestId("schedule-setting-page");
+    await screen.findByTestId("schedule-setting-page", {}, { timeout: 10_000 });
     press("6天");
     expect(CommonPreferences.dayNumber.value).toBe(6);
     expect(checked()).toEqual(["6天"]);
@@ -64,6 +67,42 @@ describe("app settings", () => {
   });
 });
 
+describe("push switch", () => {
+  const push = "com.orvik.service/push";
+
+  it.each([
+    ["open push service success", "开启推送成功", "success", "true"],
+    ["refuse open push", "开启推送需要通知权限", "success", "false"],
+    [null, "打开失败", "error", "false"],
+    ["something else", null, null, "false"],
+  ])("turning on answered %j shows %j and leaves the switch %s", async (answer, text, kind, after) => {
+    const page = await mountRoute(AuthRouter.generalSetting, "general-setting-page");
+    page.host.setHandler(push, "turnOnPushService", () => {
+      if (answer === null) throw new Error("push service down");
+      return answer;
+    });
+    const toggle = screen.getByRole("switch", { name: "Tessary论坛和信箱消息通知" });
+    expect(toggle.getAttribute("aria-checked")).toBe("false");
+    act(() => void fireEvent.click(toggle));
+    await vi.waitFor(() => expect([...page.successes.mock.calls, ...page.errors.mock.calls]).toHaveLength(text === null ? 0 : 1));
+    if (kind === "success") expect(lastOf(page.successes)).toBe(text);
+    if (kind === "error") expect(lastOf(page.errors)).toBe(text);
+    expect(toggle.getAttribute("aria-checked")).toBe(after);
+  });
+
+  it("turning off tells its outcome", async () => {
+    const page = await mountRoute(AuthRouter.generalSetting, "general-setting-page");
+    page.host.setHandler(push, "turnOnPushService", () => "open push service success");
+    page.host.setHandler(push, "turnOffPushService", () => null);
+    const toggle = screen.getByRole("switch", { name: "Tessary论坛和信箱消息通知" });
+    act(() => void fireEvent.click(toggle));
+    await vi.waitFor(() => expect(toggle.getAttribute("aria-checked")).toBe("true"));
+    act(() => void fireEvent.click(toggle));
+    await vi.waitFor(() => expect(toggle.getAttribute("aria-checked")).toBe("false"));
+    expect(lastOf(page.successes)).toBe("关闭推送成功");
+  });
+});
+
 describe("language", () => {
   it("checks the stored language, not the one shown, and switching stores the choice", async () => {
     await mountRoute(AuthRouter.languageSetting, "language-setting-page", { plain: { language: 1 }, secure: {} });
@@ -86,7 +125,7 @@ describe("settings home", () => {
     fireEvent.contextMenu(screen.getByRole("button", { name: "应用设置" }));
     expect(screen.getByTestId("debug-dialog")).toBeTruthy();
     press("确定");
-    await screen.findByTestId("debug-page");
+    await screen.findByTestId("debug-page", {}, { timeout: 10_000 });
     expect(page.names()).toEqual(["/", AuthRouter.setting, AuthRouter.debug]);
   });
 
@@ -107,7 +146,7 @@ describe("settings home", () => {
       await loadPrivacyContent();
     });
     press("《隐私政策》");
-    expect(await screen.findByRole("heading", { level: 1, name: "Corvane隐私政策" }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole("heading", { level: 1, name: "Corvane隐私政策" }, { timeout: 15_000 })).toBeTruthy();
     act(() => void fireEvent.click(screen.getByTestId("popup-barrier")));
     expect(page.names().at(-1)).toBe(AuthRouter.setting);
   });

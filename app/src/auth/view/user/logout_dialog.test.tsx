@@ -5,8 +5,14 @@ import { CommonPreferences } from "../../../commons/preferences/common_preferenc
 import { MessageCount } from "../../../message/message_provider";
 import { Arrange, Course } from "../../../schedule/model/course";
 import { Exam } from "../../../schedule/model/exam";
+import { Classroom } from "../../../studyroom/model/studyroom_models";
 import { AuthRouter } from "../../auth_router";
+import { AuthService } from "../../network/auth_service";
+import { CvnDioError } from "../../../commons/network/dio_error";
 import { lastOf, mountRoute } from "../test_support";
+
+// Pages load their modules at their first opening, which takes long on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(() => {
   cleanup();
@@ -46,10 +52,41 @@ async function openLogout() {
   page.holders.courses.customCourses = [course()];
   page.holders.exams.exams = [new Exam({ id: "1", name: "高数", type: "期末", date: "2027-01-10", arrange: "", location: "", seat: "", state: "", ext: "" })];
   page.holders.messages.messageCount = new MessageCount(1, 2, 3, 4);
+  page.holders.rooms.favorRooms = new Map([["r1", new Classroom("r1", "A101", "")]]);
   act(() => void fireEvent.click(screen.getByRole("button", { name: "登出" })));
   expect(screen.getByText("您确定要退出登录吗？")).toBeTruthy();
   return page;
 }
+
+describe("account deletion", () => {
+  async function openLogoff() {
+    const page = await mountRoute(AuthRouter.userInfo, "user-info-page", signedIn);
+    page.holders.courses.customCourses = [course()];
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "注销账号" })));
+    expect(screen.getByTestId("logoff-dialog")).toBeTruthy();
+    return page;
+  }
+
+  it("a refusal keeps the student signed in with everything", async () => {
+    vi.spyOn(AuthService, "logoff").mockImplementation((cb) => cb.onFailure(new CvnDioError("登录失效，请重新登录")));
+    const page = await openLogoff();
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "确定" })));
+    expect(lastOf(page.errors)).toBe("登录失效，请重新登录");
+    expect(CommonPreferences.token.value).toBe("t1");
+    expect(page.holders.courses.totalCourses).toHaveLength(1);
+    expect(screen.getByTestId("logoff-dialog")).toBeTruthy();
+  });
+
+  it("a deletion clears as much as a logout and ends on the login page", async () => {
+    vi.spyOn(AuthService, "logoff").mockImplementation((cb) => cb.onSuccess());
+    const page = await openLogoff();
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "确定" })));
+    expect(lastOf(page.successes)).toBe("注销账号成功");
+    expect(page.names()).toEqual([AuthRouter.login]);
+    expect([CommonPreferences.token.value, CommonPreferences.customCourseToken.value, CommonPreferences.gSessionId.value]).toEqual(["", "", ""]);
+    expect(page.holders.courses.totalCourses).toEqual([]);
+  });
+});
 
 describe("logout", () => {
   it("cancelling changes nothing", async () => {
@@ -79,6 +116,7 @@ describe("logout", () => {
     expect(page.holders.courses.totalCourses).toEqual([]);
     expect(page.holders.exams.exams).toEqual([]);
     expect(page.holders.messages.messageCount).toEqual(new MessageCount());
+    expect(page.holders.rooms.favorRooms.size).toBe(0);
     expect(gradesHeard).toBe(1);
     const signOff = page.host.calls.filter((call) => call.channel === "com.orvik.service/umeng_statistics" && call.method === "onProfileSignOff");
     expect(signOff).toHaveLength(1);
