@@ -221,7 +221,7 @@ function FunctionCardsView(props: { cards: readonly CardBean[]; controller: TabC
 /** The first tab of the home page: greeting, today's courses, the feature cards and the three panels. */
 export function CVNPage(props: { clock?: () => Date }): ReactNode {
   const context = useBuildContext();
-  const clock = props.clock ?? (() => new Date());
+  const [clock] = useState(() => props.clock ?? (() => new Date()));
   const [controller] = useState(() => new TabController(panelTabs.length));
   const [check] = useState(() => {
     const pending = AuthService.checkNuclearAcid();

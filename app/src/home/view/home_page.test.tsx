@@ -27,20 +27,24 @@ async function freshPreferences(plain: Record<string, string | boolean> = {}): P
 
 type Name = "initGeTuiSdk" | "getCid" | "updateCid" | "getTodayHasReported" | "checkEventList" | "onProfileSignIn" | "initStudyrooms";
 
+/** Settles like the named service: with `value`, or failing when it is one of the failing ones. */
+function answer<T>(failing: ReadonlySet<Name>, name: Name, value: T): Promise<T> {
+  return failing.has(name) ? Promise.reject(new Error(`${name} broke`)) : Promise.resolve(value);
+}
+
 /** Services that record their calls in order; the named ones fail. */
 function services(options: { cid?: string | null; reported?: boolean; failing?: readonly Name[]; cidAnswer?: "result" | "failure" } = {}) {
   const calls: string[] = [];
   const failing = new Set(options.failing ?? []);
   const fail = (name: Name): Error => new Error(`${name} broke`);
   const made: HomeStartUpServices = {
-    initGeTuiSdk: async () => {
+    initGeTuiSdk: () => {
       calls.push("initGeTuiSdk");
-      if (failing.has("initGeTuiSdk")) throw fail("initGeTuiSdk");
+      return answer(failing, "initGeTuiSdk", undefined);
     },
-    getCid: async () => {
+    getCid: () => {
       calls.push("getCid");
-      if (failing.has("getCid")) throw fail("getCid");
-      return options.cid === undefined ? "cid-1" : options.cid;
+      return answer(failing, "getCid", options.cid === undefined ? "cid-1" : options.cid);
     },
     updateCid: (cid, callbacks) => {
       calls.push(`updateCid ${cid}`);
@@ -48,22 +52,21 @@ function services(options: { cid?: string | null; reported?: boolean; failing?: 
       if (options.cidAnswer === "failure") callbacks.onFailure(new Error("refused"));
       else callbacks.onResult("ok");
     },
-    getTodayHasReported: async () => {
+    getTodayHasReported: () => {
       calls.push("getTodayHasReported");
-      if (failing.has("getTodayHasReported")) throw fail("getTodayHasReported");
-      return options.reported ?? false;
+      return answer(failing, "getTodayHasReported", options.reported ?? false);
     },
-    checkEventList: async () => {
+    checkEventList: () => {
       calls.push("checkEventList");
-      if (failing.has("checkEventList")) throw fail("checkEventList");
+      return answer(failing, "checkEventList", undefined);
     },
     onProfileSignIn: (userId) => {
       calls.push(`onProfileSignIn ${userId}`);
       if (failing.has("onProfileSignIn")) throw fail("onProfileSignIn");
     },
-    initStudyrooms: async () => {
+    initStudyrooms: () => {
       calls.push("initStudyrooms");
-      if (failing.has("initStudyrooms")) throw fail("initStudyrooms");
+      return answer(failing, "initStudyrooms", undefined);
     },
     now: () => now,
   };

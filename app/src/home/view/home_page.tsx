@@ -74,7 +74,11 @@ export async function runHomeStartUp(services: HomeStartUpServices): Promise<voi
   const reported = await awaited(() => services.getTodayHasReported(), false);
   CommonPreferences.reportTime.value = reported ? localDateTimeText(services.now()) : "";
   started(() => services.checkEventList());
-  started(async () => services.onProfileSignIn(CommonPreferences.account.value));
+  try {
+    services.onProfileSignIn(CommonPreferences.account.value);
+  } catch (error) {
+    reportUncaught(error);
+  }
   started(() => services.initStudyrooms());
 }
 
@@ -109,7 +113,7 @@ export function HomePage(props: { clock?: () => Date }): ReactNode {
   const route = useRoute();
   const push = useRead(PushManager);
   const studyrooms = useRead(StudyroomProvider);
-  const clock = props.clock ?? (() => new Date());
+  const [clock] = useState(() => props.clock ?? (() => new Date()));
   const [controller] = useState(() => new TabController(tabs.length));
   const [current, setCurrent] = useState(0);
   const lastBackPress = useRef<Date | null>(null);
@@ -140,13 +144,11 @@ export function HomePage(props: { clock?: () => Date }): ReactNode {
     return () => controller.removeListener(follow);
   }, [controller]);
 
-  const clockRef = useRef(clock);
-  clockRef.current = clock;
   useEffect(
     () =>
       navigator.addBackInterceptor(() => {
         if (route !== null && !route.isCurrent) return false;
-        const now = clockRef.current();
+        const now = clock();
         switch (homeBack(controller.index, lastBackPress.current, now)) {
           case "firstTab":
             controller.animateTo(0);
@@ -161,7 +163,7 @@ export function HomePage(props: { clock?: () => Date }): ReactNode {
             return true;
         }
       }),
-    [navigator, route, controller],
+    [navigator, route, controller, clock],
   );
 
   return (
