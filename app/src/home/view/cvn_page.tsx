@@ -162,7 +162,7 @@ SliverCardsWidget.generateCard = function generateCard(context: BuildContext, ca
       onClick={() => openCard(context, card)}
       style={{
         flexShrink: 0,
-        width: w(128),
+        width: w(156),
         height: h(64),
         display: "flex",
         alignItems: "center",
