@@ -11,14 +11,9 @@ import { FeedbackRouter } from "../../../feedback/feedback_router";
 import { useBuildContext } from "../../../toolkit/navigator";
 import type { BuildContext } from "../../../toolkit/navigator";
 import { CloseMark } from "../cvn_page_icons";
+import { FestivalArgs } from "./festival_args";
 
-/** The route argument of a banner's or an activity's web page. */
-export class FestivalArgs {
-  constructor(
-    readonly url: string,
-    readonly title: string,
-  ) {}
-}
+export { FestivalArgs };
 
 /** A carousel page turns this often. */
 export const activityTurnMs = 4000;
