@@ -139,6 +139,13 @@ export function registerPrivateChannels(bus: HostBus, services: PrivateServices)
     return launchable;
   });
 
+  // Leaving the app, as when its last route pops on a phone; the page then shows the closed screen.
+  bus.registerChannel(PrivateChannel.app, (method) => {
+    if (method !== "leave") throw unknownMethod(PrivateChannel.app, method);
+    state.record({ channel: PrivateChannel.app, method, args: null });
+    return null;
+  });
+
   bus.registerChannel(PrivateChannel.settings, (method) => {
     if (method !== "getAll") throw unknownMethod(PrivateChannel.settings, method);
     return services.settings;

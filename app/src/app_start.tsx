@@ -11,10 +11,12 @@ import { StorageUtil } from "./commons/environment/storage_util";
 import { NetStatusListener } from "./commons/network/net_status_listener";
 import { CommonPreferences } from "./commons/preferences/common_preferences";
 import { rootView } from "./corvane_app";
+import { ClosedAppPage } from "./closed_app_page";
 import { MissingTokenPage } from "./missing_token_page";
 import { PlatformException } from "./platform/method_channel";
 import type { PlatformBinding } from "./platform/platform";
 import { installPlatform } from "./platform/platform";
+import { SystemNavigator } from "./platform/system_navigator";
 import { StartUpFailurePage } from "./start_up_failure_page";
 import { awaitInTurn, reportUncaught, rootErrorOptions } from "./toolkit/zone";
 
@@ -22,6 +24,8 @@ export interface AppStartOptions {
   container: HTMLElement;
   connect: () => Promise<PlatformBinding>;
   today?: () => Date;
+  /** Starts the app anew from its closed screen (the page: a reload). */
+  reopen?: () => void;
 }
 
 function failureText(error: unknown): string {
@@ -52,6 +56,8 @@ export async function startApp(options: AppStartOptions): Promise<Root> {
     throw error;
   }
   installPlatform(platform);
+  const reopen = options.reopen ?? (() => window.location.reload());
+  SystemNavigator.setLeaveHandler(() => root.render(<ClosedAppPage onReopen={reopen} />));
   EnvConfig.init();
   StorageUtil.init().catch((error: unknown) => reportUncaught(error));
   let preferenceFailure: string | null = null;

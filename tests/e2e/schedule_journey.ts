@@ -5,12 +5,20 @@ import type { Page } from "playwright-core";
 import university from "../../standin/data/university.json";
 import type { Journey } from "./harness";
 import { demo, expectToast, openLoginHome, topRoute } from "./auth_journey";
+import { passHomeDialogs } from "./home_journey";
 
 export const student = university.students[0] as (typeof university.students)[number];
 export const captcha = university.captcha;
 
-/** Logs the demo student in with the password and waits for the home page. */
+/** Logs the demo student in with the password and waits for the home page, its first-run dialogs passed. */
 export async function signIn(journey: Journey): Promise<Page> {
+  const page = await logIn(journey);
+  await passHomeDialogs(journey, page);
+  return page;
+}
+
+/** Logs the demo student in with the password and waits for the home route. */
+export async function logIn(journey: Journey): Promise<Page> {
   const page = await openLoginHome(journey);
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await page.getByTestId("login-pw").waitFor();

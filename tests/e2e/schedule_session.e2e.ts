@@ -4,14 +4,13 @@ import { universityStore } from "../../standin/university/university_store";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
 import { expectToast, settle, toastsGone, topRoute } from "./auth_journey";
-import { buildScheduleFixture } from "./schedule_fixture";
 import { bindFromGate, captcha, openTimetable, signIn, student } from "./schedule_journey";
 
 let journey: Journey;
 let page: Page;
 
 beforeAll(async () => {
-  journey = await startJourney({ distDir: await buildScheduleFixture() });
+  journey = await startJourney();
 });
 afterAll(async () => {
   await journey?.close();
@@ -53,6 +52,7 @@ describe("the academic session over its life", () => {
 
   it("lists the exams from the home card", async () => {
     await page.getByTestId("home-page").waitFor();
+    await page.getByRole("tab", { name: "Exam Detail" }).click();
     await settle(page);
     await journey.screenshot("schedule-home-cards");
     const card = page.getByTestId("exam-card").first();
@@ -71,7 +71,9 @@ describe("the academic session over its life", () => {
   });
 
   it("unbinds from the account's page, and the timetable shows the binding page again", async () => {
-    await page.getByRole("button", { name: "个人信息" }).click();
+    await page.getByRole("button", { name: "我的", exact: true }).click();
+    await page.getByRole("button", { name: "设置", exact: true }).click();
+    await page.getByText("个人信息更改").click();
     await expect.poll(() => topRoute(page)).toBe("info/home");
     await page.getByText("办公网").first().click();
     await page.getByTestId("vmu-bind-page").waitFor();

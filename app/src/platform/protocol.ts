@@ -31,6 +31,8 @@ export const PrivateChannel = {
   signature: "corvane.host/signature",
   /** The host's local address of network pictures for this launch. */
   pictures: "corvane.host/pictures",
+  /** Page → host: the app leaves, as the last route pops on a phone. */
+  app: "corvane.host/app",
 } as const;
 
 export const namedChannelPrefix = "com.orvik.service/";

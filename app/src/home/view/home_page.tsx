@@ -1,11 +1,100 @@
 import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
-import { assetUrl } from "../../commons/util/asset_util";
 import { AccountCard } from "../../auth/view/user/account_card";
+import { AuthService } from "../../auth/network/auth_service";
+import { PushManager } from "../../commons/channel/push_manager";
+import { UmengCommonSdk } from "../../commons/channel/umeng_common_sdk";
+import { CommonPreferences } from "../../commons/preferences/common_preferences";
+import { localDateTimeText } from "../../commons/update/update_util";
+import { assetUrl } from "../../commons/util/asset_util";
+import { ToastProvider } from "../../commons/util/toast_provider";
 import { useCorvaneAppState } from "../../corvane_app_state";
-import { reportUncaught } from "../../toolkit/zone";
 import { FeedbackHomePage } from "../../feedback/view/brell_home_page/feedback_home_page";
 import type { FeedbackHomePageHandle } from "../../feedback/view/brell_home_page/feedback_home_page";
+import { SystemNavigator } from "../../platform/system_navigator";
+import { StudyroomProvider } from "../../studyroom/model/studyroom_provider";
+import { useNavigator, useRoute } from "../../toolkit/navigator";
+import { useRead } from "../../toolkit/provider";
+import { TabController } from "../../toolkit/tab_controller";
+import { print, reportUncaught } from "../../toolkit/zone";
+import { ReportService } from "../../urgent_report/network/report_service";
+import { CVNPage } from "./cvn_page";
+import { FirstFrameQueue, FirstFrameQueueContext } from "./first_frame_queue";
+
+/** What the start-up steps after the first frame call on. */
+export interface HomeStartUpServices {
+  initGeTuiSdk(): Promise<void>;
+  getCid(): Promise<string | null>;
+  updateCid(cid: string, callbacks: { onResult: (data: string) => void; onFailure: (error: unknown) => void }): void;
+  getTodayHasReported(): Promise<boolean>;
+  checkEventList(): Promise<void>;
+  onProfileSignIn(userId: string): void;
+  initStudyrooms(): Promise<void>;
+  now(): Date;
+}
+
+function started(step: () => Promise<unknown>): void {
+  try {
+    step().catch((error: unknown) => reportUncaught(error));
+  } catch (error) {
+    reportUncaught(error);
+  }
+}
+
+async function awaited<T>(step: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    reportUncaught(error);
+    return fallback;
+  }
+}
+
+/**
+ * Once after the home page's first frame: push, the client id report, today's report state,
+ * the last event, the statistics sign-in and the study rooms. Each failure is logged and the
+ * next step still runs; only the client id and the report state are waited for.
+ */
+export async function runHomeStartUp(services: HomeStartUpServices): Promise<void> {
+  started(() => services.initGeTuiSdk());
+  const cid = (await awaited(() => services.getCid(), null)) ?? "";
+  if (cid !== CommonPreferences.pushCid.value || CommonPreferences.userNumber.value !== CommonPreferences.pushUser.value) {
+    const user = CommonPreferences.userNumber.value;
+    try {
+      services.updateCid(cid, {
+        onResult: () => {
+          print(`cid ${cid} 更新成功`);
+          CommonPreferences.pushCid.value = cid;
+          CommonPreferences.pushUser.value = user;
+        },
+        onFailure: () => print(`cid ${cid} 更新失败`),
+      });
+    } catch (error) {
+      reportUncaught(error);
+    }
+  }
+  const reported = await awaited(() => services.getTodayHasReported(), false);
+  CommonPreferences.reportTime.value = reported ? localDateTimeText(services.now()) : "";
+  started(() => services.checkEventList());
+  try {
+    services.onProfileSignIn(CommonPreferences.account.value);
+  } catch (error) {
+    reportUncaught(error);
+  }
+  started(() => services.initStudyrooms());
+}
+
+export type HomeBack = "firstTab" | "leave" | "remind";
+
+/** How long a second back press leaves the app. */
+export const exitWindowMs = 1000;
+
+/** The back key on the home page: tab 0 first, then a second press within a second. */
+export function homeBack(index: number, lastPress: Date | null, now: Date): HomeBack {
+  if (index !== 0) return "firstTab";
+  if (lastPress !== null && now.getTime() - lastPress.getTime() <= exitWindowMs) return "leave";
+  return "remind";
+}
 
 const tabs = [
   { label: "首页", icon: () => "assets/svg_pics/home.svg", tint: true },
@@ -13,49 +102,113 @@ const tabs = [
   { label: "我的", icon: () => "assets/svg_pics/my.svg", tint: true },
 ] as const;
 
-/** The page after login: three tabs switched only through the bottom bar. */
-export function HomePage(): ReactNode {
+const barHeight = 56;
+
+function ComingTab(props: { text: string }): ReactNode {
+  return <p style={{ margin: "48px 24px", textAlign: "center", color: "#9a9a9a", fontSize: 14 }}>{props.text}</p>;
+}
+
+/** The page after login: three tabs switched only through the bottom bar, and the app's back key. */
+export function HomePage(props: { clock?: () => Date }): ReactNode {
   const appState = useCorvaneAppState();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const push = useRead(PushManager);
+  const studyrooms = useRead(StudyroomProvider);
+  const [clock] = useState(() => props.clock ?? (() => new Date()));
+  const [controller] = useState(() => new TabController(tabs.length));
   const [current, setCurrent] = useState(0);
-  const started = useRef(false);
   const forum = useRef<FeedbackHomePageHandle>(null);
   const [forumShown, setForumShown] = useState(false);
+  const lastBackPress = useRef<Date | null>(null);
+  const [queue] = useState(() => new FirstFrameQueue());
+  queue.register("home", () => {
+    void runHomeStartUp({
+      initGeTuiSdk: () => push.initGeTuiSdk(),
+      getCid: () => push.getCid(),
+      updateCid: (cid, callbacks) => AuthService.updateCid(cid, callbacks),
+      getTodayHasReported: () => ReportService.getTodayHasReported(),
+      checkEventList: () => appState.checkEventList(),
+      onProfileSignIn: (userId) => UmengCommonSdk.onProfileSignIn(userId),
+      initStudyrooms: () => studyrooms.init(),
+      now: clock,
+    });
+  });
+
+  useEffect(() => queue.run(), [queue]);
+
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    appState.checkEventList().catch((error: unknown) => reportUncaught(error));
-  }, [appState]);
+    let previous = controller.index;
+    const follow = (): void => {
+      if (controller.index === previous) return;
+      previous = controller.index;
+      setCurrent(controller.index);
+    };
+    controller.addListener(follow);
+    return () => controller.removeListener(follow);
+  }, [controller]);
+
+  useEffect(
+    () =>
+      navigator.addBackInterceptor(() => {
+        if (route !== null && !route.isCurrent) return false;
+        const now = clock();
+        switch (homeBack(controller.index, lastBackPress.current, now)) {
+          case "firstTab":
+            controller.animateTo(0);
+            return true;
+          case "remind":
+            lastBackPress.current = now;
+            ToastProvider.running("再按一次退出程序");
+            return true;
+          case "leave":
+            if (navigator.canPop()) return false;
+            void SystemNavigator.pop();
+            return true;
+        }
+      }),
+    [navigator, route, controller, clock],
+  );
 
   return (
-    <div className="cvn-home" data-testid="home-page" style={{ position: "absolute", inset: 0, background: "#f8f8f8" }}>
-      {tabs.map((tab, i) => (
-        <section key={tab.label} aria-label={tab.label} hidden={i !== current} style={{ position: "absolute", inset: "0 0 56px", overflow: "auto" }}>
-          {i === 1 && (forumShown || current === 1) ? <FeedbackHomePage ref={forum} /> : null}
-          {i === 2 && current === 2 ? <AccountCard /> : null}
+    <FirstFrameQueueContext.Provider value={queue}>
+      <div className="cvn-home" data-testid="home-page" style={{ position: "absolute", inset: 0, background: "#f8f8f8" }}>
+        <section aria-label={tabs[0].label} hidden={current !== 0} style={{ position: "absolute", inset: 0 }}>
+          <CVNPage />
         </section>
-      ))}
-      <nav style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: 56, background: "#ffffff", display: "flex", boxShadow: "0 -1px 6px rgba(0, 0, 0, 0.06)" }}>
-        {tabs.map((tab, i) => {
-          const selected = i === current;
-          const icon = assetUrl(tab.icon(selected));
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              aria-label={tab.label}
-              aria-pressed={selected}
-              onClick={() => {
-                if (i === 1 && current === 1) forum.current?.listToTop();
-                if (i === 1) setForumShown(true);
-                setCurrent(i);
-              }}
-              style={{ flex: 1, border: "none", background: "transparent", display: "flex", alignItems: "center", justifyContent: "center", padding: 0 }}
-            >
-              {icon ? <img src={icon} alt="" width={26} height={26} style={{ filter: tab.tint && !selected ? "grayscale(1) opacity(0.55)" : undefined }} /> : null}
-            </button>
-          );
-        })}
-      </nav>
-    </div>
+        <section aria-label={tabs[1].label} hidden={current !== 1} style={{ position: "absolute", inset: `0 0 ${barHeight}px`, overflow: "auto" }}>
+          {forumShown || current === 1 ? <FeedbackHomePage ref={forum} /> : null}
+        </section>
+        <section aria-label={tabs[2].label} hidden={current !== 2} style={{ position: "absolute", inset: `0 0 ${barHeight}px`, overflow: "auto" }}>
+          {current === 2 ? <AccountCard /> : null}
+          <ComingTab text="论坛个人主页将在这里显示。" />
+        </section>
+        <nav style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: barHeight, background: "#ffffff", display: "flex", boxShadow: "0 -1px 6px rgba(0, 0, 0, 0.06)" }}>
+          {tabs.map((tab, i) => {
+            const selected = i === current;
+            const icon = assetUrl(tab.icon(selected));
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                aria-label={tab.label}
+                aria-pressed={selected}
+                onClick={() => {
+                  if (i === 1 && current === 1) {
+                    forum.current?.listToTop();
+                    return;
+                  }
+                  if (i === 1) setForumShown(true);
+                  controller.animateTo(i);
+                }}
+                style={{ flex: 1, border: "none", background: "transparent", display: "flex", alignItems: "center", justifyContent: "center", padding: 0 }}
+              >
+                {icon ? <img src={icon} alt="" width={26} height={26} style={{ filter: tab.tint && !selected ? "grayscale(1) opacity(0.55)" : undefined }} /> : null}
+              </button>
+            );
+          })}
+        </nav>
+      </div>
+    </FirstFrameQueueContext.Provider>
   );
 }

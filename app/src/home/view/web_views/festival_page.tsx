@@ -1,15 +1,10 @@
 import type { ReactNode } from "react";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { CvbWebView } from "../../../commons/webview/cvb_web_view";
+import { FestivalArgs } from "../dialogs/festival_args";
 import { mayCarryToken } from "./web_tokens";
 
-/** A banner's or an activity's page and its title. */
-export class FestivalArgs {
-  constructor(
-    readonly url: string,
-    readonly title: string,
-  ) {}
-}
+export { FestivalArgs };
 
 /** The account token first, then the forum token; an address off the studio's hosts gets neither. */
 export function festivalUrl(url: string): string {

@@ -1,0 +1,21 @@
+// Steps the journeys through the home page share: the first-run dialogs over a fresh home page.
+import { expect } from "vitest";
+import type { Page } from "playwright-core";
+import type { Journey } from "./harness";
+import { topRoute } from "./auth_journey";
+
+/**
+ * Closes the day's activity dialog and agrees to the privacy policy over the home page, and
+ * waits until the home page has asked the host for its last event, so a later event is the
+ * foreground's own.
+ */
+export async function passHomeDialogs(journey: Journey, page: Page): Promise<void> {
+  // The activity dialog opens over the privacy dialog.
+  await page.getByTestId("activity-dialog").waitFor({ timeout: 10_000 });
+  await page.getByRole("button", { name: "关闭", exact: true }).click();
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await expect.poll(() => topRoute(page)).toBe("home/home");
+  await expect
+    .poll(async () => (await journey.host.testControl.calls()).some((call) => call.method === "getLastEvent"), { timeout: 10_000 })
+    .toBe(true);
+}
