@@ -53,7 +53,8 @@ export async function mountForumRoute(
   act(() => {
     result = nav.pushNamed(route, options.args);
   });
-  await screen.findByTestId(testId);
+  // A page module loads at its first opening, which takes a while on a busy machine.
+  await screen.findByTestId(testId, {}, { timeout: 10_000 });
   return { nav, hotTags, errors, successes, names: () => nav.stack.map((r) => r.name), result };
 }
 
