@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
 import { demo, openLoginHome, settle, topRoute } from "./auth_journey";
+import { passHomeDialogs } from "./home_journey";
 
 async function logIn(journey: Journey): Promise<Page> {
   const page = await openLoginHome(journey);
@@ -12,6 +13,7 @@ async function logIn(journey: Journey): Promise<Page> {
   await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");
+  await passHomeDialogs(journey, page);
   return page;
 }
 
