@@ -6,7 +6,7 @@ import { showModalBottomSheet, useBuildContext } from "../../../toolkit/navigato
 import type { BuildContext, Route } from "../../../toolkit/navigator";
 import { reportUncaught } from "../../../toolkit/zone";
 import { BackArrow } from "./account_frame";
-import { fitAvatarSize, isPicture } from "./avatar_picture";
+import { compressPictureToLimit, isPicture } from "../../../feedback/view/components/picture_compress";
 import { cropSquare } from "./avatar_cropper";
 import { uploadAvatar } from "./avatar_upload";
 import { UserAvatarImage } from "./user_avatar_image";
@@ -42,7 +42,7 @@ async function runRoad(road: Road, file: File, page: BuildContext, sheet: Route 
   if (road === "camera") {
     closeSheet(sheet);
   } else {
-    const fitted = await fitAvatarSize(file);
+    const fitted = await compressPictureToLimit(file);
     if (fitted === null) {
       ToastProvider.error(tooLarge);
       return;

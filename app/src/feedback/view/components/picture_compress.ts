@@ -1,17 +1,20 @@
-// The album road's size rule and the picture compressor it uses: while the picture is over
-// 2,048,000 bytes it is compressed (quality 80, 70 % of its sides), at most ten times.
+// The size rule for pictures that go to the forum picture service: while a picture is over
+// 2,048,000 bytes it is compressed (JPEG quality 80, 70 % of its sides), at most ten times.
 import Compressor from "compressorjs";
 
-export const avatarByteLimit = 2_048_000;
-const maxRounds = 10;
+/** The user-facing text says 2MB; the bound is 2,048,000 bytes, not 2,097,152. */
+export const pictureByteLimit = 2_048_000;
+const maxCompressions = 10;
+
+export const pictureTooLargeText = "您的图片实在太大了，请自行压缩到2MB内再试吧";
 
 export type Compress = (picture: Blob) => Promise<Blob>;
 
-/** The picture within the limit, or null when ten compressions did not bring it there. */
-export async function fitAvatarSize(picture: Blob, compress: Compress = compressPicture): Promise<Blob | null> {
+/** The picture within the limit (unchanged when it fits), or null when ten compressions did not bring it there. */
+export async function compressPictureToLimit(picture: Blob, compress: Compress = compressPicture): Promise<Blob | null> {
   let current = picture;
-  for (let round = 0; current.size > avatarByteLimit; round++) {
-    if (round === maxRounds) return null;
+  for (let round = 0; current.size > pictureByteLimit; round++) {
+    if (round === maxCompressions) return null;
     current = await compress(current);
   }
   return current;
