@@ -54,7 +54,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function openSettings(page: Page): Promise<void> {
   await button(page, "我的").click();
-  await page.getByTestId("account-card").waitFor();
+  await page.getByTestId("profile-page").waitFor();
   await button(page, "设置").click();
   await page.getByTestId("setting-page").waitFor();
 }
@@ -191,9 +191,8 @@ describe.skip("the account centre", () => {
     // The next student sees only their own account and mails.
     await signIn(page, demo.passwordLogin.account, demo.passwordLogin.password, "home/home");
     await button(page, "我的").click();
-    await page.getByTestId("account-card").waitFor();
-    expect(await page.getByTestId("account-card").textContent()).toContain("维小满");
-    await button(page, "消息").click();
+    await page.getByTestId("profile-page").waitFor();
+    await button(page, "邮箱").click();
     await page.getByTestId("mail-item").first().waitFor();
     const titles = await page.getByTestId("mail-item").evaluateAll((cards) => cards.map((card) => card.firstElementChild?.textContent ?? ""));
     expect(titles).toEqual(mailSeed.mails["3023001001"].map((mail) => mail.title));
@@ -207,9 +206,9 @@ describe.skip("the account centre", () => {
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^(home\/home|login\/home)$/);
     if ((await topRoute(page)) === "login/home") await signIn(page, demo.passwordLogin.account, demo.passwordLogin.password, "home/home");
     await button(page, "我的").click();
-    await page.getByTestId("account-card").waitFor();
+    await page.getByTestId("profile-page").waitFor();
     await shot(page, "account-profile-tab");
-    await button(page, "消息").click();
+    await button(page, "邮箱").click();
     await page.getByTestId("mail-item").first().waitFor();
     await shot(page, "account-mailbox");
     await page.getByTestId("mail-item").first().click();

@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { lazyPage } from "../commons/router/lazy_page";
 import type { RouteBuilder, RouteTable } from "../commons/router/router_manager";
 import { HomeRouter } from "../home/home_router";
+import { readSearchResultPageArgs } from "./view/search_result_page/search_result_page_args";
 
 /** "feedback/home" shows what "home/home" shows. */
 const sameAsHome: RouteBuilder = (args) => HomeRouter.routers.get(HomeRouter.home)?.(args) ?? null;
@@ -65,6 +66,8 @@ export class FeedbackRouter {
 
   static readonly routers: RouteTable = new Map<string, RouteBuilder>([
     [FeedbackRouter.home, sameAsHome],
+    [FeedbackRouter.profile, lazyPage(() => import("./view/profile_page/profile_page"), (page) => createElement(page.ProfilePage))],
+    [FeedbackRouter.collection, lazyPage(() => import("./view/collection_page/collection_page"), (page) => createElement(page.CollectionPage))],
     [
       FeedbackRouter.openBox,
       lazyPage(
@@ -73,5 +76,12 @@ export class FeedbackRouter {
       ),
     ],
     [FeedbackRouter.search, lazyPage(() => import("./view/search_page/search_page"), (page) => createElement(page.SearchPage))],
+    [
+      FeedbackRouter.searchResult,
+      lazyPage(
+        () => import("./view/search_result_page/search_result_page"),
+        (page, args) => createElement(page.SearchResultPage, { args: readSearchResultPageArgs(args) }),
+      ),
+    ],
   ]);
 }

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
-import { AccountCard } from "../../auth/view/user/account_card";
 import { AuthService } from "../../auth/network/auth_service";
 import { PushManager } from "../../commons/channel/push_manager";
 import { UmengCommonSdk } from "../../commons/channel/umeng_common_sdk";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { localDateTimeText } from "../../commons/update/update_util";
 import { assetUrl } from "../../commons/util/asset_util";
+import { ProfilePage } from "../../feedback/view/profile_page/profile_page";
 import { ToastProvider } from "../../commons/util/toast_provider";
 import { useCorvaneAppState } from "../../corvane_app_state";
 import { FeedbackHomePage } from "../../feedback/view/brell_home_page/feedback_home_page";
@@ -104,10 +104,6 @@ const tabs = [
 
 const barHeight = 56;
 
-function ComingTab(props: { text: string }): ReactNode {
-  return <p style={{ margin: "48px 24px", textAlign: "center", color: "#9a9a9a", fontSize: 14 }}>{props.text}</p>;
-}
-
 /** The page after login: three tabs switched only through the bottom bar, and the app's back key. */
 export function HomePage(props: { clock?: () => Date }): ReactNode {
   const appState = useCorvaneAppState();
@@ -180,8 +176,7 @@ export function HomePage(props: { clock?: () => Date }): ReactNode {
           {forumShown || current === 1 ? <FeedbackHomePage ref={forum} /> : null}
         </section>
         <section aria-label={tabs[2].label} hidden={current !== 2} style={{ position: "absolute", inset: `0 0 ${barHeight}px`, overflow: "auto" }}>
-          {current === 2 ? <AccountCard /> : null}
-          <ComingTab text="论坛个人主页将在这里显示。" />
+          {current === 2 ? <ProfilePage /> : null}
         </section>
         <nav style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: barHeight, background: "#ffffff", display: "flex", boxShadow: "0 -1px 6px rgba(0, 0, 0, 0.06)" }}>
           {tabs.map((tab, i) => {

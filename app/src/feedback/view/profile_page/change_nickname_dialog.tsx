@@ -1,0 +1,96 @@
+// The dialog that changes the forum nickname; the field takes at most 20 user-perceived
+// characters (an emoji counts once), counted after each change and shown at its end.
+import { useRef, useState } from "react";
+import type { ReactNode } from "react";
+import { ToastProvider } from "../../../commons/util/toast_provider";
+import { TextUtil } from "../../../commons/util/text_util";
+import { BrellDialogWidget } from "../../../commons/widgets/dialog/brell_dialog_widget";
+import { ChangeNotifier } from "../../../toolkit/change_notifier";
+import { useNavigator } from "../../../toolkit/navigator";
+import { FeedbackService } from "../../network/feedback_service";
+
+export const nicknameLimit = 20;
+
+/** Rings when the forum profile was reloaded after a change, so the header shows the new name. */
+export const forumProfileChanges = new ChangeNotifier();
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/** The number of user-perceived characters of a text. */
+export function graphemeCount(text: string): number {
+  let count = 0;
+  for (const _ of segmenter.segment(text)) count += 1;
+  return count;
+}
+
+const fieldText = TextUtil.base.NotoSansSC.w400.sp(16).black00.h(1.4);
+const noteText = TextUtil.base.NotoSansSC.w400.sp(12).h(1.4).customColor(0xffa6a6a6);
+const counterText = TextUtil.base.NotoSansSC.w400.sp(12).customColor(0xffaaaaaa);
+
+export function ChangeNicknameDialog(): ReactNode {
+  const navigator = useNavigator();
+  const [text, setText] = useState("");
+  const composing = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+
+  // Past the limit an edit is refused, unless an input method is still composing it.
+  const change = (next: string): void => {
+    if (!composing.current && graphemeCount(next) > nicknameLimit) return;
+    setText(next);
+  };
+
+  const confirm = (): void => {
+    FeedbackService.changeNickname(text, {
+      onSuccess: () => {
+        ToastProvider.success("修改成功喵");
+        void FeedbackService.getUserInfo({
+          onSuccess: () => forumProfileChanges.notifyListeners(),
+          onFailure: (error) => ToastProvider.error(error.errorText),
+        });
+        navigator.pop();
+      },
+      onFailure: (error) => {
+        field.current?.blur();
+        ToastProvider.error(error.errorText);
+      },
+    });
+  };
+
+  return (
+    <BrellDialogWidget
+      title="修改你的昵称"
+      titleTextStyle={TextUtil.base.NotoSansSC.w700.sp(20).h(1.4).black00}
+      content={
+        <div style={{ display: "flex", flexDirection: "column", width: "100%" }}>
+          <label style={{ display: "flex", alignItems: "center", background: "#F7F7F8", borderRadius: 4, padding: "8px 20px" }}>
+            <input
+              ref={field}
+              aria-label="昵称"
+              value={text}
+              placeholder="请设置合理昵称捏"
+              enterKeyHint="enter"
+              onChange={(event) => change(event.target.value)}
+              onCompositionStart={() => {
+                composing.current = true;
+              }}
+              onCompositionEnd={(event) => {
+                composing.current = false;
+                change(event.currentTarget.value);
+              }}
+              style={{ flex: 1, minWidth: 0, border: "none", outline: "none", background: "transparent", padding: 0, ...fieldText.css }}
+            />
+            <span data-testid="nickname-counter" style={{ marginLeft: 8, ...counterText.css }}>{`${graphemeCount(text)}/${nicknameLimit}`}</span>
+          </label>
+          <span style={{ marginTop: 10, ...noteText.css }}>（仅在Tessary论坛非实名区生效）</span>
+        </div>
+      }
+      cancelText="取消"
+      cancelTextStyle={TextUtil.base.w400.sp(16).h(1.4).customColor(0xffa6a6a6)}
+      cancelFun={() => navigator.pop()}
+      confirmText="确定"
+      confirmTextStyle={TextUtil.base.white.w700.sp(16).h(1.4)}
+      confirmButtonColor={0xff2c7edf}
+      confirmFun={confirm}
+    />
+  );
+}
