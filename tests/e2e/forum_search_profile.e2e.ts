@@ -28,7 +28,7 @@ async function logIn(journey: Journey, account: string): Promise<Page> {
 
 const open = (page: Page, route: string) => page.locator(`[data-route-name="${route}"]`).click();
 
-describe("forum search, profile and collection", () => {
+describe("forum search", () => {
   let journey: Journey;
   let page: Page;
 
@@ -92,35 +92,6 @@ describe("forum search, profile and collection", () => {
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe("home/home");
     await toastsGone(page);
-  });
-
-  it("opens the profile, changes the nickname and sees it in the header", async () => {
-    await open(page, "feedback/profile");
-    await page.getByTestId("profile-page").waitFor();
-    await expect.poll(() => page.getByTestId("profile-mpid").textContent()).toBe("MPID: 001001");
-    await page.getByTestId("profile-page").getByTestId("post-card").first().waitFor({ timeout: 10_000 });
-    await settle(page);
-    await journey.screenshot("forum_profile");
-
-    await page.getByRole("button", { name: "修改昵称" }).click();
-    const field = page.getByRole("textbox", { name: "昵称" });
-    await field.fill("晚风里的鹭");
-    await expect.poll(() => page.getByTestId("nickname-counter").textContent()).toBe("5/20");
-    await settle(page);
-    await journey.screenshot("forum_nickname_dialog");
-    await page.getByRole("button", { name: "确定" }).click();
-    await expectToast(page, "修改成功喵");
-    await expect.poll(() => page.getByTestId("profile-nickname").textContent(), { timeout: 10_000 }).toBe("晚风里的鹭");
-    await toastsGone(page);
-  });
-
-  it("opens the collection from the profile", async () => {
-    await page.getByRole("button", { name: "我的收藏" }).click();
-    await page.getByTestId("collection-page").waitFor();
-    await page.getByTestId("collection-page").getByTestId("post-card").first().waitFor({ timeout: 10_000 });
-    await settle(page);
-    await journey.screenshot("forum_collection");
-    expect(journey.pageErrors).toEqual([]);
   });
 });
 

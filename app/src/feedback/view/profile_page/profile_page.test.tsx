@@ -23,6 +23,10 @@ const profilePrefs = (extra: Record<string, string | number | boolean> = {}) => 
 /** Scripts the two reads of a refresh; `pages` are the own posts by page number. */
 function scriptReads(pages: Post[][], userInfo: (cb: { onSuccess?: () => void; onFailure: (e: CvnDioError) => void }) => void = (cb) => cb.onSuccess?.()) {
   const asked: number[] = [];
+  vi.spyOn(FeedbackService, "getToken").mockImplementation((args) => {
+    args?.onResult?.("forum-token");
+    return Promise.resolve();
+  });
   const getMyPosts = vi.spyOn(FeedbackService, "getMyPosts").mockImplementation((page, cb) => {
     asked.push(page);
     const posts = pages[page - 1];
@@ -112,6 +116,46 @@ describe("profile posts", () => {
     expect(screen.getByText("帖子1")).toBeTruthy();
     expect(screen.getByText("帖子11")).toBeTruthy();
     expect(asked).toEqual([1, 2, 1]);
+  });
+});
+
+describe("profile refresh and the forum token", () => {
+  it("right after a sign-in, with no forum token stored, asks for the token before the profile and the posts", async () => {
+    const order: string[] = [];
+    vi.spyOn(FeedbackService, "getToken").mockImplementation((args) => {
+      order.push(`token:${CommonPreferences.brellToken.value}`);
+      CommonPreferences.brellToken.value = "fresh";
+      args?.onResult?.("fresh");
+      return Promise.resolve();
+    });
+    vi.spyOn(FeedbackService, "getUserInfo").mockImplementation((cb) => {
+      order.push(`user:${CommonPreferences.brellToken.value}`);
+      cb.onSuccess?.();
+      return Promise.resolve();
+    });
+    vi.spyOn(FeedbackService, "getMyPosts").mockImplementation((page, cb) => {
+      order.push(`posts${page}:${CommonPreferences.brellToken.value}`);
+      cb.onSuccess([testPost(1)]);
+      return Promise.resolve();
+    });
+    await mountRoute(FeedbackRouter.profile, "profile-page", profilePrefs());
+    await screen.findByText("帖子1");
+    expect(order).toEqual(["token:", "user:fresh", "posts1:fresh"]);
+  });
+
+  it("a failed token request shows its text, ends the refresh and asks for nothing with no token", async () => {
+    vi.spyOn(FeedbackService, "getToken").mockImplementation((args) => {
+      args?.onFailure?.(new CvnDioError("网络连接失败"));
+      return Promise.resolve();
+    });
+    const userInfo = vi.spyOn(FeedbackService, "getUserInfo");
+    const myPosts = vi.spyOn(FeedbackService, "getMyPosts");
+    const page = await mountRoute(FeedbackRouter.profile, "profile-page", profilePrefs());
+    await vi.waitFor(() => expect(lastOf(page.errors)).toBe("网络连接失败"));
+    expect(userInfo).not.toHaveBeenCalled();
+    expect(myPosts).not.toHaveBeenCalled();
+    expect(screen.getByText("暂无冒泡")).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toBe("刷新失败");
   });
 });
 

@@ -44,9 +44,19 @@ export function ProfilePage(): ReactNode {
   useListenable(forumProfileChanges);
   const pager = useOwnPostPager((page, callbacks) => FeedbackService.getMyPosts(page, callbacks));
 
+  // Right after a sign-in no forum token is stored yet when this tab is the first one opened:
+  // the token comes first, as the forum home's refresh does it.
   const onRefresh = (): void => {
-    void FeedbackService.getUserInfo({ onSuccess: rebuild, onFailure: (error) => ToastProvider.error(error.errorText) });
-    void pager.refresh();
+    void FeedbackService.getToken({
+      onResult: () => {
+        void FeedbackService.getUserInfo({ onSuccess: rebuild, onFailure: (error) => ToastProvider.error(error.errorText) });
+        void pager.refresh();
+      },
+      onFailure: (error) => {
+        ToastProvider.error(error.errorText);
+        pager.controller.refreshFailed();
+      },
+    });
   };
 
   const screenWidth = ScreenUtil.screenWidth;
