@@ -1,6 +1,7 @@
-// The forum's administration API ("api/v1/b/"): moderators act on posts, floors and users;
-// only the super administrator reads a user's registered details. It checks the role of the
-// token's user on every request (the app only hides the controls) and refuses with msg.
+// The forum's administration API ("api/v1/b/"): the super and school administrators pin, label
+// and delete posts; the super and student administrators delete floors and reset users; only
+// the super administrator reads a user's registered details. It checks the role of the token's
+// user on every request (the app only hides the controls) and refuses with msg.
 import type { FastifyInstance } from "fastify";
 import type { StandinContext, StandinService } from "../service";
 import { forumError, forumOk } from "../envelope";
@@ -14,11 +15,17 @@ import { forumSessionsFor } from "./forum_token";
 
 const base = "/api/v1/b/";
 
-type Role = "moderator" | "super";
+type Role = "posts" | "floors" | "super";
 
 function allowed(user: ForumUser, role: Role): boolean {
-  if (role === "super") return user.is_super;
-  return user.is_super || user.is_sch_admin || user.is_stu_admin;
+  switch (role) {
+    case "posts":
+      return user.is_super || user.is_sch_admin;
+    case "floors":
+      return user.is_super || user.is_stu_admin;
+    case "super":
+      return user.is_super;
+  }
 }
 
 /** Label codes of the moderator menu. */
@@ -40,7 +47,7 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
   };
   const missingPost = () => forumError(40004, "帖子不存在或已被删除");
 
-  admin("POST", "post/value", "moderator", (request) => {
+  admin("POST", "post/value", "posts", (request) => {
     const post = board().post(intOf(request.field("post_id")) ?? -1);
     if (!post) return missingPost();
     const value = intOf(request.field("value"));
@@ -49,7 +56,7 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
     return forumOk(null);
   });
 
-  admin("POST", "post/etag", "moderator", (request) => {
+  admin("POST", "post/etag", "posts", (request) => {
     const post = board().post(intOf(request.field("post_id")) ?? -1);
     if (!post) return missingPost();
     const label = eTags[request.field("value")];
@@ -58,14 +65,14 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
     return forumOk(null);
   });
 
-  admin("GET", "post/delete", "moderator", (request) => {
+  admin("GET", "post/delete", "posts", (request) => {
     const post = board().post(intOf(request.field("id")) ?? -1);
     if (!post) return missingPost();
     post.deleted = true;
     return forumOk(null);
   });
 
-  admin("GET", "floor/delete", "moderator", (request) => {
+  admin("GET", "floor/delete", "floors", (request) => {
     const floor = board().floor(intOf(request.field("floor_id")) ?? -1);
     if (!floor) return forumError(40004, "评论不存在或已被删除");
     floor.deleted = true;
@@ -76,14 +83,14 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
   const person = (uid: number | null) =>
     uid === null ? undefined : (forumSessionsFor(ctx).users.find((u) => u.uid === uid) ?? board().authors.find((a) => a.uid === uid));
 
-  admin("POST", "user/avatar/reset", "moderator", (request) => {
+  admin("POST", "user/avatar/reset", "floors", (request) => {
     const target = person(intOf(request.field("uid")));
     if (!target) return forumError(40004, "用户不存在");
     target.avatar = "";
     return forumOk(null);
   });
 
-  admin("POST", "user/nickname/reset", "moderator", (request) => {
+  admin("POST", "user/nickname/reset", "floors", (request) => {
     const target = person(intOf(request.field("uid")));
     if (!target) return forumError(40004, "用户不存在");
     target.nickname = `用户${target.uid}`;

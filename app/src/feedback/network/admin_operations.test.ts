@@ -38,11 +38,33 @@ describe("administration API", () => {
     expect(failureText(await write<unknown>(call))).toBe("权限不足");
   });
 
-  it.each(cases.slice(0, 6))("%s is sent as a moderator asks it", async (_name, call, method, path, sent) => {
-    await openSignedIn(standins, demo.studentAdmin);
+  // Posts are the school and super administrators' to pin, label and delete; floors and users the
+  // student and super administrators' to delete and reset.
+  const postCases = cases.filter(([name]) => ["adminTopPost", "adminChangeETag", "adminDeletePost"].includes(name));
+  const floorCases = cases.filter(([name]) => ["adminDeleteReply", "adminResetAva", "adminResetName"].includes(name));
+
+  it.each([
+    ...postCases.map((c) => [demo.schoolAdmin, ...c] as const),
+    ...floorCases.map((c) => [demo.studentAdmin, ...c] as const),
+  ])("as %s, %s is sent as asked", async (account, _name, call, method, path, sent) => {
+    await openSignedIn(standins, account);
     const result = await write<unknown>(call);
     if (!result.ok) throw result.error;
     expect(lastSent(standins)).toMatchObject({ method, path: `/api/v1/b/${path}`, ...sent });
+  });
+
+  it.each([
+    ...postCases.map((c) => [demo.studentAdmin, c[0], c[1]] as const),
+    ...floorCases.map((c) => [demo.schoolAdmin, c[0], c[1]] as const),
+  ])("as %s, %s is refused: the role is checked, not only the button hidden", async (account, _name, call) => {
+    await openSignedIn(standins, account);
+    expect(failureText(await write<unknown>(call))).toBe("权限不足");
+  });
+
+  it.each([...postCases, ...floorCases].filter(([name]) => !name.includes("Delete")))("the super administrator may %s", async (_name, call) => {
+    await openSignedIn(standins, demo.superAdmin);
+    const result = await write<unknown>(call);
+    if (!result.ok) throw result.error;
   });
 
   it("the moderators' changes reach the forum", () => {
