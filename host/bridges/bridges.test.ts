@@ -93,12 +93,22 @@ describe("picture and share bridges", () => {
     ["a missing file", () => join(picturesDir, "none.jpg")],
     ["a climb out of the directory", () => join(picturesDir, "..", "..", "preferences")],
   ])("refuses %s for the album and the share", async (_what, path) => {
-    for (const promise of [
-      new MethodChannel("com.orvik.service/saveImg").invokeMethod("savePictureToAlbum", { path: path() }),
-      ShareManager.shareImgToQQ(path()),
-    ]) {
-      expect(["invalid_path", "not_found"]).toContain((await rejection(promise)).code);
-    }
+    // Both refusals are taken at once: awaiting one first leaves the other unhandled for a moment.
+    const refusals = await Promise.all(
+      [
+        new MethodChannel("com.orvik.service/saveImg").invokeMethod("savePictureToAlbum", { path: path() }),
+        ShareManager.shareImgToQQ(path()),
+        ShareManager.shareFile(path()),
+      ].map(rejection),
+    );
+    for (const refusal of refusals) expect(["invalid_path", "not_found"]).toContain(refusal.code);
+  });
+
+  it("offers a file of the temporary directory to the share sheet and records it", async () => {
+    await currentPlatform().files.write({ root: "temporary", name: "x.jpg" }, new Uint8Array([9]));
+    const path = join(await currentPlatform().files.directoryPath("temporary"), "x.jpg");
+    await ShareManager.shareFile(path);
+    expect(await calls()).toEqual([["share", "shareFile", { path }]]);
   });
 
   it("refuses a link inside the pictures directory that leads out of it", async () => {

@@ -1,5 +1,5 @@
-// Sharing to QQ: no such app here; the host takes the picture file from the
-// app's pictures directory and the bus records the call.
+// Sharing: no QQ app and no share sheet here; the host takes the file from the app's own
+// directories (pictures for QQ; temporary or pictures for the sheet) and the bus records the call.
 
 import type { Bridge } from "./bridge";
 import { confinedFile } from "./app_path";
@@ -9,6 +9,10 @@ export const shareBridge: Bridge = {
   handlers: {
     shareImgToQQ: async (args, context) => {
       await confinedFile(args, context, [{ root: "pictures" }]);
+      return null;
+    },
+    shareFile: async (args, context) => {
+      await confinedFile(args, context, [{ root: "temporary" }, { root: "pictures" }]);
       return null;
     },
   },
