@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { PreferenceFileStore } from "../../host/preference_store";
 import { EnvConfig } from "../../app/src/commons/environment/env_config";
@@ -13,8 +12,9 @@ import { bindUniversity, captcha, undergraduate } from "../../app/src/schedule/t
 import type { StartedStandins } from "../../standin/server";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { demo, expectToast, openLoginHome, settle, topRoute, toastsGone } from "./auth_journey";
-import { buildGpaFixture } from "./gpa_fixture";
+import { expectToast, settle, topRoute, toastsGone } from "./auth_journey";
+import { showHomePanel } from "./home_journey";
+import { signIn } from "./schedule_journey";
 
 // The one-time forced logout of the first start is behind this installation.
 const installed = { updateTime: "20220822" };
@@ -35,26 +35,14 @@ function prepareHost(plain: Record<string, PreferenceValue>, bind: boolean) {
   };
 }
 
+/** Signs the demo student in and shows the home tab's grade panel. */
 async function logIn(journey: Journey): Promise<Page> {
-  const page = await openLoginHome(journey);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await page.getByLabel("账号", { exact: true }).fill(demo.passwordLogin.account);
-  await page.getByLabel("密码", { exact: true }).fill(demo.passwordLogin.password);
-  await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");
+  const page = await signIn(journey);
+  await showHomePanel(page, "GPA Curves");
   return page;
 }
 
-let fixture: Promise<string> | undefined;
-/** The app with the grade card on its home route, built once for this file. */
-const fixtureDir = (): Promise<string> => (fixture ??= buildGpaFixture());
-
-afterAll(async () => {
-  if (fixture) await rm(await fixture, { recursive: true, force: true });
-});
-
-/** From the home route's grade card (empty until grades were read) to the grades page. */
+/** From the home tab's grade card (empty until grades were read) to the grades page. */
 async function openFromEmptyCard(page: Page): Promise<void> {
   await page.getByTestId("gpa-preview-empty").waitFor();
   await page.getByAltText("暂无成绩").click();
@@ -85,7 +73,7 @@ describe("the grades page of a bound student", () => {
   let page: Page;
 
   beforeAll(async () => {
-    journey = await startJourney({ distDir: await fixtureDir(), prepareHost: prepareHost(installed, true) });
+    journey = await startJourney({ prepareHost: prepareHost(installed, true) });
   });
   afterAll(async () => {
     await journey?.close();
@@ -187,7 +175,7 @@ describe("the grades page when the university session has expired", () => {
   let journey: Journey;
 
   beforeAll(async () => {
-    journey = await startJourney({ distDir: await fixtureDir(), prepareHost: prepareHost({ ...installed, bindvmu: true, firstClassesDialog: false }, false) });
+    journey = await startJourney({ prepareHost: prepareHost({ ...installed, bindvmu: true, firstClassesDialog: false }, false) });
   });
   afterAll(async () => {
     await journey?.close();

@@ -19,3 +19,12 @@ export async function passHomeDialogs(journey: Journey, page: Page): Promise<voi
     .poll(async () => (await journey.host.testControl.calls()).some((call) => call.method === "getLastEvent"), { timeout: 10_000 })
     .toBe(true);
 }
+
+export type HomePanel = "Study Room" | "Exam Detail" | "GPA Curves";
+
+/** Shows one of the home tab's three panels. */
+export async function showHomePanel(page: Page, panel: HomePanel): Promise<void> {
+  const tab = page.getByRole("tab", { name: panel, exact: true });
+  await tab.click();
+  await expect.poll(() => tab.getAttribute("aria-selected")).toBe("true");
+}

@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { reportStoreFor } from "../../standin/services/report";
 import type { ReportStore } from "../../standin/services/report";
-import { demo, expectToast, settle, toastsGone, topRoute } from "./auth_journey";
+import { expectToast, settle, toastsGone, topRoute } from "./auth_journey";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { buildReportFixture } from "./report_fixture";
+import { signIn } from "./schedule_journey";
 
 const now = new Date("2026-12-26T09:30:00+08:00");
 
@@ -44,7 +44,7 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
 }
 
 beforeAll(async () => {
-  journey = await startJourney({ distDir: await buildReportFixture() });
+  journey = await startJourney();
   reports = () => reportStoreFor({ dataDir: journey.standinDir });
   await journey.context.clock.setFixedTime(now);
 });
@@ -58,15 +58,7 @@ const shot = async (name: string) => {
 };
 
 async function openHome(): Promise<void> {
-  page = await journey.openApp("/");
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("login/home");
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await page.getByTestId("login-pw").waitFor();
-  await page.getByLabel("账号", { exact: true }).fill(demo.passwordLogin.account);
-  await page.getByLabel("密码", { exact: true }).fill(demo.passwordLogin.password);
-  await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");
+  page = await signIn(journey);
 }
 
 async function pick(input: string, name: string, picture: Buffer): Promise<void> {
@@ -76,7 +68,7 @@ async function pick(input: string, name: string, picture: Buffer): Promise<void>
 describe("the health report in a real browser", () => {
   it("opens on today's form; an incomplete form is refused", async () => {
     await openHome();
-    await page.getByRole("button", { name: "健康信息" }).click();
+    await page.getByRole("button", { name: "健康信息", exact: true }).click();
     await page.getByTestId("report-form").waitFor();
     await page.getByText("林小满", { exact: true }).waitFor();
     await shot("report-form-empty");
@@ -155,7 +147,7 @@ describe("the health report in a real browser", () => {
   it("the history opens first on the same day, and the form is empty again", async () => {
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe("home/home");
-    await page.getByRole("button", { name: "健康信息" }).click();
+    await page.getByRole("button", { name: "健康信息", exact: true }).click();
     await expect.poll(() => page.getByTestId("report-main-page").getAttribute("data-page")).toBe("list");
     await page.getByRole("button", { name: "新建填报" }).click();
     await page.getByTestId("report-form").waitFor();
@@ -168,7 +160,7 @@ describe("the health report in a real browser", () => {
 describe("the number card", () => {
   it("brightens and secures the window while shown and restores both when left by back", async () => {
     const control = journey.host.testControl;
-    await page.getByRole("button", { name: "楼宇牌" }).click();
+    await page.getByRole("button", { name: "楼宇牌", exact: true }).click();
     await page.getByTestId("building-card-page").waitFor();
     await expect.poll(() => control.window()).toEqual({ secure: true, brightness: 1 });
     expect(await page.getByTestId("building-card-place").innerText()).toBe("望湖苑\n8号楼A\n312");
@@ -182,7 +174,7 @@ describe("the number card", () => {
 
   it("restores both when a push opens another page over it, and sets them again when it shows again", async () => {
     const control = journey.host.testControl;
-    await page.getByRole("button", { name: "楼宇牌" }).click();
+    await page.getByRole("button", { name: "楼宇牌", exact: true }).click();
     await expect.poll(() => control.window()).toEqual({ secure: true, brightness: 1 });
     await control.setLastEvent({ event: 4, data: null });
     await control.setLifecycle("paused");

@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { planOf, studyroomStoreFor } from "../../standin/services/studyroom";
 import { StudyRoomDataUtil } from "../../app/src/studyroom/util/data_util";
-import { demo, settle, topRoute } from "./auth_journey";
+import { settle, topRoute } from "./auth_journey";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { buildStudyroomFixture } from "./studyroom_fixture";
+import { logIn } from "./schedule_journey";
+import { passHomeDialogs } from "./home_journey";
 
 // Wednesday of teaching week 16 (the seeded term starts on 2026-09-07), in the slot 10:25--12:00.
 const now = new Date("2026-12-23T10:30:00+08:00");
@@ -16,7 +17,7 @@ let page: Page;
 const workers: string[] = [];
 
 beforeAll(async () => {
-  journey = await startJourney({ distDir: await buildStudyroomFixture() });
+  journey = await startJourney();
   await journey.context.clock.setFixedTime(now);
 });
 afterAll(async () => {
@@ -58,16 +59,9 @@ async function pickDay(dayOfMonth: number): Promise<void> {
 
 describe("study rooms in a real browser", () => {
   it("after login the home card shows the favourites, the campus and its buildings", async () => {
-    page = await journey.openApp("/");
+    page = await logIn(journey);
     page.on("worker", (worker) => workers.push(worker.url()));
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("login/home");
-    await page.getByRole("button", { name: "登录", exact: true }).click();
-    await page.getByTestId("login-pw").waitFor();
-    await page.getByLabel("账号", { exact: true }).fill(demo.passwordLogin.account);
-    await page.getByLabel("密码", { exact: true }).fill(demo.passwordLogin.password);
-    await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
-    await page.getByRole("button", { name: "登录", exact: true }).click();
-    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");
+    await passHomeDialogs(journey, page);
     // The first login opens the home page before the term is read; a returning student's start has it.
     await page.reload();
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("home/home");

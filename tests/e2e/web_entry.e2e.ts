@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
-import { demo, settle, topRoute } from "./auth_journey";
+import { settle, topRoute } from "./auth_journey";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { buildPlatformFixture } from "./platform_fixture";
+import { logIn } from "./schedule_journey";
 
 let journey: Journey;
 let page: Page;
 
 beforeAll(async () => {
-  journey = await startJourney({ distDir: await buildPlatformFixture() });
+  journey = await startJourney();
 });
 afterAll(async () => {
   await journey?.close();
@@ -38,24 +38,58 @@ async function frameText(frame: Frame): Promise<string> {
   return frame.evaluate(() => document.body.innerText).catch(() => "");
 }
 
-async function openRoute(name: string): Promise<void> {
-  await page.locator(`button[data-route-name="${name}"]`).click();
+/**
+ * Opens a route by its name, as a developer would: no control of the app leads to the test
+ * pages or to Selka. The journey reaches the running app's root navigator through React's
+ * own tree, so the page itself carries nothing for tests.
+ */
+async function openByName(name: string): Promise<void> {
+  await page.evaluate((route) => {
+    interface Fiber {
+      child: Fiber | null;
+      sibling: Fiber | null;
+      memoizedProps?: { value?: { pushNamed?: (name: string) => Promise<unknown>; canPop?: unknown } } | null;
+    }
+    const root = document.getElementById("root") as (HTMLElement & Record<string, Fiber | undefined>) | null;
+    const key = root === null ? undefined : Object.keys(root).find((k) => k.startsWith("__reactContainer$"));
+    const stack: (Fiber | null | undefined)[] = [key === undefined ? null : root?.[key]];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      if (!fiber) continue;
+      const value = fiber.memoizedProps?.value;
+      if (typeof value?.pushNamed === "function" && typeof value.canPop === "function") {
+        void value.pushNamed(route);
+        return;
+      }
+      stack.push(fiber.sibling, fiber.child);
+    }
+    throw new Error("no navigator in the page");
+  }, name);
   await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(name);
 }
 
 describe("web entry pages and push in a real browser", () => {
-  it("after login, the department notices open in the sandboxed frame and save a picture through the channel", async () => {
-    page = await journey.openApp("/");
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("login/home");
-    await page.getByRole("button", { name: "登录", exact: true }).click();
-    await page.getByTestId("login-pw").waitFor();
-    await page.getByLabel("账号", { exact: true }).fill(demo.passwordLogin.account);
-    await page.getByLabel("密码", { exact: true }).fill(demo.passwordLogin.password);
-    await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
-    await page.getByRole("button", { name: "登录", exact: true }).click();
-    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");
+  it("after login, the day's activity banner opens its page in the app with the tokens filled in", async () => {
+    page = await logIn(journey);
+    await page.getByTestId("activity-dialog").waitFor({ timeout: 10_000 });
+    await page.getByTestId("activity-dialog").getByRole("button", { name: "活动" }).first().click();
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("feedback/marlit");
+    const frame = await framed();
+    await expect.poll(() => frameText(frame), { timeout: 10_000 }).toContain("活动详情请留意 Corvane 通知。");
+    const address = new URL(frame.url()).searchParams;
+    expect(address.get("token")).not.toBe("<token>");
+    expect(address.get("token")).not.toBe("");
+    await shot("web-activity");
+    await page.goBack();
+    await page.getByRole("button", { name: "关闭", exact: true }).click();
+    await page.getByRole("button", { name: "同意", exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe("home/home");
+  });
 
-    await openRoute("home/notice");
+  it("the forum's notice row opens the department notices in the sandboxed frame, which save a picture through the channel", async () => {
+    await page.getByRole("button", { name: "论坛", exact: true }).click();
+    await page.getByTestId("greet-row").click();
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/notice");
     const frame = await framed();
     await frame.getByText("教务处：期末考试安排已发布").waitFor({ timeout: 10_000 });
     // The frame is another origin and sandboxed: it cannot reach into the app.
@@ -71,8 +105,11 @@ describe("web entry pages and push in a real browser", () => {
     await expect.poll(() => topRoute(page)).toBe("home/home");
   });
 
-  it("the annual summary opens signed in and offers only saving", async () => {
-    await openRoute("feedback/summary");
+  it("the host's summary event opens the annual summary signed in, which offers only saving", async () => {
+    await journey.host.testControl.setLastEvent({ event: 2 });
+    await journey.host.testControl.setLifecycle("paused");
+    await journey.host.testControl.setLifecycle("resumed");
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("feedback/summary");
     const frame = await framed();
     await expect.poll(() => frameText(frame), { timeout: 10_000 }).toContain("3023001001 的 2026 年度总结");
     await frame.evaluate(() => document.getElementById("share")?.click());
@@ -82,7 +119,7 @@ describe("web entry pages and push in a real browser", () => {
   });
 
   it("Selka walks back through its pages before the back key leaves it", async () => {
-    await openRoute("home/selka");
+    await openByName("home/selka");
     const frame = await framed();
     await expect.poll(() => frameText(frame), { timeout: 10_000 }).toContain("关于我们");
     await frame.evaluate(() => document.querySelector("a")?.click());
@@ -107,7 +144,7 @@ describe("web entry pages and push in a real browser", () => {
 
   it("the developer pages open by name; the push page shows the host's client id", async () => {
     await expect.poll(() => topRoute(page)).toBe("home/home");
-    await openRoute("test/main");
+    await openByName("test/main");
     await shot("test-main");
     await page.getByRole("button", { name: "推送测试页面" }).click();
     await page.getByRole("button", { name: "点击获取cid" }).click();
