@@ -36,7 +36,7 @@ describe("NewPostProvider", () => {
     ["type 1 without a department", { title: "t", content: "c", type: 1, department: null }, false],
     ["type 1 with a department", { title: "t", content: "c", type: 1, department }, true],
     ["type 2 without a department", { title: "t", content: "c", type: 2, department: null }, true],
-    ["a title of spaces", { title: "  ", content: "c", type: 2, department: null }, true],
+    ["a title of spaces", { title: "  ", content: "c", type: 2, department: null }, false],
     ["an empty title", { title: "", content: "c", type: 2, department: null }, false],
     ["an empty content", { title: "t", content: "", type: 2, department: null }, false],
   ])("%s: check is %s", (_name, fields, expected) => {

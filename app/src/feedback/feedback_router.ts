@@ -2,6 +2,8 @@ import { createElement } from "react";
 import { lazyPage } from "../commons/router/lazy_page";
 import type { RouteBuilder, RouteTable } from "../commons/router/router_manager";
 import { HomeRouter } from "../home/home_router";
+import { readNewPostArgs } from "./view/brell_home_page/new_post_args";
+import { readReportPageArgs } from "./view/page_args";
 import { readSearchResultPageArgs } from "./view/search_result_page/search_result_page_args";
 
 /** "feedback/home" shows what "home/home" shows. */
@@ -81,6 +83,20 @@ export class FeedbackRouter {
       lazyPage(
         () => import("./view/search_result_page/search_result_page"),
         (page, args) => createElement(page.SearchResultPage, { args: readSearchResultPageArgs(args) }),
+      ),
+    ],
+    [
+      FeedbackRouter.newPost,
+      lazyPage(() => import("./view/new_post/new_post_page"), (page, args) => createElement(page.NewPostPage, { args: readNewPostArgs(args) })),
+    ],
+    [
+      FeedbackRouter.report,
+      lazyPage(
+        () => import("./view/report_page/report_question_page"),
+        (page, args) => {
+          const read = readReportPageArgs(args);
+          return read ? createElement(page.ReportQuestionPage, { args: read }) : null;
+        },
       ),
     ],
   ]);

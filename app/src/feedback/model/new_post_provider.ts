@@ -12,6 +12,24 @@ export class NewPostProvider {
   department: Department | null = null;
   tag: Tag = new Tag();
   images: PictureFile[] = [];
+  /** An upload or send of this post is running; a press meanwhile sends nothing. */
+  sending = false;
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  setContent(content: string): void {
+    this.content = content;
+  }
+
+  setTag(tag: Tag): void {
+    this.tag = tag;
+  }
+
+  setDepartment(department: Department | null): void {
+    this.department = department;
+  }
 
   clear(): void {
     this.title = "";
@@ -22,8 +40,8 @@ export class NewPostProvider {
     this.department = null;
   }
 
-  /** Only an empty text fails: a title of spaces passes. */
+  /** A title of spaces counts as empty. */
   get check(): boolean {
-    return this.title !== "" && this.content !== "" && (this.type !== schoolAffairsType || this.department !== null);
+    return this.title.trim() !== "" && this.content !== "" && (this.type !== schoolAffairsType || this.department !== null);
   }
 }

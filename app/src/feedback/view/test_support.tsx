@@ -15,6 +15,7 @@ import { Navigator, NavigatorKey } from "../../toolkit/navigator";
 import type { NavigatorState } from "../../toolkit/navigator";
 import { rootNavigator } from "../../toolkit/root_navigator";
 import { ProviderScope, changeNotifierValue } from "../../toolkit/provider";
+import type { Registration } from "../../toolkit/provider";
 import { FbHotTagsProvider } from "../model/fb_hot_tags_provider";
 
 export interface MountedForum {
@@ -31,7 +32,7 @@ export interface MountedForum {
 export async function mountForumRoute(
   route: string,
   testId: string,
-  options: { preferences?: PreferenceSnapshot; args?: unknown; hotTags?: FbHotTagsProvider } = {},
+  options: { preferences?: PreferenceSnapshot; args?: unknown; hotTags?: FbHotTagsProvider; providers?: readonly Registration[] } = {},
 ): Promise<MountedForum> {
   const { platform } = createInProcessPlatform({ preferences: options.preferences ?? { plain: {}, secure: {} } });
   installPlatform(platform);
@@ -43,7 +44,7 @@ export async function mountForumRoute(
   const key = new NavigatorKey();
   rootNavigator.key = key;
   render(
-    <ProviderScope providers={[changeNotifierValue(FbHotTagsProvider, hotTags)]}>
+    <ProviderScope providers={[changeNotifierValue(FbHotTagsProvider, hotTags), ...(options.providers ?? [])]}>
       <Navigator navigatorKey={key} home={() => <div>first</div>} onGenerateRoute={(settings) => RouterManager.create(settings)} />
     </ProviderScope>,
   );

@@ -19,6 +19,7 @@ import { schoolAffairsType } from "../../model/post";
 import { FeedbackService } from "../../network/feedback_service";
 import { BrellModel, BrellPageStatus } from "./brell_notifier";
 import { CustomIndicator } from "./custom_indicator";
+import { newPostArgs } from "./new_post_args";
 import { useKivoContext } from "./kivo_context";
 import { areaListToTop, NSubPage } from "./normal_sub_page";
 
@@ -37,6 +38,7 @@ export function FeedbackHomePage({ ref }: { ref?: Ref<FeedbackHomePageHandle> })
   const navigator = useNavigator();
   const [departmentsOpen, setDepartmentsOpen] = useState(false);
   const started = useRef(false);
+  const refreshAfterPost = useRef(false);
 
   const initPage = () =>
     void model.checkTokenAndGetTabList(departments, () => {
@@ -93,7 +95,13 @@ export function FeedbackHomePage({ ref }: { ref?: Ref<FeedbackHomePageHandle> })
         style={{ width: w(72), height: w(72), right: w(20), bottom: h(90) }}
         onClick={() => {
           if (model.tabList.length === 0) return;
-          void navigator.pushNamed(FeedbackRouter.newPost, { isFollow: false, tagId: "", tagTitle: "", type: 0 });
+          refreshAfterPost.current = true;
+          // Back from the composer the current feed refreshes, so a post just sent shows in it.
+          void navigator.pushNamed(FeedbackRouter.newPost, newPostArgs).then(() => {
+            if (!refreshAfterPost.current) return;
+            refreshAfterPost.current = false;
+            listToTop(model);
+          });
         }}
       >
         <svg width="100%" height="100%" viewBox="0 0 72 72" aria-hidden="true">
