@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { lazyPage } from "../commons/router/lazy_page";
 import type { RouteBuilder, RouteTable } from "../commons/router/router_manager";
+import { UnknownRoutePage } from "../commons/router/unknown_route_page";
 import { HomeRouter } from "../home/home_router";
 import { readNewPostArgs } from "./view/brell_home_page/new_post_args";
 import { readReportPageArgs } from "./view/page_args";
@@ -95,7 +96,7 @@ export class FeedbackRouter {
         () => import("./view/report_page/report_question_page"),
         (page, args) => {
           const read = readReportPageArgs(args);
-          return read ? createElement(page.ReportQuestionPage, { args: read }) : null;
+          return read ? createElement(page.ReportQuestionPage, { args: read }) : createElement(UnknownRoutePage, { name: FeedbackRouter.report });
         },
       ),
     ],
