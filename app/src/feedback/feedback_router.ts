@@ -79,6 +79,8 @@ export class FeedbackRouter {
       ),
     ],
     [FeedbackRouter.search, lazyPage(() => import("./view/search_page/search_page"), (page) => createElement(page.SearchPage))],
+    [FeedbackRouter.imageView, lazyPage(() => import("./view/image_view/image_view_page"), (page) => createElement(page.ImageViewPage))],
+    [FeedbackRouter.localImageView, lazyPage(() => import("./view/image_view/local_image_view_page"), (page) => createElement(page.LocalImageViewPage))],
     [
       FeedbackRouter.searchResult,
       lazyPage(

@@ -26,11 +26,23 @@ export class NewFloorProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  clearAndClose(): void {
+  /** A picture attached: the pages' picture buttons follow at once. */
+  addImage(file: PictureFile): void {
+    this.images = [...this.images, file];
+    this.notifyListeners();
+  }
+
+  removeImage(file: PictureFile): void {
+    this.images = this.images.filter((attached) => attached !== file);
+    this.notifyListeners();
+  }
+
+  /** Closes the input and drops its target and pictures; a follow-up keeps the pictures it did not send. */
+  clearAndClose(options: { keepImages?: boolean } = {}): void {
     this.focusNode.current?.blur();
     this.inputFieldOpen = false;
     this.replyTo = 0;
-    this.images = [];
+    if (options.keepImages !== true) this.images = [];
     this.notifyListeners();
   }
 }

@@ -44,6 +44,10 @@ function mount(cards: [Post, PostCardType][]): NavigatorKey {
   return key;
 }
 
+function fail(): never {
+  throw new Error("not mounted");
+}
+
 function post(fields: Partial<Post> = {}): Post {
   return Object.assign(new Post(), { id: 9, type: 2, title: "标题", content: "内容", like_count: 1, fav_count: 4, is_fav: false, ...fields });
 }
@@ -100,6 +104,26 @@ describe("PostCard", () => {
     expect(screen.queryByText("长图模式")).toBeNull();
     fireEvent.click(screen.getByText("收起"));
     expect(screen.getByText("长图模式")).toBeTruthy();
+  });
+
+  it.each([
+    ["a single long picture", ["long.png"], { urlList: ["long.png"], urlListLength: 1, indexNow: 0, isLongPic: true }],
+    ["the second of several", ["a.png", "b.png", "c.png"], { urlList: ["a.png", "b.png", "c.png"], urlListLength: 3, indexNow: 1, isLongPic: false }],
+  ])("a tap on %s opens the gallery with the pictures' names", (_case, names, args) => {
+    const key = mount([[post({ image_urls: names }), PostCardType.detail]]);
+    const push = vi.spyOn(key.currentState ?? fail(), "pushNamed").mockResolvedValue(undefined);
+    if (names.length === 1) {
+      const img = screen.getByTestId("detail-single").querySelector("img") as HTMLImageElement;
+      Object.defineProperty(img, "naturalWidth", { value: 100 });
+      Object.defineProperty(img, "naturalHeight", { value: 300 });
+      fireEvent.load(img);
+      fireEvent.click(img);
+    } else {
+      const thumb = document.querySelectorAll(".cvn-post-thumb")[1];
+      if (!thumb) fail();
+      fireEvent.click(thumb);
+    }
+    expect(push).toHaveBeenCalledWith("feedback/image_view", args);
   });
 
   it("counts a favourite from the action bar in the shared post, and takes a failed one back", () => {

@@ -151,8 +151,9 @@ function DetailHead(props: { post: Post }): ReactNode {
   );
 }
 
-function openGallery(navigator: ReturnType<typeof useNavigator>, urls: string[], index: number, isLongPic: boolean): void {
-  void navigator.pushNamed(FeedbackRouter.imageView, { urlList: urls, urlListLength: urls.length, indexNow: index, isLongPic });
+/** The gallery takes the pictures' names and builds their addresses itself. */
+function openGallery(navigator: ReturnType<typeof useNavigator>, names: readonly string[], index: number, isLongPic: boolean): void {
+  void navigator.pushNamed(FeedbackRouter.imageView, { urlList: names, urlListLength: names.length, indexNow: index, isLongPic });
 }
 
 function DetailSingleImage(props: { name: string }): ReactNode {
@@ -167,7 +168,7 @@ function DetailSingleImage(props: { name: string }): ReactNode {
       {size === null ? <Loading /> : null}
       <div
         style={{ display: size ? "block" : "none", maxHeight: folded ? 1.2 * ScreenUtil.screenWidth : undefined, overflow: "hidden", position: "relative" }}
-        onClick={() => openGallery(navigator, [address], 0, long)}
+        onClick={() => openGallery(navigator, [props.name], 0, long)}
         onLoadCapture={(event) => {
           const image = event.target as HTMLImageElement;
           setSize({ width: image.naturalWidth, height: image.naturalHeight });
@@ -210,7 +211,7 @@ function DetailImages(props: { names: readonly string[] }): ReactNode {
   return (
     <div className="cvn-post-multi">
       {urls.map((url, i) => (
-        <span key={`${i}-${url}`} className="cvn-post-thumb" style={{ width: side, height: side, borderRadius: 5 }} onClick={() => openGallery(navigator, urls, i, false)}>
+        <span key={`${i}-${url}`} className="cvn-post-thumb" style={{ width: side, height: side, borderRadius: 5 }} onClick={() => openGallery(navigator, props.names, i, false)}>
           <CvnPic path={url} width={side} height={side} fit="cover" withHolder />
         </span>
       ))}

@@ -117,6 +117,29 @@ describe("comment input", () => {
     expect(input).toMatchObject({ replyTo: 77, images: [picture], inputFieldOpen: false });
   });
 
+  it("a follow-up on an official reply uploads none of the pictures attached on another page, and keeps them", () => {
+    const upload = vi.spyOn(FeedbackService, "postPic").mockImplementation(() => undefined);
+    const follow = vi.spyOn(FeedbackService, "replyOfficialFloor").mockImplementation((_content, _id, _names, callbacks) => callbacks.onSuccess?.());
+    input.images = [picture];
+    input.inputFieldOpenAndReplyTo(42);
+    draft.text = "还想问一下";
+    sendComment(input, draft, 42, true, () => undefined, () => undefined);
+    expect(upload).not.toHaveBeenCalled();
+    expect(follow).toHaveBeenCalledWith("还想问一下", 42, [], expect.anything());
+    expect(ToastProvider.success).toHaveBeenCalledWith("回复成功 (❁´3`❁)");
+    expect(input).toMatchObject({ images: [picture], replyTo: 0, inputFieldOpen: false });
+  });
+
+  it("an official follow-up with only a hidden picture is empty", () => {
+    const follow = vi.spyOn(FeedbackService, "replyOfficialFloor");
+    input.images = [picture];
+    input.inputFieldOpenAndReplyTo(42);
+    sendComment(input, draft, 42, true, () => undefined, () => undefined);
+    expect(ToastProvider.error).toHaveBeenCalledWith("评论/回复不能为空哦");
+    expect(follow).not.toHaveBeenCalled();
+    expect(input.images).toEqual([picture]);
+  });
+
   it("a failed upload sends no comment", () => {
     const send = answer("sendFloor", "success");
     vi.spyOn(FeedbackService, "postPic").mockImplementation((_files, callbacks) => callbacks.onFailure(new CvnDioError("图片上传失败")));

@@ -49,7 +49,7 @@ export function sendComment(input: NewFloorProvider, draft: CommentDraft, postId
     draft.text = "";
     draft.indicator = "0/200";
     input.focusNode.current?.blur();
-    input.clearAndClose();
+    input.clearAndClose({ keepImages: official });
     redraw();
     ToastProvider.success(toast);
     onSent();
@@ -74,11 +74,14 @@ export function sendComment(input: NewFloorProvider, draft: CommentDraft, postId
     if (official) FeedbackService.replyOfficialFloor(content, replyTo, names, callbacks);
     else FeedbackService.replyFloor(content, replyTo, names, callbacks);
   };
-  if (content === "" && input.images.length === 0) {
+  // The official reply page shows no pictures: those attached on another page stay there and
+  // are not uploaded unseen with a follow-up.
+  const pictures = official ? [] : input.images;
+  if (content === "" && pictures.length === 0) {
     ToastProvider.error("评论/回复不能为空哦");
-  } else if (input.images.length > 0) {
+  } else if (pictures.length > 0) {
     // The pictures stay attached until the comment itself landed, so a failed send loses nothing.
-    FeedbackService.postPic(input.images, {
+    FeedbackService.postPic(pictures, {
       onSuccess: submit,
       onFailure: (error) => ToastProvider.error(error.errorText),
       onDropped: () => ToastProvider.error(droppedText),
