@@ -333,7 +333,6 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
     return forumOk(null);
   });
 
-  signedIn("GET", "message/count", (request) => forumOk({ count: { ...board().unreadOf(request.user.uid) } }));
   messageRoutes(signedIn, board);
 }
 

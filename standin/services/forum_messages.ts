@@ -1,7 +1,9 @@
 // The forum's message API ("api/v1/f/message/"): likes, comments and official replies that
-// reached a user, built from the board as it stands, with read flags kept per user.
+// reached a user, built from the board as it stands, with read flags kept per user. The unread
+// counts are counted from the same lists, so a badge always matches what its list shows.
 import { forumOk } from "../envelope";
-import type { BoardFloor, BoardPost, ForumBoard, ForumView, Unread } from "./forum_board";
+import { ForumBoard } from "./forum_board";
+import type { BoardFloor, BoardPost, ForumView, Unread } from "./forum_board";
 import type { ForumRequest } from "./forum_request";
 import { intOf } from "./forum_request";
 import type { ForumUser } from "./forum_token";
@@ -12,10 +14,24 @@ export type SignedIn = (method: "GET" | "POST", path: string, handler: SignedInH
 /** Read keys per board and user: "like:0:<post>:<liker>", "floor:<floor>", "reply:<id>". */
 const readKeys = new WeakMap<ForumBoard, Map<number, Set<string>>>();
 
+/** The seeded demo student starts with a few unread messages of each kind; the rest are read. */
+const seededReader = 1001;
+const seededUnread = { like: 3, floor: 2, reply: 1 } as const;
+
+/** What the seeded reader has read at the start: every seeded message but the newest few. */
+function seededReads(): Set<string> {
+  const pristine = new ForumBoard();
+  return new Set([
+    ...likesOf(pristine, seededReader).slice(seededUnread.like).map((like) => like.key),
+    ...floorsOf(pristine, seededReader).slice(seededUnread.floor).map((entry) => `floor:${entry.floor.id}`),
+    ...repliesOf(pristine, seededReader).slice(seededUnread.reply).map((o) => `reply:${o.id}`),
+  ]);
+}
+
 function readOf(board: ForumBoard, uid: number): Set<string> {
   let users = readKeys.get(board);
   if (!users) {
-    users = new Map();
+    users = new Map([[seededReader, seededReads()]]);
     readKeys.set(board, users);
   }
   let keys = users.get(uid);
@@ -59,21 +75,34 @@ function floorsOf(board: ForumBoard, uid: number): { type: 0 | 1; floor: BoardFl
   return out.reverse();
 }
 
+function repliesOf(board: ForumBoard, uid: number): ForumBoard["officials"] {
+  return board.officials.filter((o) => o.sender === 1 && board.post(o.post_id)?.uid === uid).reverse();
+}
+
+/** The unread counts: likes, comments and official replies from the lists; notices as kept. */
+export function unreadCounts(board: ForumBoard, uid: number): Unread {
+  const read = readOf(board, uid);
+  return {
+    like: likesOf(board, uid).filter((like) => !read.has(like.key)).length,
+    floor: floorsOf(board, uid).filter((entry) => !read.has(`floor:${entry.floor.id}`)).length,
+    reply: repliesOf(board, uid).filter((o) => !read.has(`reply:${o.id}`)).length,
+    notice: board.unreadOf(uid).notice,
+  };
+}
+
 function page<T>(list: T[], request: ForumRequest): T[] {
   const size = Math.max(1, intOf(request.field("page_size")) ?? 20);
   const number = Math.max(1, intOf(request.field("page")) ?? 1);
   return list.slice((number - 1) * size, number * size);
 }
 
-function markRead(board: ForumBoard, uid: number, key: string, kind: keyof Unread): void {
-  const keys = readOf(board, uid);
-  if (keys.has(key)) return;
-  keys.add(key);
-  const unread = board.unreadOf(uid);
-  unread[kind] = Math.max(0, unread[kind] - 1);
+function markRead(board: ForumBoard, uid: number, key: string): void {
+  readOf(board, uid).add(key);
 }
 
 export function messageRoutes(signedIn: SignedIn, board: () => ForumBoard): void {
+  signedIn("GET", "message/count", (request) => forumOk({ count: unreadCounts(board(), request.user.uid) }));
+
   const placeholderFloor = (post: BoardPost) => ({ id: 0, post_id: post.id, uid: 0, content: "", created_at: post.created_at });
 
   signedIn("GET", "message/likes", (request, view) => {
@@ -106,9 +135,7 @@ export function messageRoutes(signedIn: SignedIn, board: () => ForumBoard): void
 
   signedIn("GET", "message/replys", (request, view) => {
     const read = readOf(board(), request.user.uid);
-    const list = board()
-      .officials.filter((o) => o.sender === 1 && board().post(o.post_id)?.uid === request.user.uid)
-      .reverse();
+    const list = repliesOf(board(), request.user.uid);
     return forumOk({
       list: page(list, request).map((o) => ({
         is_read: read.has(`reply:${o.id}`),
@@ -124,27 +151,26 @@ export function messageRoutes(signedIn: SignedIn, board: () => ForumBoard): void
     const keys = readOf(b, request.user.uid);
     for (const like of likesOf(b, request.user.uid)) keys.add(like.key);
     for (const entry of floorsOf(b, request.user.uid)) keys.add(`floor:${entry.floor.id}`);
-    for (const o of b.officials) keys.add(`reply:${o.id}`);
-    Object.assign(b.unreadOf(request.user.uid), { like: 0, floor: 0, reply: 0 });
+    for (const o of repliesOf(b, request.user.uid)) keys.add(`reply:${o.id}`);
     return forumOk(null);
   });
 
   signedIn("POST", "message/floor/read", (request) => {
     const id = intOf(request.field("id"));
     if (id === undefined) return forumOk(null);
-    markRead(board(), request.user.uid, `floor:${id}`, "floor");
+    markRead(board(), request.user.uid, `floor:${id}`);
     return forumOk(null);
   });
 
   signedIn("POST", "message/floor/read_in_post", (request) => {
     const postId = intOf(request.field("post_id"));
-    for (const entry of floorsOf(board(), request.user.uid)) if (entry.post.id === postId) markRead(board(), request.user.uid, `floor:${entry.floor.id}`, "floor");
+    for (const entry of floorsOf(board(), request.user.uid)) if (entry.post.id === postId) markRead(board(), request.user.uid, `floor:${entry.floor.id}`);
     return forumOk(null);
   });
 
   signedIn("POST", "message/reply/read", (request) => {
     const id = intOf(request.field("id"));
-    if (id !== undefined) markRead(board(), request.user.uid, `reply:${id}`, "reply");
+    if (id !== undefined) markRead(board(), request.user.uid, `reply:${id}`);
     return forumOk(null);
   });
 
@@ -153,7 +179,7 @@ export function messageRoutes(signedIn: SignedIn, board: () => ForumBoard): void
     const type = intOf(request.field("type"));
     for (const like of likesOf(board(), request.user.uid)) {
       const target = like.type === 0 ? like.post.id : like.floor?.id;
-      if (like.type === type && target === id) markRead(board(), request.user.uid, like.key, "like");
+      if (like.type === type && target === id) markRead(board(), request.user.uid, like.key);
     }
     return forumOk(null);
   });

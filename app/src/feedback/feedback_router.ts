@@ -102,5 +102,6 @@ export class FeedbackRouter {
         },
       ),
     ],
+    [FeedbackRouter.mailbox, lazyPage(() => import("../message/feedback_message_page"), (page) => createElement(page.FeedbackMessagePage))],
   ]);
 }

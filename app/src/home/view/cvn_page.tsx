@@ -16,6 +16,7 @@ import { ScheduleRouter } from "../../schedule/schedule_router";
 import { CvnExamWidget } from "../../schedule/view/cvn_exam_widget";
 import { TodayCoursesWidget } from "../../schedule/view/today_courses_widget";
 import { MainPageStudyRoomWidget } from "../../studyroom/view/main_page_widget/main_page_study_room_widget";
+import { CustomIndicator, useSelectedTabRect } from "../../message/custom_indicator";
 import { ValueNotifier } from "../../toolkit/change_notifier";
 import { showDialog, useBuildContext } from "../../toolkit/navigator";
 import type { BuildContext } from "../../toolkit/navigator";
@@ -190,11 +191,13 @@ const panelTabs = ["Study Room", "Exam Detail", "GPA Curves"] as const;
 function FunctionCardsView(props: { cards: readonly CardBean[]; controller: TabController }): ReactNode {
   const { controller } = props;
   useListenable(controller);
+  const row = useRef<HTMLDivElement>(null);
+  const indicator = useSelectedTabRect(row, controller.index);
   const bodyStyle = { width: `calc(100vw - ${w(60)}px)`, height: h(300), margin: `0 ${w(30)}px`, overflow: "hidden" };
   return (
     <>
       <SliverCardsWidget cards={props.cards} />
-      <div role="tablist" style={{ display: "flex", gap: w(22), padding: `${h(8)}px ${w(30)}px` }}>
+      <div role="tablist" ref={row} style={{ position: "relative", display: "flex", gap: w(22), padding: `${h(8)}px ${w(30)}px` }}>
         {panelTabs.map((label, i) => {
           const selected = controller.index === i;
           return (
@@ -204,12 +207,13 @@ function FunctionCardsView(props: { cards: readonly CardBean[]; controller: TabC
               role="tab"
               aria-selected={selected}
               onClick={() => controller.animateTo(i)}
-              style={{ border: "none", background: "transparent", padding: "6px 0", fontSize: sp(16), fontWeight: 700, color: selected ? "#000000" : "#9e9e9e", borderBottom: `4px solid ${selected ? "#FFBC6B" : "transparent"}`, cursor: "pointer" }}
+              style={{ border: "none", background: "transparent", padding: "6px 0 10px", fontSize: sp(16), fontWeight: 700, color: selected ? "#000000" : "#9e9e9e", cursor: "pointer" }}
             >
               {label}
             </button>
           );
         })}
+        <CustomIndicator tab={indicator} alignLeft borderSide={{ color: "#FFBC6B", width: 4 }} />
       </div>
       <div role="tabpanel" style={{ height: `calc(100vh - ${h(370)}px)` }}>
         <div style={bodyStyle}>{controller.index === 0 ? <MainPageStudyRoomWidget /> : controller.index === 1 ? <CvnExamWidget /> : <GPAPreview />}</div>

@@ -4,7 +4,7 @@
 import "./feedback_home.css";
 import "../components/post_cards.css";
 import type { ReactNode, Ref } from "react";
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useImperativeHandle, useRef, useState } from "react";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { Loading } from "../../../commons/widgets/loading";
 import { useNavigator } from "../../../toolkit/navigator";
@@ -18,7 +18,7 @@ import { FbHotTagsProvider } from "../../model/fb_hot_tags_provider";
 import { schoolAffairsType } from "../../model/post";
 import { FeedbackService } from "../../network/feedback_service";
 import { BrellModel, BrellPageStatus } from "./brell_notifier";
-import { CustomIndicator } from "./custom_indicator";
+import { CustomIndicator, useSelectedTabRect } from "../../../message/custom_indicator";
 import { newPostArgs } from "./new_post_args";
 import { useKivoContext } from "./kivo_context";
 import { areaListToTop, NSubPage } from "./normal_sub_page";
@@ -158,11 +158,7 @@ function TabRow(props: { status: BrellPageStatus; selected: number; onSelect: (i
   const model = useRead(BrellModel);
   const hint = useWatch(ChangeHintTextProvider);
   const row = useRef<HTMLDivElement>(null);
-  const [indicator, setIndicator] = useState({ left: 0, width: 0 });
-  useLayoutEffect(() => {
-    const tab = row.current?.children[props.selected] as HTMLElement | undefined;
-    if (tab) setIndicator({ left: tab.offsetLeft, width: tab.offsetWidth });
-  }, [props.selected, props.status, model.tabList.length]);
+  const indicator = useSelectedTabRect(row, props.selected);
   useEffect(() => {
     if (props.status === BrellPageStatus.unload) hint.calculateTime();
   });
@@ -205,7 +201,7 @@ function TabRow(props: { status: BrellPageStatus; selected: number; onSelect: (i
           ) : null}
         </button>
       ))}
-      <CustomIndicator left={indicator.left} width={indicator.width} />
+      <CustomIndicator tab={indicator} borderSide={{ color: "#2c7edf", width: 2 }} insets={{ left: 0, top: 0, right: 0, bottom: 2 }} />
     </div>
   );
 }

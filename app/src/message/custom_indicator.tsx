@@ -1,0 +1,106 @@
+// The tab indicator of the message centre, the forum home's area tabs and the home page's panel
+// tabs: a short line with round ends under the selected tab, sliding when the selection moves.
+import { useLayoutEffect, useState } from "react";
+import type { ReactNode, RefObject } from "react";
+
+export interface BorderSide {
+  color: string;
+  width: number;
+}
+
+export interface EdgeInsets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export const zeroInsets: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/** A box in the tab row's own coordinates (scrolled content included). */
+export interface TabRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface CustomIndicatorStyle {
+  borderSide: BorderSide;
+  /** Off: 32 long and centred; on: 30 long at the tab's left edge and 4 higher. */
+  alignLeft?: boolean;
+  /** Taken off the tab's box before the line is placed. */
+  insets?: EdgeInsets;
+}
+
+/** The band the line with its round ends covers, for the tab's box. */
+export function indicatorRectFor(tab: TabRect, { borderSide, alignLeft = false, insets = zeroInsets }: CustomIndicatorStyle): TabRect {
+  const left = tab.left + insets.left;
+  const width = tab.width - insets.left - insets.right;
+  const bottom = tab.top + tab.height - insets.bottom - (alignLeft ? 4 : 0);
+  const length = alignLeft ? 30 : 32;
+  return {
+    left: alignLeft ? left : left + width / 2 - length / 2,
+    top: bottom - borderSide.width,
+    width: length,
+    height: borderSide.width,
+  };
+}
+
+/** Draws the line for the selected tab's box; nothing until the box is known. */
+export function CustomIndicator(props: CustomIndicatorStyle & { tab: TabRect | null }): ReactNode {
+  if (!props.tab) return null;
+  const band = indicatorRectFor(props.tab, props);
+  return (
+    <span
+      className="cvn-custom-indicator"
+      aria-hidden="true"
+      data-testid="tab-indicator"
+      style={{
+        position: "absolute",
+        left: 0,
+        top: 0,
+        width: band.width,
+        height: band.height,
+        borderRadius: band.height / 2,
+        background: props.borderSide.color,
+        transform: `translate(${band.left}px, ${band.top}px)`,
+        transition: "transform 250ms ease-out",
+        pointerEvents: "none",
+      }}
+    />
+  );
+}
+
+function sameRect(a: TabRect | null, b: TabRect | null): boolean {
+  return a === b || (a !== null && b !== null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height);
+}
+
+/**
+ * The box of the row's `selected` tab, relative to the row (which must be positioned). Inside a
+ * tab an element marked `data-indicator-box` stands for the tab (the label the line is sized to).
+ * Measured after every render and whenever the row changes size (a font arriving late, a badge).
+ */
+export function useSelectedTabRect(row: RefObject<HTMLElement | null>, selected: number): TabRect | null {
+  const [rect, setRect] = useState<TabRect | null>(null);
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (!element) return;
+    const measure = () => {
+      const tab = element.querySelectorAll<HTMLElement>("[role=tab]")[selected];
+      if (!tab) return setRect((old) => (old === null ? old : null));
+      const box = tab.querySelector<HTMLElement>("[data-indicator-box]") ?? tab;
+      const outer = element.getBoundingClientRect();
+      const inner = box.getBoundingClientRect();
+      const next = { left: inner.left - outer.left + element.scrollLeft, top: inner.top - outer.top + element.scrollTop, width: inner.width, height: inner.height };
+      setRect((old) => (sameRect(old, next) ? old : next));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    for (const tab of element.querySelectorAll("[role=tab]")) observer.observe(tab);
+    return () => observer.disconnect();
+  });
+  return rect;
+}
