@@ -75,6 +75,13 @@ function grain(width: number, height: number): Buffer {
   return makePng(width, height, (x, y) => [(x + next()) & 0xff, (y + next()) & 0xff, (x + y + next()) & 0xff]);
 }
 
+/** A seeded author's avatar: two eyes on a plain ground, its colour from the number. */
+function face(size: number, seed: number): Buffer {
+  const [ground] = palettes[seed % palettes.length]!;
+  const eye = (x: number, y: number, cx: number) => (x - cx * size) ** 2 + (y - 0.42 * size) ** 2 < (0.06 * size) ** 2;
+  return makePng(size, size, (x, y) => (eye(x, y, 0.36) || eye(x, y, 0.64) ? [40, 40, 60] : ground));
+}
+
 export interface PictureFile {
   origin: Buffer;
   thumb: Buffer;
@@ -87,6 +94,8 @@ function make(name: string): PictureFile | undefined {
   if (pic) return { origin: scene(960, 720, Number(pic[1])), thumb: scene(320, 240, Number(pic[1])) };
   if (name === "long-1.png") return { origin: scene(480, 2400, 3), thumb: scene(160, 800, 3) };
   if (name === "large-1.png") return { origin: grain(600, 560), thumb: scene(320, 300, 1) };
+  const avatar = /^avatar-(\d+)\.png$/.exec(name);
+  if (avatar) return { origin: face(240, Number(avatar[1])), thumb: face(96, Number(avatar[1])) };
   const banner = /^banner-(\w+)\.png$/.exec(name);
   if (banner) return { origin: scene(1000, 320, banner[1]!.length), thumb: scene(500, 160, banner[1]!.length) };
   return undefined;
