@@ -6,6 +6,7 @@ import { FeedbackRouter } from "../feedback/feedback_router";
 import { Floor } from "../feedback/model/floor";
 import { FeedbackService } from "../feedback/network/feedback_service";
 import { testPost } from "../feedback/view/test_posts";
+import { UnreadTotalLabel } from "./count_mark";
 import { FloorMessage, LikeMessage, MessageCount } from "./message_records";
 import { MessageService } from "./message_service";
 import type * as LoadingModule from "../commons/widgets/loading";
@@ -95,6 +96,15 @@ describe("message centre tabs", () => {
 
     act(() => void fireEvent.click(tab(/Brell通知/)));
     expect(screen.getByTestId("brell-email")).toBeTruthy();
+  });
+});
+
+describe("the profile's way in", () => {
+  it("carries the unread total of all four kinds, fetched when it is shown", async () => {
+    counts = new MessageCount(4, 3, 1, 1);
+    await mountMessages({ element: () => <UnreadTotalLabel>消息中心</UnreadTotalLabel> });
+    await vi.waitFor(() => expect(screen.getByTestId("count-mark").textContent).toBe("9"));
+    expect(asked).toEqual(["count"]);
   });
 });
 

@@ -2,7 +2,7 @@
 // each label with its unread count, and the app-bar action that marks everything read. Tabs
 // change only by a tap; a tab once shown stays mounted, so its list keeps what it loaded.
 import "./message_centre.css";
-import { useRef, useState, useSyncExternalStore } from "react";
+import { useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { TextUtil } from "../commons/util/text_util";
 import { BrellDialogWidget } from "../commons/widgets/dialog/brell_dialog_widget";
@@ -11,7 +11,7 @@ import { showDialog, useBuildContext, useNavigator } from "../toolkit/navigator"
 import type { BuildContext } from "../toolkit/navigator";
 import { useRead } from "../toolkit/provider";
 import { ScreenUtil, sp, w } from "../toolkit/screen_util";
-import { CountLabel } from "./count_mark";
+import { CountLabel, useUnreadCount } from "./count_mark";
 import { CustomIndicator, useSelectedTabRect } from "./custom_indicator";
 import { FloorMessagesList, LikeMessagesList, ReplyMessagesList } from "./message_lists";
 import { MessageProvider } from "./message_provider";
@@ -25,21 +25,10 @@ export function messageTypeName(type: MessageType): string {
   return typeNames[messageTypes.indexOf(type)] ?? "";
 }
 
-/** Rebuilds only when this tab's own count changes. */
-function useCount(type: MessageType | undefined, isEmail: boolean): number {
-  const messages = useRead(MessageProvider);
-  return useSyncExternalStore(
-    (listener) => {
-      messages.addListener(listener);
-      return () => messages.removeListener(listener);
-    },
-    () => messages.getMessageCount(type === undefined ? { isEmail } : { type, isEmail }),
-  );
-}
-
 export function MessageTab(props: { type?: MessageType; isEmail?: boolean; selected: boolean; onTap: () => void }): ReactNode {
   const isEmail = props.isEmail ?? false;
-  const count = useCount(props.type, isEmail);
+  const { type } = props;
+  const count = useUnreadCount((messages) => messages.getMessageCount(type === undefined ? { isEmail } : { type, isEmail }));
   const gap = isEmail ? 0 : ScreenUtil.screenWidth / 30;
   const label = isEmail ? "Brell通知" : props.type !== undefined ? messageTypeName(props.type) : "";
   return (

@@ -20,6 +20,7 @@ import { CustomCard } from "./custom_card";
 import { EditIcon, FavouriteTileIcon, LikeTileIcon, MailIcon, MessageTileIcon, SettingIcon } from "./profile_icons";
 import { profileFooterTexts, useOwnPostPager } from "./use_post_pager";
 import "./profile_page.css";
+import { UnreadTotalLabel } from "../../../message/count_mark";
 
 /** "MPID: " with the forum uid padded to six digits; a longer uid shows whole. */
 export function mpid(uid: string): string {
@@ -119,7 +120,7 @@ export function ProfilePage(): ReactNode {
               </div>
             </div>
             <div className="cvn-profile-cards" style={{ gap: w(10), marginBottom: h(16) }}>
-              <CustomCard icon={<MessageTileIcon size={w(24)} />} label="消息中心" onTap={() => void context.navigator.pushNamed(FeedbackRouter.mailbox)} />
+              <CustomCard icon={<UnreadTotalLabel><MessageTileIcon size={w(24)} /></UnreadTotalLabel>} label="消息中心" onTap={() => void context.navigator.pushNamed(FeedbackRouter.mailbox)} />
               <CustomCard icon={<LikeTileIcon size={w(24)} />} label="我的点赞" onTap={() => void context.navigator.pushNamed(FeedbackRouter.mailbox)} />
               <CustomCard icon={<FavouriteTileIcon size={w(24)} />} label="我的收藏" onTap={() => void context.navigator.pushNamed(FeedbackRouter.collection)} />
             </div>
