@@ -9,6 +9,7 @@ import { CorvaneAppState, CorvaneAppStateContext } from "../../corvane_app_state
 import { createInProcessPlatform } from "../../platform/in_process";
 import { installPlatform } from "../../platform/platform";
 import { SystemNavigator } from "../../platform/system_navigator";
+import { MessageProvider } from "../../message/message_provider";
 import { StudyroomProvider } from "../../studyroom/model/studyroom_provider";
 import { Navigator, NavigatorKey, PageRoute } from "../../toolkit/navigator";
 import type { NavigatorState } from "../../toolkit/navigator";
@@ -184,7 +185,7 @@ describe("the back key on the home page", () => {
     vi.spyOn(rooms, "init").mockResolvedValue(undefined);
     const key = new NavigatorKey();
     render(
-      <ProviderScope providers={[changeNotifierValue(PushManager, push), changeNotifierValue(StudyroomProvider, rooms)]}>
+      <ProviderScope providers={[changeNotifierValue(PushManager, push), changeNotifierValue(StudyroomProvider, rooms), changeNotifierValue(MessageProvider, new MessageProvider())]}>
         <CorvaneAppStateContext.Provider value={appState}>
           <Navigator navigatorKey={key} home={() => <HomePage clock={() => new Date(clock)} />} />
         </CorvaneAppStateContext.Provider>
