@@ -12,7 +12,7 @@ import { ProviderScope, changeNotifierValue } from "../../../toolkit/provider";
 import { FeedbackRouter } from "../../feedback_router";
 import { NewFloorProvider } from "../../model/new_floor_provider";
 import * as compress from "../components/picture_compress";
-import { attachPicture, ImageSelectAndView } from "./image_select_and_view";
+import { attachPicture, ImageSelectAndView, PictureButtons } from "./image_select_and_view";
 import type { ImageSelectAndViewState } from "./image_select_and_view";
 
 let input: NewFloorProvider;
@@ -94,6 +94,18 @@ describe("ImageSelectAndView", () => {
   it("the camera input asks for the camera", () => {
     mount();
     expect(screen.getByTestId("comment-picture-camera").getAttribute("capture")).toBe("environment");
+  });
+
+  it.each([
+    [true, ["相册", "相机"]],
+    [false, ["相册"]],
+  ])("the page's buttons with the camera %s: %j, each opening its input", (camera, labels) => {
+    const strip = { current: { loadAssets: vi.fn(), shotPic: vi.fn() } };
+    render(<PictureButtons strip={strip} camera={camera} />);
+    expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(labels);
+    for (const label of labels) fireEvent.click(screen.getByRole("button", { name: label }));
+    expect(strip.current.loadAssets).toHaveBeenCalledOnce();
+    expect(strip.current.shotPic).toHaveBeenCalledTimes(camera ? 1 : 0);
   });
 
   it("a tap on the thumbnail opens the local gallery at the first picture with a length of 1", async () => {

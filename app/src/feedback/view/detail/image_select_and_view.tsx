@@ -2,7 +2,7 @@
 // and the two ways to attach one (the album and the camera, through the browser's file input).
 // A picture over the upload limit is compressed first; one that stays over it is refused.
 import { useImperativeHandle, useRef } from "react";
-import type { ReactNode, Ref } from "react";
+import type { ReactNode, Ref, RefObject } from "react";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { S } from "../../../generated/l10n";
 import { currentPlatform } from "../../../platform/platform";
@@ -121,5 +121,40 @@ export function ImageSelectAndView({ ref }: { ref?: Ref<ImageSelectAndViewState>
         </div>
       ) : null}
     </div>
+  );
+}
+
+function AlbumIcon(): ReactNode {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <rect x="3" y="4.5" width="18" height="15" rx="2.5" fill="none" stroke="#62677b" strokeWidth="1.8" />
+      <circle cx="9" cy="9.5" r="1.8" fill="#62677b" />
+      <path d="m4 17.5 5-4.5 3.5 3 3-2.5 4.5 4" fill="none" stroke="#62677b" strokeWidth="1.8" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function CameraIcon(): ReactNode {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M4 8h3.2l1.6-2.5h6.4L16.8 8H20a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z" fill="none" stroke="#62677b" strokeWidth="1.8" strokeLinejoin="round" />
+      <circle cx="12" cy="13.2" r="3.4" fill="none" stroke="#62677b" strokeWidth="1.8" />
+    </svg>
+  );
+}
+
+/** The page's buttons that start the strip's two ways; the camera only where the page offers it. */
+export function PictureButtons(props: { strip: RefObject<ImageSelectAndViewState | null>; camera: boolean }): ReactNode {
+  return (
+    <>
+      <button type="button" aria-label="相册" onClick={() => props.strip.current?.loadAssets()}>
+        <AlbumIcon />
+      </button>
+      {props.camera ? (
+        <button type="button" aria-label="相机" onClick={() => props.strip.current?.shotPic()}>
+          <CameraIcon />
+        </button>
+      ) : null}
+    </>
   );
 }
