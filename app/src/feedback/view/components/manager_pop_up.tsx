@@ -117,20 +117,17 @@ function AnimatedOption(props: { option: ManagerOption; model: BrellModel }): Re
   };
   const [from, to] = option.colours;
   return (
+    // A tap anywhere on the block toggles it; its title is the button keyboards and readers use.
     <div
-      role="button"
-      tabIndex={0}
-      aria-expanded={locked ? undefined : expanded}
       className="cvn-animated-option"
       data-expanded={expanded || undefined}
       data-locked={locked || undefined}
       style={{ background: `linear-gradient(${gradientAngle}, ${argb(from)}, ${argb(to)})` }}
       onClick={() => !locked && setExpanded((open) => !open)}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === "Enter" || event.key === " ") && !locked) setExpanded((open) => !open);
-      }}
     >
-      <span style={{ fontSize: sp(20) }}>{option.text}</span>
+      <button type="button" className="cvn-animated-option-title" aria-expanded={locked ? undefined : expanded} aria-disabled={locked || undefined} style={{ fontSize: sp(20) }}>
+        {option.text}
+      </button>
       <div className="cvn-animated-option-more" aria-hidden={!expanded}>
         <div>
           {expanded && option.action.kind === "pin" ? (
