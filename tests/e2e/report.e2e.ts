@@ -46,6 +46,8 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
 beforeAll(async () => {
   journey = await startJourney();
   reports = () => reportStoreFor({ dataDir: journey.standinDir });
+  // The service stamps submissions with its own clock: give it the page's day, not the machine's.
+  reports().now = () => now;
   await journey.context.clock.setFixedTime(now);
 });
 afterAll(async () => {
