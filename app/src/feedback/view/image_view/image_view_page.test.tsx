@@ -54,7 +54,8 @@ describe("ImageViewPage", () => {
     expect(screen.getByTestId("gallery").dataset.index).toBe("2");
     expect(screen.getByTestId("gallery-page-2")).toBeTruthy();
     expect(screen.queryByTestId("gallery-page-0")).toBeNull();
-    expect(timeDilation()).toBe(0.5);
+    // The page sets the factor in an effect, which may run after the element is found.
+    await waitFor(() => expect(timeDilation()).toBe(0.5));
     await waitFor(() => expect(asked).toContain(originUrl("c.jpg")));
   });
 
