@@ -11,6 +11,7 @@ import { useNavigator } from "../../../toolkit/navigator";
 import { useRead, useWatch } from "../../../toolkit/provider";
 import { h, sp, w, ScreenUtil } from "../../../toolkit/screen_util";
 import { TabController } from "../../../toolkit/tab_controller";
+import { setTimeDilation } from "../../../toolkit/time_dilation";
 import { FeedbackRouter } from "../../feedback_router";
 import { ChangeHintTextProvider } from "../../model/change_hint_text_provider";
 import { FbDepartmentsProvider } from "../../model/fb_departments_provider";
@@ -39,6 +40,8 @@ export function FeedbackHomePage({ ref }: { ref?: Ref<FeedbackHomePageHandle> })
   const [departmentsOpen, setDepartmentsOpen] = useState(false);
   const started = useRef(false);
   const refreshAfterPost = useRef(false);
+  // At every build, as the galleries set theirs: the page built last rules the app's animations.
+  useEffect(() => setTimeDilation(0.7));
 
   const initPage = () =>
     void model.checkTokenAndGetTabList(departments, () => {
