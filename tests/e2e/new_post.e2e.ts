@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { forumBoardFor } from "../../standin/services/forum_board";
+import { makePng } from "../../standin/services/forum_pictures";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
 import { demo, expectToast, openLoginHome, settle, toastsGone, topRoute } from "./auth_journey";
@@ -59,6 +60,11 @@ describe("writing a post", () => {
     await composer.getByRole("textbox", { name: "标题" }).fill("图书馆三楼的插座坏了");
     await composer.getByRole("textbox", { name: "正文" }).fill("靠窗那一排插座都没有电，期末周大家都要用电脑，能尽快修一下吗？");
     await composer.getByRole("button", { name: "图书馆" }).click();
+    await composer.getByTestId("new-post-picture-input").setInputFiles([
+      { name: "socket.png", mimeType: "image/png", buffer: makePng(240, 180, (x, y) => [60 + (x % 120), 120, 200 - (y % 90)]) },
+      { name: "shelf.png", mimeType: "image/png", buffer: makePng(180, 240, (x, y) => [200, 150 + (y % 80), 80 + (x % 100)]) },
+    ]);
+    await expect.poll(() => composer.getByTestId("new-post-picture").count()).toBe(2);
     await composer.getByRole("button", { name: "双校区" }).click();
     await composer.getByRole("menuitem", { name: "Ashgrove路" }).click();
     await toastsGone(page);
@@ -72,6 +78,7 @@ describe("writing a post", () => {
     await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain("图书馆三楼的插座坏了");
     const stored = forumBoardFor({ dataDir: journey.standinDir }).posts.at(-1);
     expect(stored).toMatchObject({ type: 1, title: "图书馆三楼的插座坏了", department_id: 4, campus: 1 });
+    expect(stored?.image_urls).toHaveLength(2);
     await toastsGone(page);
     await settle(page);
     await journey.screenshot("new_post_in_feed");

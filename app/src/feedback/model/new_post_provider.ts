@@ -31,6 +31,14 @@ export class NewPostProvider {
     this.department = department;
   }
 
+  addImage(file: PictureFile): void {
+    this.images = [...this.images, file];
+  }
+
+  removeImage(file: PictureFile): void {
+    this.images = this.images.filter((image) => image !== file);
+  }
+
   clear(): void {
     this.title = "";
     this.content = "";

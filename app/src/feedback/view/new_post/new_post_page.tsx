@@ -14,6 +14,7 @@ import type { NewPostArgs } from "../brell_home_page/new_post_args";
 import { BackIcon } from "../search_page/search_icons";
 import { BrellSelector, DepartmentTagView } from "./brell_selector";
 import { contentLimit, graphemeCount, graphemesOf, titleLimit } from "./customized_length_text_input_formatter";
+import { ImagesGridView } from "./images_grid_view";
 import { useLimitedField } from "./limited_text_field";
 import { NewPostPageContext, NewPostPageState, useNewPostPage } from "./new_post_page_state";
 import { SubmitButton, submit } from "./submit_button";
@@ -49,6 +50,7 @@ export function NewPostPage(props: { args: NewPostArgs }): ReactNode {
           {args.isFollow ? <div className="cvn-np-follow">跟帖:</div> : <BrellSelector />}
           <div className="cvn-np-card cvn-np-writing">
             <ContentInputField />
+            <ImagesGridView />
             <div className="cvn-np-send-row">
               <CampusSelector />
               <SubmitButton onPress={() => submit({ newPost, page: state, args, onSent: close })} />
