@@ -65,6 +65,18 @@ describe("writing a post", () => {
       { name: "shelf.png", mimeType: "image/png", buffer: makePng(180, 240, (x, y) => [200, 150 + (y % 80), 80 + (x % 100)]) },
     ]);
     await expect.poll(() => composer.getByTestId("new-post-picture").count()).toBe(2);
+    // A tile opens the local gallery on that picture; back returns to the composer as it was.
+    await composer.getByRole("button", { name: "查看图片 2" }).click();
+    await expect.poll(() => topRoute(page)).toBe("feedback/local_image_view");
+    const shown = page.getByTestId("gallery-page-1").locator("img");
+    await shown.waitFor();
+    await expect.poll(() => shown.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(180);
+    await toastsGone(page);
+    await settle(page);
+    await journey.screenshot("new_post_gallery");
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe("feedback/new_post");
+    expect(await composer.getByRole("textbox", { name: "标题" }).inputValue()).toBe("图书馆三楼的插座坏了");
     await composer.getByRole("button", { name: "双校区" }).click();
     await composer.getByRole("menuitem", { name: "Ashgrove路" }).click();
     await toastsGone(page);
