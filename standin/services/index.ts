@@ -11,7 +11,7 @@ import { eamsSessionService } from "./eams_session";
 import { eamsPagesService } from "./eams_pages";
 import { customClassService } from "./custom_class";
 import { updateService } from "./update";
-import { forumPagesService, selkaService, summaryService, wikiService } from "./web_pages";
+import { forumPagesService, portalService, selkaService, summaryService, wikiService } from "./web_pages";
 import { studyroomService } from "./studyroom";
 import { reportService } from "./report";
 
@@ -33,6 +33,7 @@ export const services: StandinService[] = [
   summaryService,
   selkaService,
   wikiService,
+  portalService,
   studyroomService,
   reportService,
 ];

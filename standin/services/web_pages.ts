@@ -129,7 +129,28 @@ function registerSite(app: FastifyInstance, title: string): void {
   );
 }
 
+/** The studio's web portal: a single-page site whose page is named in the fragment ("#/about"). */
+const portalScript = `
+const show = () => {
+  const about = location.hash === "#/about";
+  document.getElementById("about").hidden = !about;
+  document.getElementById("home").hidden = about;
+};
+window.addEventListener("hashchange", show);
+show();
+`;
+
+function registerPortal(app: FastifyInstance): void {
+  const body =
+    `<section id="home"><h1>Orvik 工作室</h1><div class="card"><a href="#/about">关于我们</a></div></section>` +
+    `<section id="about" hidden><h1>关于 Orvik</h1>` +
+    `<div class="card">Orvik 是 Velmar 大学的学生技术团队，开发并维护 Corvane 校园助手：课表、考试、成绩、自习室与 Brell 论坛。</div>` +
+    `<div class="card"><div class="meta">联系我们</div>studio@orvik.studio</div></section>`;
+  app.get("/", (_request, reply) => reply.type("text/html; charset=utf-8").send(page("Orvik", body, portalScript)));
+}
+
 export const forumPagesService: StandinService = { name: "forum-pages", host: "brell.orvik.studio", register: (app) => registerForumPages(app) };
 export const summaryService: StandinService = { name: "summary", host: "summary.orvik.studio", register: registerSummary };
 export const selkaService: StandinService = { name: "selka", host: "selka.orvik.studio", register: (app) => registerSite(app, "Selka") };
 export const wikiService: StandinService = { name: "wiki", host: "wiki.velmar.edu.cn", register: (app) => registerSite(app, "Dunmore维基") };
+export const portalService: StandinService = { name: "portal", host: "www.orvik.studio", register: (app) => registerPortal(app) };

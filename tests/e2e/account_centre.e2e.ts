@@ -6,6 +6,7 @@ import mailSeed from "../../standin/data/mails.json";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
 import { demo, expectToast, openLoginHome, settle, smsCode, topRoute, toastsGone } from "./auth_journey";
+import { bindFromGate } from "./schedule_journey";
 
 let journey: Journey;
 
@@ -22,26 +23,21 @@ async function signIn(page: Page, account: string, password: string, lands: stri
   await page.getByLabel("密码", { exact: true }).fill(password);
   await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
   await page.getByRole("button", { name: "登录", exact: true }).click();
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(lands);
   if (lands === "home/home") await passFirstRunDialogs(page);
+  else await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(lands);
 }
 
-/** A fresh student's home page opens the day's activity dialog over the privacy dialog; a returning one neither. */
+/**
+ * Every sign-in is a first run (a logout clears the first-run marks): the privacy dialog opens
+ * over the home page as soon as it is drawn, and the day's activity dialog over that one. The
+ * home page is never on top before them, so wait for it on the stack, not on top.
+ */
 async function passFirstRunDialogs(page: Page): Promise<void> {
-  const activity = page.getByTestId("activity-dialog");
-  try {
-    await activity.waitFor({ timeout: 5_000 });
-  } catch {
-    return;
-  }
+  await page.locator('.cvn-route[data-route="home/home"]').waitFor({ timeout: 10_000 });
+  await page.getByTestId("activity-dialog").waitFor({ timeout: 10_000 });
   await page.getByRole("button", { name: "关闭", exact: true }).click();
-  const agree = page.getByRole("button", { name: "同意", exact: true });
-  try {
-    await agree.waitFor({ timeout: 3_000 });
-  } catch {
-    return;
-  }
-  await agree.click();
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await expect.poll(() => topRoute(page)).toBe("home/home");
 }
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true }).last();
@@ -64,8 +60,7 @@ async function back(page: Page, to: string): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(to);
 }
 
-// Off for now: after the logout the second sign-in does not reach the home page under the home tab's first-run dialogs.
-describe.skip("the account centre", () => {
+describe("the account centre", () => {
   it("a student completes and changes the account, logs out, signs in with the new password, and the next student finds nothing of it", async () => {
     const student = demo.incompleteProfile;
     let page = await openLoginHome(journey);
@@ -73,7 +68,6 @@ describe.skip("the account centre", () => {
     // The login is stored: opening the app again leads to the home page.
     await page.close();
     page = await journey.openApp("/");
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("home/home");
     await passFirstRunDialogs(page);
 
     await openSettings(page);
@@ -172,6 +166,13 @@ describe.skip("the account centre", () => {
     await shot(page, "account-app-settings");
     await back(page, "setting/home");
 
+    // The studio's about page in the web view.
+    await button(page, "关于Orvik").click();
+    await page.getByTestId("about-orvik-page").waitFor();
+    await page.frameLocator('iframe[title="关于Orvik"]').getByText("关于 Orvik").waitFor({ timeout: 10_000 });
+    await shot(page, "account-about");
+    await back(page, "setting/home");
+
     // Logout ends on the login page with nothing to go back to.
     await button(page, "登出").click();
     await page.getByTestId("logout-dialog").waitFor();
@@ -224,6 +225,36 @@ describe.skip("the account centre", () => {
     await expect.poll(() => topRoute(page)).toBe("feedback/html_page");
     const launched = (await journey.host.testControl.calls()).filter((call) => call.method === "launch").map((call) => call.args);
     expect(launched).toEqual([{ url: "https://banner.orvik.studio/activity/welcome?from=mail" }]);
+    expect(journey.pageErrors).toEqual([]);
+  });
+
+  it("switches the days per week and the timetable shows that many days", async () => {
+    // The journeys before end signed in as this student; alone, this one signs in first.
+    const page = await journey.openApp("/");
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^(home\/home|login\/home)$/);
+    if ((await topRoute(page)) === "login/home") await signIn(page, demo.passwordLogin.account, demo.passwordLogin.password, "home/home");
+    const days = page.getByTestId("week-header").locator(":scope > div");
+    await button(page, "课程表").click();
+    await bindFromGate(page);
+    // The days per week is a setting of the phone: a logout keeps it.
+    const before = await days.count();
+    expect([5, 7]).toContain(before);
+
+    for (const shown of [6, 7]) {
+      await back(page, "home/home");
+      await openSettings(page);
+      await button(page, "应用设置").click();
+      await button(page, "每周显示天数").click();
+      await button(page, `${shown}天`).click();
+      await back(page, "setting/general_setting");
+      await back(page, "setting/home");
+      await back(page, "home/home");
+      await button(page, "首页").click();
+      await button(page, "课程表").click();
+      await page.getByTestId("course-page").waitFor();
+      await expect.poll(() => days.count()).toBe(shown);
+      if (shown === 6) await shot(page, "account-timetable-six-days");
+    }
     expect(journey.pageErrors).toEqual([]);
   });
 });

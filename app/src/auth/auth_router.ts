@@ -63,6 +63,7 @@ export class AuthRouter {
     [AuthRouter.languageSetting, lazyPage(() => import("./view/settings/language_setting_page"), (page) => createElement(page.LanguageSettingPage))],
     [AuthRouter.scheduleSetting, lazyPage(() => import("./view/settings/schedule_setting_page"), (page) => createElement(page.ScheduleSettingPage))],
     [AuthRouter.mailbox, lazyPage(() => import("./view/message/user_mails_page"), (page) => createElement(page.UserMailboxPage))],
+    [AuthRouter.aboutOrvik, lazyPage(() => import("./view/user/about_orvik_page"), (page) => createElement(page.AboutOrvikPage))],
     [AuthRouter.debug, lazyPage(() => import("./view/user/debug_page"), (page) => createElement(page.DebugPage))],
     [AuthRouter.vmuBind, lazyPage(() => import("./view/info/vmu_bind_page"), (page) => createElement(page.VmuBindPage))],
   ]);
