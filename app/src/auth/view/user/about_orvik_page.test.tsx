@@ -1,5 +1,5 @@
 import { cleanup, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import defaultSettings from "../../../../../config/settings.json";
 import { createInProcessPlatform } from "../../../platform/in_process";
 import { installPlatform } from "../../../platform/platform";
@@ -30,7 +30,7 @@ describe("the about page", () => {
     await mountRoute(AuthRouter.aboutOrvik, "about-orvik-page");
     expect(screen.getByRole("heading", { name: "关于Orvik" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "返回" })).toBeTruthy();
-    const frame = screen.getByTitle("关于Orvik");
-    expect(frame.getAttribute("src")).toBe("https://www.orvik.studio/#/about");
+    // The web view loads its address once it is created, after the page's first drawing.
+    await vi.waitFor(() => expect(screen.getByTitle("关于Orvik").getAttribute("src")).toBe("https://www.orvik.studio/#/about"));
   });
 });
