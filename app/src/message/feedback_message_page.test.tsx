@@ -175,6 +175,18 @@ describe("message lists", () => {
     expect(floors.mock.calls.map((call) => call[0])).toEqual([1, 2, 2, 3]);
   });
 
+  it("a read like leaves at once, and the other likes keep their loaded posts", async () => {
+    vi.mocked(MessageService.getLikeMessages).mockImplementation(serve([[like(1), like(2), like(3)]]));
+    const read = vi.spyOn(MessageService, "setLikeMessageRead").mockImplementation((_id, _type, ok) => Promise.resolve(ok()));
+    await openCentre();
+    await vi.waitFor(() => expect(screen.getAllByText(/^帖子\d$/)).toHaveLength(3));
+    const loads = vi.mocked(FeedbackService.getPostById).mock.calls.length;
+    await tap(screen.getByText("帖子2"));
+    expect(read).toHaveBeenCalledWith(2, 0, expect.any(Function), expect.any(Function));
+    expect(screen.getAllByText(/^帖子\d$/).map((title) => title.textContent)).toEqual(["帖子1", "帖子3"]);
+    expect(vi.mocked(FeedbackService.getPostById).mock.calls.length).toBe(loads);
+  });
+
   it("a tapped unread comment loses its dot once read, then opens its reply page with the message flag", async () => {
     vi.mocked(MessageService.getFloorMessages).mockImplementation(serve([[comment(7), comment(8, true)]]));
     const read = vi.spyOn(MessageService, "setFloorMessageRead").mockImplementation((_id, ok) => Promise.resolve(ok()));
