@@ -60,7 +60,8 @@ describe("ImageViewPage", () => {
   });
 
   it("saves the page shown after a swipe back, and says so only once the save went through", async () => {
-    await openGallery({ urlList: ["a.jpg", "b.jpg", "c.jpg"], urlListLength: 3, indexNow: 2 });
+    // A name from the server that climbs out of its folder is saved under its base name.
+    await openGallery({ urlList: ["../../a.jpg", "b.jpg", "c.jpg"], urlListLength: 3, indexNow: 2 });
     const save = vi.spyOn(ImageSave, "saveImageFromBytes").mockResolvedValue("/pictures/c.jpg");
     fireEvent.keyDown(screen.getByTestId("gallery"), { key: "ArrowLeft" });
     fireEvent.keyDown(screen.getByTestId("gallery"), { key: "ArrowLeft" });
@@ -68,7 +69,7 @@ describe("ImageViewPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "保存图片" }));
     expect(ToastProvider.running).toHaveBeenCalledWith("保存中");
     await waitFor(() => expect(ToastProvider.success).toHaveBeenCalledWith("保存成功"));
-    expect(asked).toContain(originUrl("a.jpg"));
+    expect(asked).toContain(originUrl("../../a.jpg"));
     expect(save).toHaveBeenCalledWith(new Uint8Array([1, 2, 3]), "a.jpg", true);
   });
 
