@@ -1,0 +1,178 @@
+// One student through the whole app, from a fresh launch to the logout, with no console error
+// and no error thrown in the page on the way.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ConsoleMessage, Page } from "playwright-core";
+import { forumBoardFor } from "../../standin/services/forum_board";
+import { reportStoreFor } from "../../standin/services/report";
+import { expectToast, openLoginHome, settle, toastsGone, topRoute } from "./auth_journey";
+import { startJourney } from "./harness";
+import type { Journey } from "./harness";
+import { passHomeDialogs, showHomePanel } from "./home_journey";
+import { png } from "./png_picture";
+import { bindFromGate, logIn } from "./schedule_journey";
+
+// Thursday of teaching week 16 (the seeded term starts on 2026-09-07), a day with classes.
+const now = new Date("2026-12-24T10:30:00+08:00");
+
+let journey: Journey;
+let page: Page;
+const consoleErrors: string[] = [];
+
+beforeAll(async () => {
+  journey = await startJourney();
+  await journey.context.clock.setFixedTime(now);
+  journey.context.on("console", (message: ConsoleMessage) => {
+    if (message.type() !== "error") return;
+    const url = message.location().url;
+    // The desktop browser asks for a tab icon on its own; a phone's web view does not.
+    if (new URL(url, journey.host.origin).pathname === "/favicon.ico") return;
+    consoleErrors.push(`${message.text()} (${url})`);
+  });
+});
+afterAll(async () => {
+  await journey?.close();
+});
+
+async function shot(name: string): Promise<void> {
+  await toastsGone(page);
+  await settle(page);
+  await journey.screenshot(`whole-app-${name}`);
+}
+
+/** The button of that name on the page on top (covered pages stay mounted below it). */
+const button = (name: string) => page.getByRole("button", { name, exact: true }).last();
+
+async function backHome(): Promise<void> {
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe("home/home");
+}
+
+describe("the whole app", () => {
+  it("a fresh launch leads through the login to the home page and its first-run dialogs", async () => {
+    page = await openLoginHome(journey);
+    await shot("login-home");
+    page = await logIn(journey);
+    await passHomeDialogs(journey, page);
+    await page.getByTestId("cvn-page").waitFor();
+    expect(await page.getByTestId("greeting").textContent()).toMatch(/^HELLO/);
+    await shot("home");
+  });
+
+  it("the timetable card asks to bind the university account, and binding opens the timetable", async () => {
+    await button("课程表").click();
+    await bindFromGate(page);
+    await page.getByTestId("course-card").first().waitFor({ timeout: 10_000 });
+    await shot("timetable");
+    await backHome();
+    // Today's courses and the exam panel follow the binding on the home tab.
+    await expect.poll(() => page.getByTestId("today-course").first().textContent()).toContain("大学英语");
+    await showHomePanel(page, "Exam Detail");
+    await page.getByText("数据结构", { exact: true }).first().waitFor();
+    await shot("home-bound");
+  });
+
+  it("the grade card opens the grades that the binding read", async () => {
+    await button("GPA").click();
+    await page.getByTestId("gpa-page").waitFor();
+    await expect
+      .poll(() => page.getByTestId("gpa-stats").last().textContent(), { timeout: 10_000 })
+      .toMatch(/^Weighted\d+\.\d+GPA\d\.\d+Credits\d+\.\d+$/);
+    await shot("grades");
+    await page.getByTestId("gpa-back").click();
+    await expect.poll(() => topRoute(page)).toBe("home/home");
+    await showHomePanel(page, "GPA Curves");
+    await page.getByTestId("gpa-preview").waitFor();
+  });
+
+  it("a post written in the forum tab shows at the top of its area's newest feed", async () => {
+    await button("论坛").click();
+    await page.getByTestId("forum-home").waitFor();
+    await page.getByRole("tab", { name: "学习" }).click();
+    const feed = page.getByTestId("feed-2");
+    await feed.getByTestId("post-card").first().waitFor({ timeout: 10_000 });
+    await feed.getByRole("button", { name: "最新发帖" }).click();
+    await page.getByText("刷新完成 (ﾉ*･ω･)ﾉ").waitFor({ timeout: 10_000 });
+    await shot("forum");
+
+    await button("冒泡").click();
+    const composer = page.getByTestId("new-post-page");
+    await composer.getByTestId("area-selector").waitFor();
+    await composer.getByRole("tab", { name: "学习" }).click();
+    await composer.getByRole("textbox", { name: "标题" }).fill("期末复习资料交换");
+    await composer.getByRole("textbox", { name: "正文" }).fill("有整理好的高数笔记，想换一份线代的往年题。");
+    await shot("new-post");
+    await composer.getByRole("button", { name: "发送" }).click();
+    await expectToast(page, "发布成功");
+    await expect.poll(() => topRoute(page)).toBe("home/home");
+    await expect.poll(() => feed.getByTestId("post-card").first().textContent(), { timeout: 10_000 }).toContain("期末复习资料交换");
+    expect(forumBoardFor({ dataDir: journey.standinDir }).posts.at(-1)).toMatchObject({ type: 2, title: "期末复习资料交换" });
+    await shot("forum-new-post");
+  });
+
+  it("a room found through the study-room card becomes a favourite on it", async () => {
+    await button("首页").click();
+    await showHomePanel(page, "Study Room");
+    const card = page.getByTestId("studyroom-card");
+    await card.getByTestId("favour-room").first().waitFor({ timeout: 10_000 });
+    await page.getByTestId("building-grid-agr").getByRole("button", { name: "26教" }).click();
+    await page.getByTestId("studyroom-areas").waitFor();
+    await button("B区").click();
+    await page.getByTestId("studyroom-classrooms").waitFor();
+    await page.getByTestId("studyroom-classrooms").getByRole("button", { name: /^B101/ }).click();
+    const detail = page.getByTestId("studyroom-detail");
+    await detail.getByText("26教B101", { exact: true }).waitFor();
+    await detail.getByText("WEEK 16", { exact: true }).waitFor();
+    await detail.getByTestId("favor-button").click();
+    await expect.poll(() => detail.getByTestId("favor-button").textContent()).toBe("已收藏");
+    await shot("study-room");
+    for (let i = 0; i < 3; i++) await button("返回").click();
+    await expect.poll(() => topRoute(page)).toBe("home/home");
+    await expect.poll(() => card.getByTestId("favour-room").allTextContents()).toContainEqual(expect.stringContaining("26教B101"));
+    await shot("home-study-room");
+  });
+
+  it("today's health report is sent from the home card and shows in the history", async () => {
+    await button("健康信息").click();
+    await page.getByTestId("report-form").waitFor();
+    const temperature = page.getByTestId("report-temperature");
+    await temperature.click();
+    await page.keyboard.type("36.6");
+    await page.getByTestId("pick-healthCode-input").setInputFiles({ name: "health.png", mimeType: "image/png", buffer: png(120, 160, [92, 184, 92]) });
+    await page.getByTestId("pick-itineraryCode-input").setInputFiles({ name: "travel.png", mimeType: "image/png", buffer: png(120, 160, [44, 126, 223]) });
+    await page.getByRole("img", { name: "行程码" }).waitFor();
+    await button("选择地区").click();
+    await expect.poll(() => page.getByTestId("report-address").inputValue()).toContain("望湖路88号");
+    await button("在校").click();
+    await shot("report-form");
+    await button("提交").click();
+    await expectToast(page, "上传成功");
+    await page.getByText("已完成今日填报").waitFor({ timeout: 5_000 });
+    expect(reportStoreFor({ dataDir: journey.standinDir }).received).toHaveLength(1);
+    await button("查看填报记录").click();
+    await expect.poll(() => page.getByTestId("report-main-page").getAttribute("data-page")).toBe("list");
+    await expect.poll(() => page.getByTestId("report-history-item").first().textContent()).toContain("36.6℃");
+    await shot("report-history");
+    await backHome();
+  });
+
+  it("the settings open from the profile tab, and the logout leaves the login page with nothing to go back to", async () => {
+    await button("我的").click();
+    await button("设置").click();
+    await page.getByTestId("setting-page").waitFor();
+    await button("应用设置").click();
+    await page.getByTestId("general-setting-page").waitFor();
+    await shot("app-settings");
+    await button("返回").click();
+    await expect.poll(() => topRoute(page)).toBe("setting/home");
+    await shot("settings");
+    await button("登出").click();
+    await page.getByTestId("logout-dialog").waitFor();
+    await button("确定").click();
+    await expect.poll(() => topRoute(page)).toBe("login/home");
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe("login/home");
+    await shot("logged-out");
+    expect(journey.pageErrors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+});
