@@ -11,8 +11,8 @@ import { passHomeDialogs, showHomePanel } from "./home_journey";
 import { png } from "./png_picture";
 import { bindFromGate, logIn } from "./schedule_journey";
 
-// Thursday of teaching week 16 (the seeded term starts on 2026-09-07), a day with classes.
-const now = new Date("2026-12-24T10:30:00+08:00");
+// Monday of teaching week 16 (the seeded term starts on 2026-09-07): a day with a class and no report yet.
+const now = new Date("2026-12-21T10:30:00+08:00");
 
 let journey: Journey;
 let page: Page;
@@ -21,6 +21,8 @@ const consoleErrors: string[] = [];
 beforeAll(async () => {
   journey = await startJourney();
   await journey.context.clock.setFixedTime(now);
+  // The services' day is the page's day.
+  reportStoreFor({ dataDir: journey.standinDir }).now = () => now;
   journey.context.on("console", (message: ConsoleMessage) => {
     if (message.type() !== "error") return;
     const url = message.location().url;
@@ -65,7 +67,7 @@ describe("the whole app", () => {
     await shot("timetable");
     await backHome();
     // Today's courses and the exam panel follow the binding on the home tab.
-    await expect.poll(() => page.getByTestId("today-course").first().textContent()).toContain("大学英语");
+    await expect.poll(() => page.getByTestId("today-course").first().textContent()).toContain("数据结构");
     await showHomePanel(page, "Exam Detail");
     await page.getByText("数据结构", { exact: true }).first().waitFor();
     await shot("home-bound");
@@ -150,7 +152,7 @@ describe("the whole app", () => {
     expect(reportStoreFor({ dataDir: journey.standinDir }).received).toHaveLength(1);
     await button("查看填报记录").click();
     await expect.poll(() => page.getByTestId("report-main-page").getAttribute("data-page")).toBe("list");
-    await expect.poll(() => page.getByTestId("report-history-item").first().textContent()).toContain("36.6℃");
+    await expect.poll(() => page.getByTestId("report-history-item").first().textContent()).toMatch(/^12\/21.*36\.6℃/);
     await shot("report-history");
     await backHome();
   });
