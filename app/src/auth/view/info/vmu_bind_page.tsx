@@ -1,9 +1,8 @@
 // Binding the university account. Reached from the account centre, and in the
 // place of the timetable, exam and grade pages while no account is bound: then
 // a successful binding replaces this page with the one that was asked for.
-import { useRef, useState } from "react";
+import { useState } from "react";
 import type { ReactNode } from "react";
-import { ClassesService } from "../../../commons/network/classes_service";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { Logger, stackOf } from "../../../commons/util/logger";
 import { TextUtil } from "../../../commons/util/text_util";
@@ -17,8 +16,7 @@ import { useBuildContext, useNavigator } from "../../../toolkit/navigator";
 import { useRead } from "../../../toolkit/provider";
 import { showAccountDialog, VmuUnbindDialog } from "./unbind_dialogs";
 import { BindPicture, OrvikRoundPicture, VmuWorkPicture } from "./vmu_pictures";
-import type { CaptchaWidgetState } from "./vmu_rebind_dialog";
-import { CaptchaWidget, checkVmuForm, onVmuLoginFailure, VmuButton, VmuField } from "./vmu_rebind_dialog";
+import { useVmuLoginForm, VmuButton, VmuLoginFields } from "./vmu_login_form";
 import { academicRefreshSteps, runRefreshChain } from "./vmu_refresh_chain";
 import "./vmu.css";
 
@@ -53,23 +51,6 @@ function BackArrow(props: { onPress: () => void }): ReactNode {
   );
 }
 
-function EyeToggle(props: { hidden: boolean; onPress: () => void }): ReactNode {
-  return (
-    <button
-      type="button"
-      aria-label={props.hidden ? "显示密码" : "隐藏密码"}
-      onClick={props.onPress}
-      style={{ border: "none", background: "transparent", padding: 4, cursor: "pointer", display: "flex" }}
-    >
-      <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#979797" strokeWidth="2" strokeLinecap="round">
-        <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
-        <circle cx="12" cy="12" r="3" />
-        {props.hidden ? <path d="M4 4l16 16" /> : null}
-      </svg>
-    </button>
-  );
-}
-
 export function VmuBindPage(props: { target?: string | null }): ReactNode {
   const target = props.target ?? null;
   const s = S.current;
@@ -79,44 +60,28 @@ export function VmuBindPage(props: { target?: string | null }): ReactNode {
   const course = useRead(CourseProvider);
   const exam = useRead(ExamProvider);
   // Prefilled only when the page starts unbound; the first tap on a prefilled field empties it.
-  const [start] = useState(() => {
+  const form = useVmuLoginForm(() => {
     if (CommonPreferences.isBindVmu.value) return { account: "", password: "", prefilled: false };
     const saved = CommonPreferences.vmuuname.value;
     return { account: saved === "" ? CommonPreferences.account.value : saved, password: CommonPreferences.vmupasswd.value, prefilled: true };
   });
-  const [account, setAccount] = useState(start.account);
-  const [password, setPassword] = useState(start.password);
-  const [captchaText, setCaptchaText] = useState("");
-  const [hidden, setHidden] = useState(true);
   const [, setVersion] = useState(0);
-  const prefilled = useRef({ account: start.prefilled, password: start.prefilled });
-  const captcha = useRef<CaptchaWidgetState>(null);
-  const passwordInput = useRef<HTMLInputElement>(null);
-  const captchaInput = useRef<HTMLInputElement>(null);
   const bound = CommonPreferences.isBindVmu.value;
 
   const rebuild = (): void => setVersion((v) => v + 1);
 
-  const _bind = (): void => {
-    if (!checkVmuForm(account, password, captchaText)) return;
-    setCaptchaText("");
-    void ClassesService.login(account, password, captchaText, {
-      onFailure: (error) => onVmuLoginFailure(error, captcha.current),
-      onSuccess: () => {
-        ToastProvider.success("办公网绑定成功");
-        ToastProvider.running("数据加载中");
-        void runRefreshChain(academicRefreshSteps({ gpa, course, exam }, target));
-        if (target !== null) {
-          void navigator.pushReplacementNamed(target);
-          return;
-        }
-        setAccount("");
-        setPassword("");
-        prefilled.current = { account: false, password: false };
-        rebuild();
-      },
+  const _bind = (): void =>
+    form.submit(() => {
+      ToastProvider.success("办公网绑定成功");
+      ToastProvider.running("数据加载中");
+      void runRefreshChain(academicRefreshSteps({ gpa, course, exam }, target));
+      if (target !== null) {
+        void navigator.pushReplacementNamed(target);
+        return;
+      }
+      form.clear();
+      rebuild();
     });
-  };
 
   const unbind = (): void => {
     void showAccountDialog(context, () => <VmuUnbindDialog />).then(rebuild);
@@ -146,49 +111,7 @@ export function VmuBindPage(props: { target?: string | null }): ReactNode {
       ) : (
         <div style={{ padding: "0 28px 32px", display: "flex", flexDirection: "column", gap: 14 }}>
           <div style={{ ...TextUtil.base.grey6C.sp(12).css, textAlign: "center", lineHeight: 1.6, marginBottom: 6 }}>{s.vmu_bind_hint}</div>
-          <VmuField
-            value={account}
-            onChange={setAccount}
-            hint={s.vmu_account}
-            enterKeyHint="next"
-            onSubmit={() => passwordInput.current?.focus()}
-            onFirstTap={() => {
-              if (!prefilled.current.account) return;
-              prefilled.current.account = false;
-              setAccount("");
-            }}
-          />
-          <VmuField
-            value={password}
-            onChange={setPassword}
-            hint={s.password}
-            obscure={hidden}
-            enterKeyHint="next"
-            inputRef={passwordInput}
-            onSubmit={() => captchaInput.current?.focus()}
-            onFirstTap={() => {
-              if (!prefilled.current.password) return;
-              prefilled.current.password = false;
-              setPassword("");
-            }}
-            trailing={<EyeToggle hidden={hidden} onPress={() => setHidden((h) => !h)} />}
-          />
-          <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <VmuField
-                value={captchaText}
-                onChange={setCaptchaText}
-                hint={s.captcha}
-                enterKeyHint="done"
-                inputRef={captchaInput}
-                onSubmit={() => captchaInput.current?.blur()}
-              />
-            </div>
-            <CaptchaWidget ref={captcha} width={120} height={55} />
-          </div>
-          <div style={{ marginTop: 10 }}>
-            <VmuButton label={s.bind} onPress={_bind} />
-          </div>
+          <VmuLoginFields form={form} accountHint={s.vmu_account} buttonLabel={s.bind} onSubmit={_bind} passwordToggle captchaEnterSubmits={false} captchaWidth={120} buttonGap={10} />
           <div style={{ ...TextUtil.base.greyA6.sp(11).css, lineHeight: 1.6, marginTop: 10 }}>
             应学校要求，校外使用教育教学信息管理系统需先登录Velmar大学VPN，故在校外访问Corvane课表、GPA功能也需登录VPN绑定办公网账号后使用。
           </div>
