@@ -49,6 +49,30 @@ async function backHome(): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe("home/home");
 }
 
+/** Another student of the seed, who answers the journey's post. */
+const otherStudent = { account: "3023001005", password: "corvane2026" };
+const commentText = "我有线代往年题，私信你交换～";
+
+async function asOtherStudent(path: string, fields: Record<string, string>, token?: string): Promise<unknown> {
+  const url = new URL(`/api/v1/f/${path}`, `http://${journey.standins.hostMap["brell.orvik.studio"]}`);
+  let init: RequestInit = {};
+  if (token === undefined) {
+    for (const [key, value] of Object.entries(fields)) url.searchParams.set(key, value);
+  } else {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    init = { method: "POST", headers: { token }, body: form };
+  }
+  const reply = (await (await fetch(url, init)).json()) as { code: number; data: unknown };
+  expect(reply.code).toBe(200);
+  return reply.data;
+}
+
+async function otherStudentToken(): Promise<string> {
+  const { token } = (await asOtherStudent("auth/passwd", { user: otherStudent.account, password: otherStudent.password })) as { token: string };
+  return token;
+}
+
 describe("the whole app", () => {
   it("a fresh launch leads through the login to the home page and its first-run dialogs", async () => {
     page = await openLoginHome(journey);
@@ -109,6 +133,30 @@ describe("the whole app", () => {
     await expect.poll(() => feed.getByTestId("post-card").first().textContent(), { timeout: 10_000 }).toContain("期末复习资料交换");
     expect(forumBoardFor({ dataDir: journey.standinDir }).posts.at(-1)).toMatchObject({ type: 2, title: "期末复习资料交换" });
     await shot("forum-new-post");
+  });
+
+  it("another student's comment on the new post reaches the profile's message badge and the message centre", async () => {
+    await button("我的").click();
+    const card = page.getByRole("button", { name: /消息中心/ });
+    const badge = card.getByTestId("count-mark");
+    await badge.waitFor({ timeout: 10_000 });
+    const before = Number(await badge.textContent());
+
+    // Another student comments over the forum's own API; the host's push asks the app to refresh its counts.
+    const post = forumBoardFor({ dataDir: journey.standinDir }).posts.at(-1);
+    const token = await otherStudentToken();
+    await asOtherStudent("floor", { post_id: String(post?.id), content: commentText }, token);
+    await expect(journey.host.testControl.callApp("com.orvik.service/push", "refreshFeedbackMessageCount")).resolves.toBe("success");
+    await expect.poll(() => badge.textContent()).toBe(String(before + 1));
+    await shot("profile-badge");
+
+    await card.click();
+    await page.getByTestId("message-centre").waitFor();
+    await page.getByRole("tab", { name: /^评论/ }).click();
+    await page.getByTestId("floor-message").filter({ hasText: commentText }).waitFor({ timeout: 10_000 });
+    await shot("message-centre");
+    await button("返回").click();
+    await expect.poll(() => topRoute(page)).toBe("home/home");
   });
 
   it("a room found through the study-room card becomes a favourite on it", async () => {
