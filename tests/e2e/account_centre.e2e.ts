@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { repoRoot } from "../../scripts/build_app";
 import mailSeed from "../../standin/data/mails.json";
 import { startJourney } from "./harness";
@@ -225,6 +225,37 @@ describe("the account centre", () => {
     await expect.poll(() => topRoute(page)).toBe("feedback/html_page");
     const launched = (await journey.host.testControl.calls()).filter((call) => call.method === "launch").map((call) => call.args);
     expect(launched).toEqual([{ url: "https://banner.orvik.studio/activity/welcome?from=mail" }]);
+    expect(journey.pageErrors).toEqual([]);
+  });
+
+  it("changes the avatar from the profile and sees it there and on the student's own posts in the forum", async () => {
+    const page = await journey.openApp("/");
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^(home\/home|login\/home)$/);
+    if ((await topRoute(page)) === "login/home") await signIn(page, demo.passwordLogin.account, demo.passwordLogin.password, "home/home");
+    await button(page, "我的").click();
+    const profile = page.getByTestId("profile-page");
+    await profile.getByTestId("post-card").first().waitFor({ timeout: 10_000 });
+    /** The picture address a drawn picture stands for (the host serves it under its own path). */
+    const shownAddress = async (picture: Locator): Promise<string> => new URL((await picture.getAttribute("src")) ?? "", page.url()).searchParams.get("u") ?? "";
+    const ownAvatar = profile.getByTestId("user-avatar").locator("img");
+    const postAvatar = profile.getByTestId("post-card").first().locator(".cvn-post-avatar img");
+    const before = { own: await ownAvatar.getAttribute("src"), post: await shownAddress(postAvatar) };
+
+    await profile.getByRole("button", { name: "头像", exact: true }).click();
+    await page.getByTestId("avatar-crop-page").waitFor();
+    await button(page, "修改个人头像").click();
+    await page.getByLabel("相册", { exact: true }).setInputFiles(join(repoRoot, "app/assets/images/splash_screen.png"));
+    await page.locator(".reactEasyCrop_CropArea").waitFor();
+    await button(page, "完成").click();
+    await expectToast(page, "头像上传成功");
+    await back(page, "home/home");
+
+    // The profile's own avatar changes at once; coming back from the cropper refreshes the
+    // profile, and the forum then draws the uploaded avatar on the student's posts.
+    await expect.poll(() => ownAvatar.getAttribute("src"), { timeout: 10_000 }).not.toBe(before.own);
+    await expect.poll(() => shownAddress(postAvatar), { timeout: 10_000 }).toMatch(/\/download\/origin\/[^/]+$/);
+    expect(await shownAddress(postAvatar)).not.toBe(before.post);
+    await shot(page, "account-profile-new-avatar");
     expect(journey.pageErrors).toEqual([]);
   });
 
