@@ -82,10 +82,11 @@ export async function forumFeedBench(): Promise<{ name: string; ratio: number; d
     const total = board.posts.filter((post) => post.type === area).length;
     const started = Date.now();
     let cards = 0;
+    // The feed draws only the rows near the screen; each row says how many the feed holds.
     while (cards < total && Date.now() - started < 240_000) {
       await feed.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await page.waitForTimeout(100);
-      cards = await feed.getByTestId("post-card").count();
+      cards = Number(await feed.getByRole("listitem").first().getAttribute("aria-setsize"));
     }
     await page.waitForTimeout(300);
     const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
@@ -98,7 +99,7 @@ export async function forumFeedBench(): Promise<{ name: string; ratio: number; d
       detail:
         `first card ${paint.card.toFixed(0)} ms after the tap against ${paint.empty.toFixed(0)} ms for the empty tab; ` +
         `${cards} posts loaded while scrolling: ${tasks.length} long tasks over 50 ms (goal 0), longest ${longest.toFixed(0)} ms; ` +
-        `${nodes} DOM nodes at the end (goal: bounded by the screen; ${nodes > 2000 ? "missed: the feed is not windowed" : "met"})`,
+        `${nodes} DOM nodes at the end (goal: bounded by the screen; ${nodes > 2000 ? "missed" : "met"})`,
     };
   } finally {
     await browser.close();

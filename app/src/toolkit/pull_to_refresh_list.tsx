@@ -1,8 +1,10 @@
 // A scrolling list that refreshes when pulled down past its top and loads more at its end.
 // Touch and mouse drags both pull; the header and footer draw the `RefreshController`'s states,
 // so whoever loads the data only reports how the load went.
-import type { ReactNode } from "react";
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { Key, ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { List, useDynamicRowHeight } from "react-window";
+import type { RowComponentProps } from "react-window";
 import type { LoadFooterState, RefreshController } from "./refresh_controller";
 import type { ScrollController } from "./scroll_controller";
 import { RefreshIcon, type RefreshIconName } from "./refresh_icons";
@@ -47,6 +49,20 @@ export const defaultFooterTexts: LoadFooterTexts = {
 export const refreshResultHoldMs = 300;
 /** A pull is shown at this fraction of the finger's way. */
 const pullFriction = 0.5;
+/** How far a drag goes before it counts as vertical (a pull) or sideways (not ours). */
+const axisSlop = 8;
+
+/**
+ * Rows drawn after the children, only those near the screen: a long list keeps a page's worth
+ * of rows in the document, whatever its length. Heights are measured as the rows are drawn.
+ */
+export interface WindowedRows {
+  count: number;
+  rowKey: (index: number) => Key;
+  renderRow: (index: number) => ReactNode;
+  /** The height assumed for a row not drawn yet. */
+  estimatedHeight: number;
+}
 
 export interface PullToRefreshListProps {
   controller: RefreshController;
@@ -64,10 +80,11 @@ export interface PullToRefreshListProps {
   onScroll?: (offset: number) => void;
   className?: string;
   testId?: string;
-  children: ReactNode;
+  children?: ReactNode;
+  rows?: WindowedRows;
 }
 
-type Drag = { startY: number; pull: number; atBottom: boolean; up: number };
+type Drag = { startX: number; startY: number; axis: "x" | "y" | null; pull: number; atBottom: boolean; up: number };
 
 function useController(controller: RefreshController): void {
   useSyncExternalStore(
@@ -95,9 +112,16 @@ export function PullToRefreshList({
   className,
   testId,
   children,
+  rows,
 }: PullToRefreshListProps) {
   useController(controller);
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // The windowed rows follow the scrolling element, so it is state as well as a ref.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attachScroller = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setScrollElement(element);
+  }, []);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [upPull, setUpPull] = useState(0);
@@ -146,7 +170,7 @@ export function PullToRefreshList({
 
   useEffect(() => {
     if (!scrollController) return;
-    scrollController.attach(scroller.current);
+    scrollController.attach(scrollElement);
     scrollController.attachOverscroll((distance) => {
       if (!enablePullDown) return;
       if (distance >= trigger) latest.current.startRefresh();
@@ -155,7 +179,7 @@ export function PullToRefreshList({
       scrollController.attach(null);
       scrollController.attachOverscroll(null);
     };
-  }, [scrollController, enablePullDown, trigger]);
+  }, [scrollController, scrollElement, enablePullDown, trigger]);
 
   useEffect(() => controller.onRefreshRequested(() => latest.current.startRefresh()), [controller]);
 
@@ -163,13 +187,21 @@ export function PullToRefreshList({
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const begin = (y: number) => {
-      drag.current = { startY: y, pull: 0, atBottom: atEnd(element), up: 0 };
+    const begin = (x: number, y: number) => {
+      drag.current = { startX: x, startY: y, axis: null, pull: 0, atBottom: atEnd(element), up: 0 };
     };
-    const move = (y: number, event: Event) => {
+    const move = (x: number, y: number, event: Event) => {
       const current = drag.current;
       if (!current) return;
+      const dx = x - current.startX;
       const dy = y - current.startY;
+      // A sideways drag belongs to whatever pages sideways around the list, never to a pull.
+      if (current.axis === null) {
+        if (Math.abs(dx) > axisSlop && Math.abs(dx) > Math.abs(dy)) current.axis = "x";
+        else if (Math.abs(dy) > axisSlop) current.axis = "y";
+        else return;
+      }
+      if (current.axis === "x") return;
       if (enablePullDown && element.scrollTop <= 0 && dy > 0 && !controller.isRefresh) {
         // A mouse pull would otherwise select the texts it passes over.
         if (current.pull === 0) window.getSelection()?.removeAllRanges();
@@ -190,17 +222,19 @@ export function PullToRefreshList({
       if (!current) return;
       setDragging(false);
       setUpPull(0);
+      // The press that pulled the list is no tap on the row under it.
+      if (current.pull > 0 || current.up > 0) swallowNextClick(element);
       if (current.pull >= trigger) latest.current.startRefresh();
       else if (current.pull > 0) setPull(controller.isRefresh ? headerHeight : 0);
       if (current.up >= footerHeight / 2) latest.current.startLoading();
     };
-    const onTouchStart = (event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0);
-    const onTouchMove = (event: TouchEvent) => move(event.touches[0]?.clientY ?? 0, event);
+    const onTouchStart = (event: TouchEvent) => begin(event.touches[0]?.clientX ?? 0, event.touches[0]?.clientY ?? 0);
+    const onTouchMove = (event: TouchEvent) => move(event.touches[0]?.clientX ?? 0, event.touches[0]?.clientY ?? 0, event);
     const onMouseDown = (event: MouseEvent) => {
-      if (event.button === 0) begin(event.clientY);
+      if (event.button === 0) begin(event.clientX, event.clientY);
     };
     const onMouseMove = (event: MouseEvent) => {
-      if (drag.current && event.buttons === 1) move(event.clientY, event);
+      if (drag.current && event.buttons === 1) move(event.clientX, event.clientY, event);
     };
     element.addEventListener("touchstart", onTouchStart, { passive: true });
     element.addEventListener("touchmove", onTouchMove, { passive: false });
@@ -218,7 +252,21 @@ export function PullToRefreshList({
       window.removeEventListener("mousemove", onMouseMove);
       window.removeEventListener("mouseup", end);
     };
-  }, [controller, enablePullDown, enablePullUp, footer, footerHeight, headerHeight, trigger]);
+  }, [controller, enablePullDown, enablePullUp, footer, footerHeight, headerHeight, trigger, scrollElement]);
+
+  // A page hidden with its tab loses its scroll box; shown again, it goes back to where it was.
+  const lastOffset = useRef(0);
+  useEffect(() => {
+    if (!scrollElement || typeof ResizeObserver === "undefined") return;
+    let shown = scrollElement.clientHeight > 0;
+    const observer = new ResizeObserver(() => {
+      const nowShown = scrollElement.clientHeight > 0;
+      if (nowShown && !shown && scrollElement.scrollTop !== lastOffset.current) scrollElement.scrollTop = lastOffset.current;
+      shown = nowShown;
+    });
+    observer.observe(scrollElement);
+    return () => observer.disconnect();
+  }, [scrollElement]);
 
   const headerView = headerLook(header, dragging, pull >= trigger, headerTexts, refreshingText);
   const footerKey: LoadFooterState | "canLoad" = upPull >= footerHeight / 2 && footer !== "loading" ? "canLoad" : footer;
@@ -227,11 +275,12 @@ export function PullToRefreshList({
 
   return (
     <div
-      ref={scroller}
+      ref={attachScroller}
       className={["cvn-ptr", dragging ? "cvn-ptr-dragging" : "", className].filter(Boolean).join(" ")}
       data-testid={testId}
       onScroll={(event) => {
         const element = event.currentTarget;
+        if (element.clientHeight > 0) lastOffset.current = element.scrollTop;
         onScroll?.(element.scrollTop);
         if (atEnd(element, footerHeight)) startLoading();
       }}
@@ -244,6 +293,7 @@ export function PullToRefreshList({
           </div>
         ) : null}
         {children}
+        {rows ? <Rows rows={rows} scrollElement={scrollElement} /> : null}
         {enablePullUp ? (
           <div
             className="cvn-ptr-footer"
@@ -260,6 +310,45 @@ export function PullToRefreshList({
       </div>
     </div>
   );
+}
+
+type RowProps = { rows: WindowedRows };
+
+function Row({ index, style, ariaAttributes, rows }: RowComponentProps<RowProps>) {
+  return (
+    <div style={style} {...ariaAttributes}>
+      {rows.renderRow(index)}
+    </div>
+  );
+}
+
+function Rows(props: { rows: WindowedRows; scrollElement: HTMLElement | null }): ReactNode {
+  const { rows } = props;
+  const rowHeight = useDynamicRowHeight({ defaultRowHeight: rows.estimatedHeight });
+  const rowKey = useCallback((index: number, data: RowProps) => data.rows.rowKey(index), []);
+  return (
+    <List
+      rowComponent={Row}
+      rowProps={{ rows }}
+      rowCount={rows.count}
+      rowHeight={rowHeight}
+      rowKey={rowKey}
+      scrollElement={props.scrollElement}
+      overscanCount={3}
+      className="cvn-ptr-rows"
+    />
+  );
+}
+
+/** Drops the click that ends a drag, which would otherwise open the row the drag began on. */
+export function swallowNextClick(element: HTMLElement): void {
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  element.addEventListener("click", swallow, { capture: true, once: true });
+  // A touch drag ends without a click: the next real tap must go through.
+  setTimeout(() => element.removeEventListener("click", swallow, { capture: true }), 0);
 }
 
 function atEnd(element: HTMLElement, slack = 1): boolean {

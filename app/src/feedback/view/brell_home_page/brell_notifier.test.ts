@@ -213,16 +213,19 @@ describe("feeds", () => {
     expect(model.brellAreas.get(4)?.status).toBeUndefined();
   });
 
-  it("the header follows open and close", () => {
+  it("the header follows open and close, and tells only of a change", () => {
     const model = new BrellModel();
     const listener = vi.fn();
     model.addListener(listener);
+    model.onFeedbackOpen();
+    expect(listener).not.toHaveBeenCalled();
+    model.onFeedbackClose();
     model.onFeedbackClose();
     expect(model.barExtended).toBe(false);
     model.onFeedbackOpen();
     model.onFeedbackOpen();
     expect(model.barExtended).toBe(true);
-    expect(listener).toHaveBeenCalledTimes(3);
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -204,12 +204,15 @@ export class BrellModel extends ChangeNotifier {
     });
   }
 
+  // Scrolling calls these at every event: only a change redraws the forum.
   onFeedbackOpen(): void {
+    if (this.barExtended) return;
     this.barExtended = true;
     this.notifyListeners();
   }
 
   onFeedbackClose(): void {
+    if (!this.barExtended) return;
     this.barExtended = false;
     this.notifyListeners();
   }

@@ -4,11 +4,12 @@
 import "./feedback_home.css";
 import "../components/post_cards.css";
 import type { ReactNode, Ref } from "react";
-import { useEffect, useImperativeHandle, useRef, useState } from "react";
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { Loading } from "../../../commons/widgets/loading";
 import { useNavigator } from "../../../toolkit/navigator";
-import { useRead, useWatch } from "../../../toolkit/provider";
+import { useListenable, useRead, useWatch } from "../../../toolkit/provider";
+import { swallowNextClick } from "../../../toolkit/pull_to_refresh_list";
 import { h, sp, w, ScreenUtil } from "../../../toolkit/screen_util";
 import { TabController } from "../../../toolkit/tab_controller";
 import { setTimeDilation } from "../../../toolkit/time_dilation";
@@ -18,6 +19,7 @@ import { FbDepartmentsProvider } from "../../model/fb_departments_provider";
 import { FbHotTagsProvider } from "../../model/fb_hot_tags_provider";
 import { schoolAffairsType } from "../../model/post";
 import { FeedbackService } from "../../network/feedback_service";
+import { dragPosition, glide, settleIndex, stopGlide, tabRectBetween } from "./area_swipe";
 import { BrellModel, BrellPageStatus } from "./brell_notifier";
 import { CustomIndicator, useSelectedTabRect } from "../../../message/custom_indicator";
 import { newPostArgs } from "./new_post_args";
@@ -26,6 +28,8 @@ import { areaListToTop, NSubPage } from "./normal_sub_page";
 
 export const searchBarHeight = (): number => h(42);
 export const tabBarHeight = (): number => h(46);
+/** How far a drag goes before it counts as sideways (a swipe) or vertical (the feed's). */
+const swipeSlop = 8;
 
 export interface FeedbackHomePageHandle {
   listToTop(): void;
@@ -67,6 +71,12 @@ export function FeedbackHomePage({ ref }: { ref?: Ref<FeedbackHomePageHandle> })
     setDepartmentsOpen((open) => !open);
   };
 
+  // The tabs came to rest on a page after a swipe.
+  const settleOn = (index: number) => {
+    if (departmentsOpen) setDepartmentsOpen(false);
+    settledOn(model, index);
+  };
+
   const selectTab = (index: number) => {
     if (!tabs) return;
     const tab = model.tabList[index];
@@ -83,12 +93,12 @@ export function FeedbackHomePage({ ref }: { ref?: Ref<FeedbackHomePageHandle> })
   const headerTop = extended ? Math.max(top, searchBarHeight()) - searchBarHeight() : -searchBarHeight();
   return (
     <div className="cvn-forum-home" data-testid="forum-home">
-      <AreaPages selected={tabs?.index ?? 0} />
+      {tabs ? <AreaPages tabs={tabs} onSettle={settleOn} /> : null}
       <DepartmentPanel open={departmentsOpen} onClose={toggleDepartments} />
       <header className="cvn-forum-header" style={{ transform: `translateY(${headerTop}px)` }}>
         <SearchPill />
         <div className="cvn-forum-tabrow" style={{ height: tabBarHeight() - 6 }}>
-          <TabRow status={model.mainStatus} selected={tabs?.index ?? 0} onSelect={selectTab} onRetry={initPage} />
+          <TabRow status={model.mainStatus} tabs={tabs} onSelect={selectTab} onRetry={initPage} />
         </div>
       </header>
       <button
@@ -130,7 +140,13 @@ function ensureTabController(model: BrellModel): TabController | null {
 }
 
 function selectArea(model: BrellModel, tabs: TabController, index: number): void {
-  tabs.setPosition(index);
+  tabs.animateTo(index);
+  glide(tabs, index);
+  settledOn(model, index);
+}
+
+/** The tabs rest on this page: the model remembers it and the search row shows again. */
+function settledOn(model: BrellModel, index: number): void {
   model.currentTab = index;
   model.onFeedbackOpen();
 }
@@ -157,11 +173,17 @@ function SearchPill(): ReactNode {
   );
 }
 
-function TabRow(props: { status: BrellPageStatus; selected: number; onSelect: (index: number) => void; onRetry: () => void }): ReactNode {
+function TabRow(props: { status: BrellPageStatus; tabs: TabController | null; onSelect: (index: number) => void; onRetry: () => void }): ReactNode {
   const model = useRead(BrellModel);
   const hint = useWatch(ChangeHintTextProvider);
+  useListenable(props.tabs);
   const row = useRef<HTMLDivElement>(null);
-  const indicator = useSelectedTabRect(row, props.selected);
+  const selected = props.tabs?.index ?? 0;
+  const position = props.tabs?.animationValue ?? 0;
+  // While the pages move the line slides and stretches between the two tabs they lie between.
+  const below = Math.max(0, Math.floor(position));
+  const from = useSelectedTabRect(row, below);
+  const to = useSelectedTabRect(row, below + 1);
   useEffect(() => {
     if (props.status === BrellPageStatus.unload) hint.calculateTime();
   });
@@ -184,6 +206,7 @@ function TabRow(props: { status: BrellPageStatus; selected: number; onSelect: (i
     );
   }
   const gap = ScreenUtil.screenWidth / 30;
+  const indicator = tabRectBetween(from, to, position - below);
   return (
     <div className="cvn-tabs" role="tablist" ref={row}>
       {model.tabList.map((tab, i) => (
@@ -191,9 +214,9 @@ function TabRow(props: { status: BrellPageStatus; selected: number; onSelect: (i
           key={tab.id ?? i}
           type="button"
           role="tab"
-          aria-selected={i === props.selected}
+          aria-selected={i === selected}
           className="cvn-tab"
-          style={{ padding: `0 ${gap}px 3px`, fontSize: sp(18), color: i === props.selected ? "#2c7edf" : "#2a2a2a" }}
+          style={{ padding: `0 ${gap}px 3px`, fontSize: sp(18), color: i === selected ? "#2c7edf" : "#2a2a2a" }}
           onClick={() => props.onSelect(i)}
         >
           {tab.shortname}
@@ -209,22 +232,103 @@ function TabRow(props: { status: BrellPageStatus; selected: number; onSelect: (i
   );
 }
 
-/** Every visited area keeps its page (and its scroll position) while another is shown. */
-function AreaPages(props: { selected: number }): ReactNode {
+/**
+ * The area pages side by side, paged by a sideways swipe (touch or mouse) or a tap on a tab.
+ * Every visited area keeps its page, and so its scroll position, while another is shown.
+ */
+function AreaPages(props: { tabs: TabController; onSettle: (index: number) => void }): ReactNode {
+  const { tabs } = props;
   const model = useWatch(BrellModel);
+  useListenable(tabs);
   const [visited, setVisited] = useState<ReadonlySet<number>>(new Set());
-  const selectedId = model.tabList[props.selected]?.id;
+  const frame = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const count = model.tabList.length;
+  const selectedId = model.tabList[tabs.index]?.id;
   if (selectedId !== undefined && !visited.has(selectedId)) setVisited(new Set([...visited, selectedId]));
+
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    let drag: { x: number; y: number; at: number; from: number; axis: "x" | "y" | null } | null = null;
+    const begin = (x: number, y: number) => {
+      drag = { x, y, at: performance.now(), from: tabs.index, axis: null };
+    };
+    const move = (x: number, y: number, event: Event) => {
+      if (!drag) return;
+      const dx = x - drag.x;
+      const dy = y - drag.y;
+      if (drag.axis === null) {
+        if (Math.abs(dx) > swipeSlop && Math.abs(dx) > Math.abs(dy)) drag.axis = "x";
+        else if (Math.abs(dy) > swipeSlop) drag.axis = "y";
+        else return;
+      }
+      if (drag.axis !== "x") return;
+      // A touch would also scroll the page sideways; a mouse drag moves nothing else.
+      if (event.cancelable && event.type === "touchmove") event.preventDefault();
+      stopGlide(tabs);
+      tabs.setPosition(dragPosition(drag.from, dx, element.clientWidth, tabs.length));
+    };
+    const end = (x: number) => {
+      const current = drag;
+      drag = null;
+      if (current?.axis !== "x") return;
+      swallowNextClick(element);
+      const index = settleIndex(current.from, x - current.x, element.clientWidth, tabs.length, performance.now() - current.at);
+      glide(tabs, index);
+      latest.current.onSettle(index);
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch && event.touches.length === 1) begin(touch.clientX, touch.clientY);
+      else drag = null;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch) move(touch.clientX, touch.clientY, event);
+    };
+    const onTouchEnd = (event: TouchEvent) => end(event.changedTouches[0]?.clientX ?? drag?.x ?? 0);
+    const onMouseDown = (event: MouseEvent) => {
+      if (event.button === 0) begin(event.clientX, event.clientY);
+    };
+    const onMouseMove = (event: MouseEvent) => {
+      if (drag && event.buttons === 1) move(event.clientX, event.clientY, event);
+    };
+    const onMouseUp = (event: MouseEvent) => end(event.clientX);
+    element.addEventListener("touchstart", onTouchStart, { passive: true });
+    element.addEventListener("touchmove", onTouchMove, { passive: false });
+    element.addEventListener("touchend", onTouchEnd);
+    element.addEventListener("touchcancel", onTouchEnd);
+    element.addEventListener("mousedown", onMouseDown);
+    window.addEventListener("mousemove", onMouseMove);
+    window.addEventListener("mouseup", onMouseUp);
+    return () => {
+      element.removeEventListener("touchstart", onTouchStart);
+      element.removeEventListener("touchmove", onTouchMove);
+      element.removeEventListener("touchend", onTouchEnd);
+      element.removeEventListener("touchcancel", onTouchEnd);
+      element.removeEventListener("mousedown", onMouseDown);
+      window.removeEventListener("mousemove", onMouseMove);
+      window.removeEventListener("mouseup", onMouseUp);
+      stopGlide(tabs);
+    };
+  }, [tabs]);
+
   if (model.mainStatus !== BrellPageStatus.idle) return null;
+  const position = tabs.animationValue;
+  const moving = !Number.isInteger(position);
   return (
-    <div className="cvn-area-pages" style={{ top: h(88) }}>
-      {model.tabList.map((tab) =>
-        tab.id !== undefined && visited.has(tab.id) ? (
-          <section key={tab.id} className="cvn-area-page" aria-label={tab.name} hidden={tab.id !== selectedId}>
-            <NSubPage areaId={tab.id} />
+    <div className="cvn-area-pages" ref={frame} data-testid="area-pages" style={{ top: h(88) }}>
+      <div className="cvn-area-track" style={{ width: `${count * 100}%`, transform: `translateX(${(-position * 100) / Math.max(1, count)}%)` }}>
+        {model.tabList.map((tab, i) => (
+          <section key={tab.id ?? `tab-${i}`} className="cvn-area-page" aria-label={tab.name} aria-hidden={tab.id !== selectedId} inert={tab.id !== selectedId && !moving} style={{ visibility: Math.abs(i - position) < 1 ? "visible" : "hidden" }}>
+            {tab.id !== undefined && visited.has(tab.id) ? <NSubPage areaId={tab.id} /> : null}
           </section>
-        ) : null,
-      )}
+        ))}
+      </div>
     </div>
   );
 }

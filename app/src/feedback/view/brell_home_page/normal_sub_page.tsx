@@ -2,7 +2,7 @@
 // banners, the sort switch and the area's posts in a pull-to-refresh list. The list's
 // controllers are made once per page and handed to the model's area.
 import type { ReactNode } from "react";
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { Loading } from "../../../commons/widgets/loading";
@@ -33,7 +33,8 @@ export function shortNoticeTitle(title: string): string {
   return oneLine.length >= 22 ? `${oneLine.substring(0, 20)}...` : oneLine;
 }
 
-export function NSubPage(props: { areaId: number; clock?: () => Date }): ReactNode {
+// The forum home redraws while the pages are swiped: a page redraws only for its own data.
+export const NSubPage = memo(function NSubPage(props: { areaId: number; clock?: () => Date }): ReactNode {
   const { areaId } = props;
   const model = useWatch(BrellModel);
   const festivals = useRead(FestivalProvider);
@@ -105,6 +106,15 @@ export function NSubPage(props: { areaId: number; clock?: () => Date }): ReactNo
       footerTexts={feedFooterTexts}
       headerHeight={40}
       testId={`feed-${areaId}`}
+      rows={{
+        count: posts.length,
+        rowKey: (index) => posts[index]?.id ?? `row-${index}`,
+        renderRow: (index) => {
+          const post = posts[index];
+          return post ? <PostCardSimple post={post} /> : null;
+        },
+        estimatedHeight: w(190),
+      }}
       onScroll={(offset) => {
         const element = area.controller.scrollElement;
         const max = element ? element.scrollHeight - element.clientHeight : 0;
@@ -119,12 +129,9 @@ export function NSubPage(props: { areaId: number; clock?: () => Date }): ReactNo
       {areaId === featuredAreaId ? <HotCard /> : <div style={{ height: h(10) }} />}
       <BannerRow />
       <SortRow areaId={areaId} />
-      {posts.map((post) => (
-        <PostCardSimple key={post.id} post={post} />
-      ))}
     </PullToRefreshList>
   );
-}
+});
 
 /** Scrolls the area's feed back above its top, which starts its refresh. */
 export function areaListToTop(model: BrellModel, areaId: number): void {

@@ -2,7 +2,7 @@
 // place and tell every view of it through the record signal, so the list card, the post page
 // and a search result show the same counts without a reload.
 import type { ReactNode } from "react";
-import { useRef, useState } from "react";
+import { memo, useRef, useState } from "react";
 import { EnvConfig } from "../../../commons/environment/env_config";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { CvnPic } from "../../../commons/widgets/cvn_pic";
@@ -46,7 +46,8 @@ export function formatCreatedAt(date: Date | undefined): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
-export function PostCardSimple(props: { post: Post }): ReactNode {
+// A list redraws its rows when its data changes: a card redraws only for its own post.
+export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }): ReactNode {
   const post = useRecord(props.post);
   const navigator = useNavigator();
   const version = recordVersion(post);
@@ -104,7 +105,7 @@ export function PostCardSimple(props: { post: Post }): ReactNode {
       </div>
     </article>
   );
-}
+});
 
 function PostNumber(props: { id: number | undefined }): ReactNode {
   const text = postNumber(props.id);
