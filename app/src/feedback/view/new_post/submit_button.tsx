@@ -81,7 +81,7 @@ export function submit({ newPost, page, args, onSent }: Submission): void {
 
 export function SubmitButton(props: { onPress: () => void }): ReactNode {
   return (
-    <button type="button" className="cvn-np-submit" data-hero="addNewPost" style={{ fontSize: sp(14) }} onClick={props.onPress}>
+    <button type="button" className="cvn-np-submit" style={{ fontSize: sp(14) }} onClick={props.onPress}>
       {S.current.feedback_submit}
     </button>
   );
