@@ -4,29 +4,19 @@
 // stores it) and from the cache (goals: at most 1.3x cold, 0.5x cached). And reading a page of
 // ten posts from its JSON (goal: under 1 ms).
 import http from "node:http";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { WebSocket } from "ws";
-import { startHost } from "../host/server";
-import { connectHostPlatform } from "../app/src/platform/host_binding";
-import type { SocketLike } from "../app/src/platform/host_binding";
-import { startStandins } from "../standin/server";
 import { forumPicService } from "../standin/services/forum_pic";
 import { ForumView, forumBoardFor } from "../standin/services/forum_board";
 import { forumSessionsFor } from "../standin/services/forum_token";
 import { standinConfig } from "../standin/service";
 import { Post } from "../app/src/feedback/model/post";
+import { median, startBenchHost } from "./bench_host";
 
 const pictureRounds = 40;
 const parseRounds = 2000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 async function time(run: () => Promise<number>): Promise<number> {
   const start = performance.now();
@@ -36,19 +26,7 @@ async function time(run: () => Promise<number>): Promise<number> {
 }
 
 export async function picturesThroughHostBench(): Promise<{ name: string; ratio: number; detail: string }> {
-  const root = await mkdtemp(join(tmpdir(), "corvane-bench-pic-"));
-  await writeFile(join(root, "index.html"), "<!doctype html>");
-  const standins = await startStandins({ dataDir: join(root, "standin"), services: [forumPicService] });
-  const target = standins.hostMap[forumPicService.host];
-  if (target === undefined) throw new Error("the picture stand-in did not start");
-  const port = Number(target.slice(target.lastIndexOf(":") + 1));
-  const host = await startHost({ distDir: root, dataDir: join(root, "data"), settings: {}, hostMap: standins.hostMap });
-  const page = await connectHostPlatform({
-    origin: host.origin,
-    token: host.token,
-    createSocket: (url) => new WebSocket(url, { origin: host.origin }) as unknown as SocketLike,
-  });
-  const agent = new http.Agent({ keepAlive: true });
+  const { host, page, port, agent, close } = await startBenchHost(forumPicService, "corvane-bench-pic-");
   const path = "/download/origin/large-1.png";
 
   // Both ways with the same client, so only the path differs.
@@ -92,10 +70,7 @@ export async function picturesThroughHostBench(): Promise<{ name: string; ratio:
         `${d.toFixed(2)} ms direct, ${pictureRounds} rounds; goal <= 1.3x cold`,
     };
   } finally {
-    agent.destroy();
-    await host.close();
-    await standins.close();
-    await rm(root, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -5,41 +5,16 @@
 // cost that no relay work can remove.
 
 import http from "node:http";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { WebSocket } from "ws";
-import { startHost } from "../host/server";
-import { connectHostPlatform } from "../app/src/platform/host_binding";
-import type { SocketLike } from "../app/src/platform/host_binding";
-import { startStandins } from "../standin/server";
 import { pingService } from "../standin/services/ping";
 import { PrivateChannel } from "../app/src/platform/protocol";
+import { median, startBenchHost } from "./bench_host";
 
 const warmup = 100;
 const rounds = 600;
 const busRounds = 300;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
 export async function relayBench(): Promise<{ name: string; ratio: number; detail: string }> {
-  const root = await mkdtemp(join(tmpdir(), "corvane-bench-"));
-  await writeFile(join(root, "index.html"), "<!doctype html>");
-  const standins = await startStandins({ dataDir: join(root, "standin"), services: [pingService] });
-  const target = standins.hostMap[pingService.host];
-  if (target === undefined) throw new Error("the ping stand-in did not start");
-  const port = Number(target.slice(target.lastIndexOf(":") + 1));
-  const host = await startHost({ distDir: root, dataDir: join(root, "data"), settings: {}, hostMap: standins.hostMap });
-  const page = await connectHostPlatform({
-    origin: host.origin,
-    token: host.token,
-    createSocket: (url) => new WebSocket(url, { origin: host.origin }) as unknown as SocketLike,
-  });
-  const agent = new http.Agent({ keepAlive: true });
+  const { page, port, agent, close } = await startBenchHost(pingService, "corvane-bench-");
 
   const direct = () =>
     new Promise<void>((resolve, reject) => {
@@ -93,9 +68,6 @@ export async function relayBench(): Promise<{ name: string; ratio: number; detai
         `a bare bus round trip alone costs ${share.toFixed(2)}x of a direct GET`,
     };
   } finally {
-    agent.destroy();
-    await host.close();
-    await standins.close();
-    await rm(root, { recursive: true, force: true });
+    await close();
   }
 }

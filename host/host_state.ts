@@ -57,6 +57,8 @@ export class HostState {
   canGoToMarket = false;
   /** Libraries of applied hot fixes, by the name the app asks about ("117-appcore.so"). */
   readonly hotFixLibraries = new Set<string>();
+  /** The text on the phone's clipboard; the test-control interface sets it. */
+  clipboard: string | null = null;
   /** What the location bridges answer. */
   place: PlaceState = defaultPlaceState();
   private lastEvent: unknown = noLastEvent;

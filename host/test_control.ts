@@ -112,6 +112,13 @@ export function registerTestControl(app: FastifyInstance, deps: TestControlDeps)
         return {};
       });
 
+      scope.post("/clipboard", (request, reply) => {
+        const text = asObject(request.body).text;
+        if (text !== null && typeof text !== "string") return badRequest(reply, "text must be a string or null");
+        deps.state.clipboard = text;
+        return {};
+      });
+
       scope.post("/place", (request, reply) => {
         const refusal = applyPlace(deps.state, asObject(request.body));
         return refusal === null ? {} : badRequest(reply, refusal);

@@ -54,6 +54,11 @@ export class TestControlClient {
     await this.request("POST", "/market", { available });
   }
 
+  /** The text another app copied to the phone's clipboard; null empties it. */
+  async setClipboard(text: string | null): Promise<void> {
+    await this.request("POST", "/clipboard", { text });
+  }
+
   /** What the location bridges answer from now on; `reset` first restores the invented default place. */
   async setPlace(place: Partial<PlaceState> & { reset?: boolean }): Promise<void> {
     await this.request("POST", "/place", place);

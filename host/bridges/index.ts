@@ -1,6 +1,7 @@
 // Every bridge the host answers; add one line per bridge module.
 
 import type { Bridge } from "./bridge";
+import { clipboardBridge } from "./clipboard";
 import { cloudConfigBridge } from "./cloud_config";
 import { downloadBridge } from "./download";
 import { hotFixBridge } from "./hot_fix";
@@ -15,6 +16,7 @@ import { placeBridge, placePermissionBridge } from "./place";
 import { widgetBridge } from "./widget";
 
 export const bridges: Bridge[] = [
+  clipboardBridge,
   cloudConfigBridge,
   downloadBridge,
   hotFixBridge,

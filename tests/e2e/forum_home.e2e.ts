@@ -175,8 +175,8 @@ describe("forum home", () => {
   }, 60_000);
 
   it("offers the post of a copied share text", async () => {
-    // A share text on the clipboard offers its post at the next refresh.
-    await page.evaluate(() => navigator.clipboard.writeText("来看看这个帖子 cvn://school_project/14 "));
+    // A share text another app put on the phone's clipboard offers its post at the next refresh.
+    await journey.host.testControl.setClipboard("来看看这个帖子 cvn://school_project/14 ");
     await page.getByRole("button", { name: "论坛", exact: true }).click();
     await page.getByTestId("kivo-dialog").waitFor({ timeout: 10_000 });
     await settle(page);

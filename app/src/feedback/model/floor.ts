@@ -1,7 +1,7 @@
 import type { JsonObject } from "../../commons/util/json_reader";
-import type { DateTime} from "./date_time";
-import { readCreatedAt } from "./date_time";
-import { optBool, optInt, optRecord, optRecords, optText, orNull, recordObject } from "./forum_json";
+import { readAuthoredFields, readUserInfo } from "./authored_fields";
+import type { DateTime } from "./date_time";
+import { optInt, optRecord, optRecords, optText, orNull, recordObject } from "./forum_json";
 
 /** A comment, a reply to a comment, or an official reply. */
 export class Floor {
@@ -30,30 +30,18 @@ export class Floor {
 
   static fromJson(this: void, value: unknown): Floor {
     const json = recordObject(value, "Floor");
-    const floor = new Floor();
-    floor.id = optInt(json, "id", "Floor");
-    floor.created_at = readCreatedAt(json, "Floor");
-    floor.uid = optInt(json, "uid", "Floor");
+    const floor = Object.assign(new Floor(), readAuthoredFields(json, "Floor"));
     floor.post_id = optInt(json, "post_id", "Floor");
-    floor.content = optText(json, "content", "Floor");
     floor.sender = optInt(json, "sender", "Floor");
-    floor.nickname = optText(json, "nickname", "Floor");
     floor.image_url = optText(json, "image_url", "Floor");
     floor.reply_to = optInt(json, "reply_to", "Floor");
     floor.reply_to_name = optText(json, "reply_to_name", "Floor");
     floor.sub_to = optInt(json, "sub_to", "Floor");
-    floor.like_count = optInt(json, "like_count", "Floor");
     floor.sub_floors = optRecords(json, "sub_floors", "Floor", Floor.fromJson);
     floor.sub_floor_cnt = optInt(json, "sub_floor_cnt", "Floor");
-    floor.is_like = optBool(json, "is_like", "Floor");
-    floor.is_dis = optBool(json, "is_dis", "Floor");
-    floor.is_owner = optBool(json, "is_owner", "Floor");
     // A floor has no rating; the key is checked and dropped.
     optInt(json, "rating", "Floor");
-    const user = optRecord(json, "user_info", "Floor", (info) => ({
-      avatar: optText(info, "avatar", "Floor.user_info"),
-      level: optInt(info, "level", "Floor.user_info"),
-    }));
+    const user = optRecord(json, "user_info", "Floor", (info) => readUserInfo(info, "Floor"));
     floor.avatar = user?.avatar;
     floor.level = user?.level;
     return floor;

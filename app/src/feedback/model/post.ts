@@ -1,6 +1,6 @@
 import type { JsonObject } from "../../commons/util/json_reader";
-import type { DateTime} from "./date_time";
-import { readCreatedAt } from "./date_time";
+import { readAuthoredFields, readUserInfo } from "./authored_fields";
+import type { DateTime } from "./date_time";
 import { Department } from "./department";
 import { Floor } from "./floor";
 import { ForumRecordError, optBool, optInt, optRecord, optRecords, optText, optTexts, orNull, recordObject } from "./forum_json";
@@ -51,33 +51,24 @@ export class Post {
     const json = recordObject(value, "Post");
     const info = json.user_info;
     if (info === undefined || info === null) throw new ForumRecordError("Post", "user_info", "present");
-    const post = new Post();
-    post.id = optInt(json, "id", "Post");
-    post.created_at = readCreatedAt(json, "Post");
-    post.uid = optInt(json, "uid", "Post");
+    const post = Object.assign(new Post(), readAuthoredFields(json, "Post"));
     post.type = optInt(json, "type", "Post");
     post.campus = optInt(json, "campus", "Post");
     post.solved = optInt(json, "solved", "Post");
     post.title = optText(json, "title", "Post");
-    post.content = optText(json, "content", "Post");
     post.fav_count = optInt(json, "fav_count", "Post");
-    post.like_count = optInt(json, "like_count", "Post");
     post.rating = optInt(json, "rating", "Post");
     post.tag = optRecord(json, "tag", "Post", Tag.fromJson);
     post.floors = optRecords(json, "floors", "Post", Floor.fromJson);
     post.comment_count = optInt(json, "comment_count", "Post");
-    post.is_like = optBool(json, "is_like", "Post");
-    post.is_dis = optBool(json, "is_dis", "Post");
     post.is_fav = optBool(json, "is_fav", "Post");
-    post.is_owner = optBool(json, "is_owner", "Post");
     post.image_urls = optTexts(json, "image_urls", "Post");
     post.department = optRecord(json, "department", "Post", Department.fromJson);
     post.visit_count = optInt(json, "visit_count", "Post");
     post.e_tag = optText(json, "e_tag", "Post");
-    post.nickname = optText(json, "nickname", "Post");
-    const user = recordObject(info, "Post.user_info");
-    post.level = optInt(user, "level", "Post.user_info");
-    post.avatar = optText(user, "avatar", "Post.user_info");
+    const { level, avatar } = readUserInfo(recordObject(info, "Post.user_info"), "Post");
+    post.level = level;
+    post.avatar = avatar;
     return post;
   }
 

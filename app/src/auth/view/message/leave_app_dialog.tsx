@@ -63,7 +63,7 @@ function LinkPreviewCard(props: { target: string; video: boolean; onTap: () => v
   );
 }
 
-function LeaveAppDialog(props: { target: string }): ReactNode {
+function LeaveAppDialog(props: { target: string; footnote?: string | undefined }): ReactNode {
   const context = useBuildContext();
   const video = isVideoLink(props.target);
   const close = (): void => {
@@ -88,6 +88,7 @@ function LeaveAppDialog(props: { target: string }): ReactNode {
           <div style={TextUtil.base.black2A.sp(14).css}> 你即将离开Corvane，去往：</div>
           <div style={{ paddingLeft: 6, overflowWrap: "anywhere", ...(video ? targetStyle.biliPink : targetStyle.black2A).css }}>{props.target}</div>
           <LinkPreviewCard target={props.target} video={video} onTap={proceed} />
+          {props.footnote !== undefined ? <div style={{ ...TextUtil.base.black2A.sp(14).css, whiteSpace: "pre" }}>{props.footnote}</div> : null}
         </div>
       }
       cancelText="取消"
@@ -101,12 +102,19 @@ function LeaveAppDialog(props: { target: string }): ReactNode {
   );
 }
 
-/** "阅读原文": asks the launcher first; a target it cannot open gets the error toast. */
-export async function openMailLink(context: BuildContext, url: string): Promise<void> {
+/**
+ * Leaving the app for a link (a mail's "阅读原文", a forum text's address): asks the launcher
+ * first; a target it cannot open gets the error toast. `footnote` closes the dialog's text.
+ */
+export async function openLeaveAppDialog(context: BuildContext, url: string, footnote?: string): Promise<void> {
   const target = linkTarget(url);
   if (!(await currentPlatform().urlLauncher.canLaunch(target))) {
     ToastProvider.error("请检查网址是否有误或检查网络状态");
     return;
   }
-  await showDialog(context, () => <LeaveAppDialog target={target} />, { barrierDismissible: true });
+  await showDialog(context, () => <LeaveAppDialog target={target} footnote={footnote} />, { barrierDismissible: true });
+}
+
+export function openMailLink(context: BuildContext, url: string): Promise<void> {
+  return openLeaveAppDialog(context, url);
 }

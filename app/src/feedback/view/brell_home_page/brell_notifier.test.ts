@@ -275,6 +275,30 @@ describe("share codes", () => {
     expect(CommonPreferences.feedbackLastKivo.value).toBe("7");
   });
 
+  it("reads the phone's clipboard through the host first, the browser's only when the host has nothing", async () => {
+    CommonPreferences.feedbackLastKivo.value = "";
+    Clipboard.backend = { readText: () => Promise.resolve("cvn://school_project/7"), writeText: () => Promise.resolve() };
+    host.setHandler("com.orvik.service/clipboard", "getText", () => "来看看 cvn://school_project/6");
+    const fromHost = kivo(false);
+    await new BrellModel().getClipboardKivoContents(fromHost);
+    expect(fromHost.showKivoDialog.mock.calls[0]?.[0].id).toBe(6);
+
+    host.setHandler("com.orvik.service/clipboard", "getText", () => "  ");
+    const fromBrowser = kivo(false);
+    await new BrellModel().getClipboardKivoContents(fromBrowser);
+    expect(fromBrowser.showKivoDialog.mock.calls[0]?.[0].id).toBe(7);
+
+    // A host that fails to answer reads as an empty clipboard: no dialog, no error.
+    host.setHandler("com.orvik.service/clipboard", "getText", () => {
+      throw new Error("no clipboard");
+    });
+    Clipboard.backend = null;
+    const none = kivo(false);
+    await new BrellModel().getClipboardKivoContents(none);
+    expect(none.showKivoDialog).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
   it("without a forum token, or with a refused clipboard, nothing is looked up", async () => {
     const model = new BrellModel();
     CommonPreferences.feedbackLastKivo.value = "";

@@ -8,6 +8,7 @@ import { DioError } from "../../../commons/network/dio_error";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { ChangeNotifier } from "../../../toolkit/change_notifier";
+import { ClipboardService } from "../../../commons/channel/clipboard_service";
 import { Clipboard } from "../../../toolkit/clipboard";
 import { RefreshController } from "../../../toolkit/refresh_controller";
 import { ScrollController } from "../../../toolkit/scroll_controller";
@@ -70,6 +71,12 @@ export interface KivoContext {
 export function shareCodePostId(text: string): string | null {
   const match = /cvn:\/\/school_project\/(\d+)/.exec(text.trim());
   return match?.[1] ?? null;
+}
+
+/** The phone's clipboard through the host, else the browser's own (a page outside the host). */
+async function clipboardText(): Promise<string> {
+  const fromHost = (await ClipboardService.getText())?.trim() ?? "";
+  return fromHost !== "" ? fromHost : ((await Clipboard.getData())?.trim() ?? "");
 }
 
 export class BrellModel extends ChangeNotifier {
@@ -219,7 +226,7 @@ export class BrellModel extends ChangeNotifier {
 
   /** Offers the post of a share code on the clipboard, once per code. */
   async getClipboardKivoContents(context: KivoContext): Promise<void> {
-    const text = (await Clipboard.getData())?.trim() ?? "";
+    const text = await clipboardText();
     if (text === "") return;
     const digits = shareCodePostId(text);
     if (digits === null || digits === CommonPreferences.feedbackLastKivo.value) return;

@@ -11,6 +11,11 @@ import { FeedbackService } from "../../network/feedback_service";
 import type { ReadCallbacks } from "../../network/feedback_service";
 import { addressOfLink, LinkText, postIdOfLink, splitLinks } from "./link_text";
 
+// The page's preview comes through the relay; here its reader answers for it.
+vi.mock("../../../auth/view/message/link_preview", () => ({
+  fetchLinkPreview: vi.fn((url: string) => Promise.resolve(url.includes("guide") ? { title: "新生指南", description: "选课与宿舍", image: "" } : null)),
+}));
+
 describe("splitLinks", () => {
   it.each([
     ["纯文字", [["plain", "纯文字"]]],
@@ -93,19 +98,23 @@ describe("LinkText taps", () => {
     await waitFor(() => expect(ToastProvider.error).toHaveBeenCalledWith("无法找到对应帖子，报错信息：帖子不存在"));
   });
 
-  it("asks before leaving the app and launches the address on 继续", async () => {
+  it("asks before leaving the app, with the page's preview and the warning, and launches the address on 继续", async () => {
     mount("看 wiki.velmar.edu.cn/guide 这里");
     fireEvent.click(screen.getByRole("link"));
     await screen.findByText("https://wiki.velmar.edu.cn/guide");
+    expect(await screen.findByText("新生指南")).toBeTruthy();
+    expect(screen.getByTestId("link-preview").textContent).toContain("选课与宿舍");
+    expect(screen.getByText(/请注意您的账号和财产安全/)).toBeTruthy();
     fireEvent.click(screen.getByText("继续"));
     await waitFor(() => expect(host.calls.filter((c) => c.method === "launch").map((c) => c.args)).toEqual([{ url: "https://wiki.velmar.edu.cn/guide" }]));
     await waitFor(() => expect(screen.queryByText("继续")).toBeNull());
   });
 
-  it("leaves nothing launched on 取消", async () => {
+  it("leaves nothing launched on 取消; a page without a preview shows none", async () => {
     mount("https://www.orvik.studio/x");
     fireEvent.click(screen.getByRole("link"));
     fireEvent.click(await screen.findByText("取消"));
+    expect(screen.queryByTestId("link-preview")).toBeNull();
     await waitFor(() => expect(screen.queryByText("取消")).toBeNull());
     expect(host.calls.some((c) => c.method === "launch")).toBe(false);
   });

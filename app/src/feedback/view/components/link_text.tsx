@@ -1,12 +1,12 @@
 // Forum text with its web addresses and hashtags drawn as links. A post number ("#MP" and
-// digits) opens that post; a web address opens only after the leave-app dialog; any other
-// hashtag is refused. The text is only ever drawn as text: nothing in it runs.
+// digits) opens that post; a web address opens only after the leave-app dialog, with a preview
+// of the page fetched through the relay; any other hashtag is refused. The text is only ever
+// drawn as text: nothing in it runs.
 import type { CSSProperties, ReactNode } from "react";
 import { ToastProvider } from "../../../commons/util/toast_provider";
-import { BrellDialogWidget } from "../../../commons/widgets/dialog/brell_dialog_widget";
-import { currentPlatform } from "../../../platform/platform";
+import { openLeaveAppDialog } from "../../../auth/view/message/leave_app_dialog";
 import type { BuildContext } from "../../../toolkit/navigator";
-import { showDialog, useBuildContext } from "../../../toolkit/navigator";
+import { useBuildContext } from "../../../toolkit/navigator";
 import { sp } from "../../../toolkit/screen_util";
 import { FeedbackRouter } from "../../feedback_router";
 import { FeedbackService } from "../../network/feedback_service";
@@ -53,34 +53,8 @@ export async function onLinkTap(context: BuildContext, run: TextRun): Promise<vo
     });
     return;
   }
-  const address = addressOfLink(run.text);
-  if (!(await currentPlatform().urlLauncher.canLaunch(address))) return ToastProvider.error("请检查网址是否有误或检查网络状态");
-  await showDialog(context, () => <LeaveAppDialog context={context} address={address} />);
-}
-
-function LeaveAppDialog(props: { context: BuildContext; address: string }): ReactNode {
-  const close = () => props.context.navigator.pop();
-  return (
-    <BrellDialogWidget
-      title="同学你好："
-      content={
-        <div style={{ textAlign: "start" }}>
-          <div style={{ whiteSpace: "pre" }}> 你即将离开Corvane，去往：</div>
-          <div style={{ marginLeft: 6, fontWeight: 600, lineHeight: 1.6, color: "#2a2a2a", overflowWrap: "anywhere" }}>{props.address}</div>
-          <div style={{ whiteSpace: "pre" }}>{" 请注意您的账号和财产安全\n"}</div>
-        </div>
-      }
-      cancelText="取消"
-      cancelFun={close}
-      confirmText="继续"
-      confirmButtonColor={0xff2d4e9a}
-      confirmFun={() => {
-        void currentPlatform()
-          .urlLauncher.launch(props.address)
-          .finally(close);
-      }}
-    />
-  );
+  // The account centre's leave-app dialog, with the forum's warning under the page's preview.
+  await openLeaveAppDialog(context, addressOfLink(run.text), " 请注意您的账号和财产安全\n");
 }
 
 export function LinkText(props: { text: string; style?: CSSProperties; maxLines?: number }): ReactNode {

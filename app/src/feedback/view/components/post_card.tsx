@@ -15,14 +15,13 @@ import { ScreenUtil, sp, w } from "../../../toolkit/screen_util";
 import { FeedbackRouter } from "../../feedback_router";
 import type { Post } from "../../model/post";
 import { schoolAffairsType } from "../../model/post";
-import { recordVersion, useRecord } from "../../model/record_changes";
+import { useRecord } from "../../model/record_changes";
 import { BrellModel } from "../brell_home_page/brell_notifier";
 import { ETagWidget } from "./e_tag_widget";
 import { ExpandableText } from "./expandable_text";
-import { DislikeWidget, IconType, IconWidget } from "./icon_widget";
+import { PostReactionRow } from "./post_reaction_row";
 import { ProfileImageWithDetailedPopup } from "./profile_image_with_detailed_popup";
 import { formatCreatedAt, noNicknameText, picBase, PostCardSimple, postNumber } from "./post_card_simple";
-import { dislikePost, favoritePost, likePost } from "./post_reactions";
 import { TagShowWidget } from "./tag_show_widget";
 import { SolveOrNotWidget, TextPod } from "./text_pods";
 
@@ -78,24 +77,9 @@ export function PostCard(props: { post: Post; type: PostCardType }): ReactNode {
 
 function ActionBar(props: { post: Post }): ReactNode {
   const post = useRecord(props.post);
-  const version = recordVersion(post);
   return (
     <div className="cvn-post-actions" data-testid="post-actions">
-      <IconWidget
-        key={`like-${version}`}
-        iconType={IconType.bottomLike}
-        count={post.like_count ?? 0}
-        isLike={post.is_like ?? false}
-        onLikePressed={(_wasSet, newCount, onSuccess, onFailure) => likePost(post, newCount, onSuccess, onFailure)}
-      />
-      <IconWidget
-        key={`fav-${version}`}
-        iconType={IconType.bottomFav}
-        count={post.fav_count ?? 0}
-        isLike={post.is_fav ?? false}
-        onLikePressed={(_wasSet, newCount, onSuccess, onFailure) => favoritePost(post, newCount, onSuccess, onFailure)}
-      />
-      <DislikeWidget key={`dis-${version}`} isDislike={post.is_dis ?? false} size={w(22)} onDislikePressed={() => dislikePost(post)} />
+      <PostReactionRow post={post} bar />
     </div>
   );
 }

@@ -14,11 +14,10 @@ import { ScreenUtil, sp, w } from "../../../toolkit/screen_util";
 import { FeedbackRouter } from "../../feedback_router";
 import type { Post } from "../../model/post";
 import { schoolAffairsType } from "../../model/post";
-import { recordVersion, useRecord } from "../../model/record_changes";
+import { useRecord } from "../../model/record_changes";
 import { ETagWidget } from "./e_tag_widget";
-import { DislikeWidget, IconType, IconWidget } from "./icon_widget";
+import { PostReactionRow } from "./post_reaction_row";
 import { SolveOrNotWidget, TextPod } from "./text_pods";
-import { dislikePost, likePost } from "./post_reactions";
 
 export const noNicknameText = "没名字的Corvane友";
 
@@ -50,7 +49,6 @@ export function formatCreatedAt(date: Date | undefined): string {
 export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }): ReactNode {
   const post = useRecord(props.post);
   const navigator = useNavigator();
-  const version = recordVersion(post);
   const pictures = post.image_urls ?? [];
   const half = (ScreenUtil.screenWidth - w(24)) / 2;
   return (
@@ -92,14 +90,7 @@ export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }
       <div className="cvn-post-counters">
         <CommentIcon />
         <span style={{ fontSize: sp(12), fontWeight: 700 }}>{`${post.comment_count ?? 0}   `}</span>
-        <IconWidget
-          key={`like-${version}`}
-          iconType={IconType.like}
-          count={post.like_count ?? 0}
-          isLike={post.is_like ?? false}
-          onLikePressed={(_wasSet, newCount, onSuccess, onFailure) => likePost(post, newCount, onSuccess, onFailure)}
-        />
-        <DislikeWidget key={`dis-${version}`} isDislike={post.is_dis ?? false} size={w(15)} onDislikePressed={() => dislikePost(post)} />
+        <PostReactionRow post={post} bar={false} />
         <span style={{ flex: 1 }} />
         <span style={{ fontSize: sp(10), color: "#6c6c6c" }}>{`${post.visit_count ?? 0}次浏览`}</span>
       </div>
