@@ -9,6 +9,7 @@ import { startHost } from "../host/server";
 import { buildApp, distDir, repoRoot } from "../scripts/build_app";
 import { loadLaunchSettings } from "../scripts/launch_settings";
 import { startStandins } from "../standin/server";
+import { accountStoreFor } from "../standin/services/account";
 import { findChromium } from "../tests/e2e/harness";
 
 const flags = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
@@ -53,7 +54,11 @@ export async function timetableBench(): Promise<{ name: string; detail: string }
     join(hostDir, "preferences", "preferences.json"),
     JSON.stringify({ updateTime: "20220822", login: true, bindvmu: true, firstClassesDialog: false, termStart, courseData: courseCache() }),
   );
-  await writeFile(join(hostDir, "preferences", "secure_store.json"), JSON.stringify({ token: "bench" }));
+  // A token the account service really issued: a refused one sends the app to the login page.
+  const accounts = accountStoreFor({ config: standins.config, dataDir: standins.dataDir, shared: new Map() });
+  const student = accounts.findByAccount("3023001001");
+  if (!student) throw new Error("the demo student is missing from the account seed");
+  await writeFile(join(hostDir, "preferences", "secure_store.json"), JSON.stringify({ token: accounts.issueToken(student) }));
   const host = await startHost({ distDir, dataDir: hostDir, settings: loadLaunchSettings(repoRoot, {}, standins.config), hostMap: standins.hostMap, port: 0, testControl: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: flags });
   try {
