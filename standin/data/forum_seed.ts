@@ -321,9 +321,12 @@ function buildFloors(): SeedFloor[] {
 
 export const floors: SeedFloor[] = buildFloors();
 
+/** Official replies are floors too: their ids start far from the comments' so the two never meet. */
+export const firstOfficialId = 100_001;
+
 function buildOfficials(): SeedOfficial[] {
   const out: SeedOfficial[] = [];
-  let id = 1;
+  let id = firstOfficialId;
   for (const post of posts) {
     if (post.type !== 1 || post.solved === 0) continue;
     const department = departments.find((d) => d.id === post.department_id)?.name ?? "相关部门";

@@ -133,9 +133,12 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
   signedIn("GET", "floors", (request, view) => {
     const post = board().post(intOf(request.field("post_id")) ?? -1);
     if (!post) return refuse("帖子不存在或已被删除");
-    let top = board().floors.filter((f) => f.post_id === post.id && f.sub_to === 0 && !f.deleted);
+    let top = board()
+      .floors.filter((f) => f.post_id === post.id && f.sub_to === 0 && !f.deleted)
+      .sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at) || a.id - b.id);
     if (request.field("only_owner") === "1") top = top.filter((f) => f.uid === post.uid);
-    if (request.field("order") === "1") top = [...top].reverse();
+    // "order" 1 is oldest first, 0 newest first.
+    if (request.field("order") !== "1") top.reverse();
     return forumOk({ list: page(top, request).map((f) => view.floor(f, true)), total: top.length });
   });
 
@@ -326,7 +329,16 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
   });
 
   signedIn("GET", "floor/delete", (request) => {
-    const floor = board().floor(intOf(request.field("floor_id")) ?? -1);
+    const floorId = intOf(request.field("floor_id")) ?? -1;
+    // An asker deletes a follow-up of their own; a department's reply stays.
+    const official = board().officials.findIndex((o) => o.id === floorId);
+    if (official >= 0) {
+      const found = board().officials[official];
+      if (found?.sender !== 0 || found.uid !== request.user.uid) return refuse("只能删除自己的评论");
+      board().officials.splice(official, 1);
+      return forumOk(null);
+    }
+    const floor = board().floor(floorId);
     if (!floor) return refuse("评论不存在或已被删除");
     if (floor.uid !== request.user.uid) return refuse("只能删除自己的评论");
     floor.deleted = true;

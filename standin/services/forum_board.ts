@@ -79,7 +79,7 @@ export class ForumBoard {
     this.floors = seed.floors.map((f) => ({ ...f, likes: new Set(f.likes), dislikes: new Set(), deleted: false }));
     this.nextPost = Math.max(...this.posts.map((p) => p.id)) + 1;
     this.nextFloor = Math.max(...this.floors.map((f) => f.id)) + 1;
-    this.nextOfficial = Math.max(0, ...this.officials.map((o) => o.id)) + 1;
+    this.nextOfficial = Math.max(seed.firstOfficialId - 1, ...this.officials.map((o) => o.id)) + 1;
     this.nextTag = Math.max(...this.tags.map((t) => t.id)) + 1;
   }
 

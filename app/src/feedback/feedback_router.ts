@@ -1,14 +1,32 @@
 import { createElement } from "react";
+import type { ReactNode } from "react";
 import { lazyPage } from "../commons/router/lazy_page";
 import type { RouteBuilder, RouteTable } from "../commons/router/router_manager";
 import { UnknownRoutePage } from "../commons/router/unknown_route_page";
 import { HomeRouter } from "../home/home_router";
+import { Floor } from "./model/floor";
+import { Post } from "./model/post";
 import { readNewPostArgs } from "./view/brell_home_page/new_post_args";
-import { readReportPageArgs } from "./view/page_args";
+import { readReplyDetailPageArgs, readReportPageArgs } from "./view/page_args";
 import { readSearchResultPageArgs } from "./view/search_result_page/search_result_page_args";
 
 /** "feedback/home" shows what "home/home" shows. */
 const sameAsHome: RouteBuilder = (args) => HomeRouter.routers.get(HomeRouter.home)?.(args) ?? null;
+
+/** A route opened with an argument it cannot show: the page that says so, with a way back. */
+function notForThis(name: string): ReactNode {
+  return createElement(UnknownRoutePage, { name });
+}
+
+/** The detail page's post: a `Post`, or the id of one (as the host's last event gives it). */
+function postArgument(args: unknown): Post | null {
+  if (args instanceof Post) return args.id === undefined ? null : args;
+  if (typeof args === "object" && args !== null && "id" in args) {
+    const id = args.id;
+    return typeof id === "number" && Number.isSafeInteger(id) ? Post.withId(id) : null;
+  }
+  return null;
+}
 
 /**
  * The forum's route names. A page joins `routers` when it is built; until then its name opens
@@ -103,5 +121,35 @@ export class FeedbackRouter {
       ),
     ],
     [FeedbackRouter.mailbox, lazyPage(() => import("../message/feedback_message_page"), (page) => createElement(page.FeedbackMessagePage))],
+    [
+      FeedbackRouter.detail,
+      lazyPage(
+        () => import("./view/detail/detail_page"),
+        (page, args) => {
+          const post = postArgument(args);
+          return post ? createElement(page.DetailPage, { post }) : notForThis(FeedbackRouter.detail);
+        },
+      ),
+    ],
+    [
+      FeedbackRouter.commentDetail,
+      lazyPage(
+        () => import("./view/detail/reply_detail_page"),
+        (page, args) => {
+          const replyArgs = readReplyDetailPageArgs(args);
+          return replyArgs ? createElement(page.ReplyDetailPage, { args: replyArgs }) : notForThis(FeedbackRouter.commentDetail);
+        },
+      ),
+    ],
+    [
+      FeedbackRouter.officialCommentDetail,
+      lazyPage(
+        () => import("./view/detail/official_reply_detail_page"),
+        (page, args) => {
+          const floors = Array.isArray(args) ? args.filter((floor): floor is Floor => floor instanceof Floor) : [];
+          return floors.length > 0 ? createElement(page.OfficialReplyDetailPage, { floors }) : notForThis(FeedbackRouter.officialCommentDetail);
+        },
+      ),
+    ],
   ]);
 }

@@ -127,7 +127,7 @@ describe("the other reads", () => {
       expect(v.every((p) => p.is_fav)).toBe(true);
     }],
     ["getPostById", (s, f) => FeedbackService.getPostById(4, { onSuccess: s, onFailure: f }), "post", { id: "4" }, (v: { id?: number }) => expect(v.id).toBe(4)],
-    ["getComments", (s, f) => FeedbackService.getComments({ postId: 4, page: 1, order: 0, onlyOwner: 0 }, { onSuccess: s, onFailure: f }), "floors", { post_id: "4", page: "1", page_size: "10", order: "0", only_owner: "0" }, (v: { floors: { sub_floors?: unknown[] }[]; total?: number }) => {
+    ["getComments", (s, f) => FeedbackService.getComments({ postId: 4, page: 1, order: 1, onlyOwner: 0 }, { onSuccess: s, onFailure: f }), "floors", { post_id: "4", page: "1", page_size: "10", order: "1", only_owner: "0" }, (v: { floors: { sub_floors?: unknown[] }[]; total?: number }) => {
       expect(v.floors).toHaveLength(10);
       expect(v.total).toBe(14);
       expect(v.floors[0]?.sub_floors).toHaveLength(3);

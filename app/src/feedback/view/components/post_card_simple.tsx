@@ -12,9 +12,8 @@ import { Clipboard } from "../../../toolkit/clipboard";
 import { useNavigator } from "../../../toolkit/navigator";
 import { ScreenUtil, sp, w } from "../../../toolkit/screen_util";
 import { FeedbackRouter } from "../../feedback_router";
-import type { Post } from "../../model/post";
-import { schoolAffairsType } from "../../model/post";
-import { useRecord } from "../../model/record_changes";
+import { Post, schoolAffairsType } from "../../model/post";
+import { touchRecord, useRecord } from "../../model/record_changes";
 import { ETagWidget } from "./e_tag_widget";
 import { PostReactionRow } from "./post_reaction_row";
 import { SolveOrNotWidget, TextPod } from "./text_pods";
@@ -45,6 +44,20 @@ export function formatCreatedAt(date: Date | undefined): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
+/** The post page hands back the post as it last loaded it: the card takes its counts. */
+export function takeBackCounts(shown: Post, returned: unknown): void {
+  if (!(returned instanceof Post) || returned === shown || returned.id !== shown.id) return;
+  shown.like_count = returned.like_count ?? shown.like_count;
+  shown.comment_count = returned.comment_count ?? shown.comment_count;
+  shown.fav_count = returned.fav_count ?? shown.fav_count;
+  shown.is_like = returned.is_like ?? shown.is_like;
+  shown.is_dis = returned.is_dis ?? shown.is_dis;
+  shown.is_fav = returned.is_fav ?? shown.is_fav;
+  shown.solved = returned.solved ?? shown.solved;
+  shown.rating = returned.rating ?? shown.rating;
+  touchRecord(shown);
+}
+
 // A list redraws its rows when its data changes: a card redraws only for its own post.
 export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }): ReactNode {
   const post = useRecord(props.post);
@@ -56,7 +69,7 @@ export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }
       className="cvn-post-card"
       data-testid="post-card"
       data-post-id={post.id}
-      onClick={() => void navigator.pushNamed(FeedbackRouter.detail, post)}
+      onClick={() => void navigator.pushNamed(FeedbackRouter.detail, post).then((returned) => takeBackCounts(post, returned))}
     >
       <div className="cvn-post-author" style={{ height: w(35) }}>
         <span className="cvn-post-avatar" style={{ width: w(34), height: w(34) }}>

@@ -1,0 +1,409 @@
+// The page of one post: the post in full, the sort and filter row, the official replies of a
+// school-affairs question, the paged comments, and the bottom bar with the action bar or the
+// comment input. It hands its current post back when it closes.
+import type { ComponentType, ReactNode, TouchEvent } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { CommonPreferences } from "../../../commons/preferences/common_preferences";
+import { ToastProvider } from "../../../commons/util/toast_provider";
+import { Loading } from "../../../commons/widgets/loading";
+import { showDialog, useBuildContext } from "../../../toolkit/navigator";
+import { useListenable, useRead } from "../../../toolkit/provider";
+import { PullToRefreshList } from "../../../toolkit/pull_to_refresh_list";
+import type { LoadFooterTexts, RefreshHeaderTexts } from "../../../toolkit/pull_to_refresh_list";
+import { RefreshController } from "../../../toolkit/refresh_controller";
+import type { Floor } from "../../model/floor";
+import { NewFloorProvider } from "../../model/new_floor_provider";
+import type { Post } from "../../model/post";
+import { schoolAffairsType } from "../../model/post";
+import { FeedbackService } from "../../network/feedback_service";
+import { PostCard, PostCardType } from "../components/post_card";
+import { CommentDraft, CommentInputField, sendComment } from "./comment_input_field";
+import { CommentTools, resetInput, openInput } from "./comment_tools";
+import { NCommentCard } from "./n_comment_card";
+import { Official, OfficialReplyCard } from "./official_reply_card";
+import { BackArrow } from "./page_bar";
+import { PostActionSheet } from "./post_action_sheet";
+import "./detail.css";
+
+export enum DetailPageStatus {
+  loading = "loading",
+  idle = "idle",
+  error = "error",
+}
+
+const headerTexts: RefreshHeaderTexts = {
+  idle: "下拉以刷新 (乀*･ω･)乀",
+  release: "下拉以刷新",
+  refreshing: ["正在刷新中，请稍等 (*￣3￣)/"],
+  completed: "刷新完成 (ﾉ*･ω･)ﾉ",
+  failed: "刷新失败（；´д｀）ゞ",
+};
+
+const footerTexts: LoadFooterTexts = {
+  idle: "下拉以刷新",
+  canLoad: "松手,加载更多!",
+  loading: "加载中，请稍等  ;P",
+  failed: "加载失败（；´д｀）ゞ",
+  noMore: "这个冒泡到底啦 (*･ω･)",
+};
+
+type OnFail = () => void;
+
+export interface DetailPageProps {
+  post: Post;
+  /** The moderators' pop-up for the post; the moderator button shows only when it is given. */
+  managerPopUp?: ComponentType<{ post: Post }>;
+}
+
+/** A post from a list carries its like and owner flags; one known only by its id does not. */
+export function isFullPost(post: Post): boolean {
+  return post.is_like !== undefined && post.is_owner !== undefined;
+}
+
+export function DetailPage(props: DetailPageProps): ReactNode {
+  const context = useBuildContext();
+  const input = useRead(NewFloorProvider);
+  useListenable(input);
+  const opening = props.post;
+  const [post, setPost] = useState(opening);
+  const [status, setStatus] = useState(DetailPageStatus.loading);
+  const [comments, setComments] = useState<Floor[]>([]);
+  const [officials, setOfficials] = useState<Floor[]>([]);
+  const [onlyOwner, setOnlyOwner] = useState(0);
+  const [order, setOrder] = useState(() => CommonPreferences.feedbackFloorSortType.value);
+  const page = useRef(1);
+  const query = useRef({ onlyOwner: 0, order });
+  const current = useRef(post);
+  const [refresh] = useState(() => new RefreshController(false));
+  const mounted = useRef(true);
+  const openedFromHint = useRef(false);
+  const [draft] = useState(() => new CommentDraft());
+  const [, setDraftVersion] = useState(0);
+  const redrawDraft = (): void => setDraftVersion((v) => v + 1);
+  const scrollMark = useRef(0);
+  const postId = opening.id ?? 0;
+
+  const initPost = useCallback(
+    (onFail: OnFail): Promise<boolean> =>
+      new Promise((resolve) => {
+        void FeedbackService.getPostById(postId, {
+          onSuccess: (loaded) => {
+            current.current = loaded;
+            if (mounted.current) setPost(loaded);
+            resolve(true);
+          },
+          onFailure: (error) => {
+            ToastProvider.error(error.errorText);
+            onFail();
+            resolve(false);
+          },
+        });
+      }),
+    [postId],
+  );
+
+  // The type is read from the post as last loaded: an opening by id learns it only then.
+  const getOfficial = useCallback(
+    (onFail?: OnFail): void => {
+      if (current.current.type !== schoolAffairsType) return;
+      void FeedbackService.getOfficialComment(postId, {
+        onSuccess: (list) => mounted.current && setOfficials(list),
+        onFailure: (error) => {
+          onFail?.();
+          ToastProvider.error(error.errorText);
+        },
+      });
+    },
+    [postId],
+  );
+
+  const getComments = useCallback(
+    (onFail: OnFail, onSuccess: (floors: Floor[]) => void, currentPage?: number): void => {
+      void FeedbackService.getComments(
+        { postId, page: currentPage ?? page.current, onlyOwner: query.current.onlyOwner, order: query.current.order },
+        {
+          onSuccess: ({ floors }) => mounted.current && onSuccess(floors),
+          onFailure: (error) => {
+            ToastProvider.error(error.errorText);
+            if (mounted.current) onFail();
+          },
+        },
+      );
+    },
+    [postId],
+  );
+
+  const initPostAndComments = useCallback(
+    async (onFail: OnFail, onSuccess: (floors: Floor[]) => void): Promise<void> => {
+      if (!(await initPost(onFail))) return;
+      getOfficial(onFail);
+      getComments(onFail, onSuccess, 1);
+    },
+    [initPost, getOfficial, getComments],
+  );
+
+  const onRefresh = useCallback((): void => {
+    page.current = 1;
+    refresh.resetNoData();
+    setComments([]);
+    void initPostAndComments(
+      () => refresh.refreshFailed(),
+      (floors) => {
+        setComments(floors);
+        refresh.refreshCompleted();
+      },
+    );
+  }, [initPostAndComments, refresh]);
+
+  const onLoading = (): void => {
+    page.current += 1;
+    getComments(
+      () => {
+        refresh.loadFailed();
+        page.current -= 1;
+      },
+      (floors) => {
+        if (floors.length > 0) {
+          setComments((list) => [...list, ...floors]);
+          refresh.loadComplete();
+        } else {
+          refresh.loadNoData();
+          page.current -= 1;
+        }
+      },
+    );
+  };
+
+  const openWithId = useCallback((): void => {
+    void initPostAndComments(
+      () => mounted.current && setStatus(DetailPageStatus.error),
+      (floors) => {
+        setComments(floors);
+        setStatus(DetailPageStatus.idle);
+      },
+    );
+  }, [initPostAndComments]);
+
+  useEffect(() => {
+    mounted.current = true;
+    resetInput(input, 0);
+    if (isFullPost(opening)) {
+      getOfficial();
+      // A failed first page still shows the post: the list's pull asks again.
+      getComments(
+        () => setStatus(DetailPageStatus.idle),
+        (floors) => {
+          setComments((list) => [...list, ...floors]);
+          setStatus(DetailPageStatus.idle);
+        },
+      );
+    } else {
+      openWithId();
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // The page loads once, for the post it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The route's result is the post as the page last had it, whichever way it closes.
+  const close = useCallback((): void => {
+    if (context.route?.isCurrent) context.navigator.pop(current.current);
+  }, [context]);
+  useEffect(() => context.navigator.addBackInterceptor(() => {
+    if (!context.route?.isCurrent) return false;
+    context.navigator.pop(current.current);
+    return true;
+  }), [context]);
+
+  const chooseOrder = (value: number): void => {
+    if (value === query.current.order) return;
+    query.current.order = value;
+    setOrder(value);
+    refresh.requestRefresh();
+    CommonPreferences.feedbackFloorSortType.value = value;
+  };
+  const toggleOwner = (): void => {
+    const value = query.current.onlyOwner === 1 ? 0 : 1;
+    query.current.onlyOwner = value;
+    setOnlyOwner(value);
+    refresh.requestRefresh();
+  };
+
+  // A drag whose one step moves more than 20 px to the right closes the page, once.
+  const swipe = useRef<{ x: number; done: boolean } | null>(null);
+  const onTouchMove = (event: TouchEvent): void => {
+    const x = event.touches[0]?.clientX ?? 0;
+    const last = swipe.current;
+    swipe.current = { x, done: last?.done ?? false };
+    if (last && !last.done && x - last.x > 20) {
+      swipe.current.done = true;
+      close();
+    }
+  };
+
+  const Manager = props.managerPopUp;
+  const showManager = Manager !== undefined && (CommonPreferences.isSuper.value || CommonPreferences.isSchAdmin.value);
+  const showManageDialog = (): void => {
+    if (Manager) void showDialog(context, () => <Manager post={post} />, { barrierDismissible: true });
+  };
+
+  const isQuestion = post.type === schoolAffairsType;
+  const orderStyle = (chosen: boolean) => ({ fontSize: 14, fontWeight: chosen ? 700 : 500, color: chosen ? "#2c7be5" : "#2a2a2a" });
+  const head = (
+    <div>
+      <PostCard post={post} type={PostCardType.detail} />
+      <div style={{ height: 2, background: "#f2f2f2", margin: "0 15px" }} />
+      <div style={{ display: "flex", alignItems: "center", gap: 15, padding: "15px 15px 10px" }}>
+        <button type="button" className="cvn-text-button" aria-pressed={order === 1} style={orderStyle(order === 1)} onClick={() => chooseOrder(1)}>
+          时间正序
+        </button>
+        <button type="button" className="cvn-text-button" aria-pressed={order === 0} style={orderStyle(order === 0)} onClick={() => chooseOrder(0)}>
+          时间倒序
+        </button>
+        <span style={{ flex: 1 }} />
+        <button
+          type="button"
+          aria-pressed={onlyOwner === 1}
+          onClick={toggleOwner}
+          style={{ border: "none", borderRadius: 14, padding: "3px 0", fontSize: 13, background: onlyOwner === 1 ? "#2c7be5" : "#eeeeee", color: onlyOwner === 1 ? "#fff" : "#2a2a2a", whiteSpace: "pre" }}
+        >
+          {"  只看楼主  "}
+        </button>
+      </div>
+    </div>
+  );
+
+  const openOfficial = (open: (floors: Floor[]) => void): void => open(officials);
+  let body: ReactNode;
+  if (status === DetailPageStatus.error) {
+    body = (
+      <div className="cvn-detail-error">
+        <span>error!</span>
+        <button
+          type="button"
+          className="cvn-detail-retry"
+          onClick={() => {
+            setStatus(DetailPageStatus.loading);
+            openWithId();
+          }}
+        >
+          重试
+        </button>
+      </div>
+    );
+  } else if (status === DetailPageStatus.loading) {
+    body = (
+      <div className="cvn-detail-scroll">
+        <PostCard post={post} type={PostCardType.detail} />
+        <div style={{ height: 120, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <Loading />
+        </div>
+      </div>
+    );
+  } else {
+    body = (
+      <PullToRefreshList
+        controller={refresh}
+        onRefresh={onRefresh}
+        onLoading={onLoading}
+        headerTexts={headerTexts}
+        footerTexts={footerTexts}
+        headerHeight={60}
+        footerHeight={60}
+        className="cvn-detail-list"
+        testId="detail-list"
+        onScroll={(offset) => {
+          if (input.inputFieldOpen && Math.abs(offset - scrollMark.current) >= 20 && openedFromHint.current) {
+            openedFromHint.current = false;
+            input.clearAndClose();
+            scrollMark.current = offset;
+          }
+        }}
+      >
+        {head}
+        {officials.slice(0, 2).map((floor, i) => (
+          <OfficialReplyCard
+            key={`official-${floor.id ?? i}`}
+            comment={floor}
+            mode={i === 0 ? Official.reply : Official.subFloor}
+            isSubFloor={i === 1}
+            departmentName={i === 0 ? (post.department?.name ?? "") : ""}
+            rating={post.rating ?? 0}
+            uid={post.uid ?? 0}
+            onContentPressed={openOfficial}
+          />
+        ))}
+        {comments.map((floor, i) => (
+          <NCommentCard key={`floor-${floor.id ?? i}-${i}`} comment={floor} ancestorId={postId} uid={post.uid ?? 0} type={post.type} isSubFloor={false} isFullView={false} />
+        ))}
+        <div style={{ height: 60 }} />
+      </PullToRefreshList>
+    );
+  }
+
+  return (
+    <div
+      className="cvn-detail-page"
+      data-testid="detail-page"
+      onTouchStart={(event) => {
+        swipe.current = { x: event.touches[0]?.clientX ?? 0, done: false };
+      }}
+      onTouchMove={onTouchMove}
+    >
+      <header className="cvn-detail-bar">
+        <BackArrow onBack={close} />
+        <button type="button" className="cvn-text-button cvn-detail-title" onClick={() => status === DetailPageStatus.idle && refresh.requestRefresh()}>
+          {isQuestion ? "校务提问：实名" : "冒泡"}
+        </button>
+        {showManager ? (
+          <button type="button" aria-label="管理" className="cvn-text-button" style={{ marginRight: 8 }} onClick={showManageDialog}>
+            <svg width={23} height={23} viewBox="0 0 24 24" aria-hidden="true">
+              <path
+                d="M12 2 4 5v6c0 5 3.4 9.4 8 11 4.6-1.6 8-6 8-11V5zm0 6.2a2.8 2.8 0 1 1 0 5.6 2.8 2.8 0 0 1 0-5.6zM7.6 17c.9-1.9 2.6-3 4.4-3s3.5 1.1 4.4 3"
+                fill="none"
+                stroke="#505050"
+                strokeWidth="1.7"
+                strokeLinejoin="round"
+              />
+            </svg>
+          </button>
+        ) : null}
+        <PostActionSheet post={post} opening={opening} refresh={refresh} onDeleted={close} />
+      </header>
+      <div className="cvn-detail-body">{body}</div>
+      {status === DetailPageStatus.idle ? (
+        <div className="cvn-detail-bottom">
+          {input.inputFieldOpen ? (
+            <div>
+              <CommentInputField draft={draft} />
+              <CommentTools
+                draft={draft}
+                redraw={redrawDraft}
+                paste
+                clear
+                onSend={() => sendComment(input, draft, postId, false, () => refresh.requestRefresh(), redrawDraft)}
+              />
+            </div>
+          ) : (
+            <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+              <button
+                type="button"
+                className="cvn-detail-hint"
+                style={{ color: isQuestion ? "#e53935" : "#979797" }}
+                onClick={() => {
+                  openedFromHint.current = true;
+                  openInput(input, 0);
+                }}
+              >
+                {isQuestion ? "校务帖子为实名发言!!!" : "友善回复，真诚沟通"}
+              </button>
+              <PostCard post={post} type={PostCardType.outSide} />
+            </div>
+          )}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,214 @@
+// Every official reply and follow-up of one school-affairs question, and the input through
+// which the asker, and only the asker, follows up. Follow-ups always go to the question.
+import type { ReactNode } from "react";
+import { useEffect, useRef, useState } from "react";
+import { CommonPreferences } from "../../../commons/preferences/common_preferences";
+import { ToastProvider } from "../../../commons/util/toast_provider";
+import { Loading } from "../../../commons/widgets/loading";
+import { useBuildContext } from "../../../toolkit/navigator";
+import { useListenable, useRead } from "../../../toolkit/provider";
+import { PullToRefreshList } from "../../../toolkit/pull_to_refresh_list";
+import { RefreshController } from "../../../toolkit/refresh_controller";
+import { FeedbackRouter } from "../../feedback_router";
+import type { Floor } from "../../model/floor";
+import { NewFloorProvider } from "../../model/new_floor_provider";
+import type { Post } from "../../model/post";
+import { FeedbackService } from "../../network/feedback_service";
+import { CommentDraft, CommentInputField, sendComment } from "./comment_input_field";
+import { CommentTools, resetInput, PromptPill, openInput } from "./comment_tools";
+import { Official, OfficialReplyCard } from "./official_reply_card";
+import { BackArrow, ReportMenu } from "./page_bar";
+import "./detail.css";
+
+type PostState = { kind: "loading" } | { kind: "shown"; post: Post } | { kind: "failed" };
+
+/**
+ * Sends the asker's follow-up to the question itself, whatever a card set as the reply target,
+ * and without the pictures attached on another page (this page shows none): they stay there.
+ */
+export function sendFollowUp(input: NewFloorProvider, draft: CommentDraft, postId: number, onSent: () => void, redraw: () => void): void {
+  const kept = input.images;
+  input.replyTo = postId;
+  input.images = [];
+  sendComment(
+    input,
+    draft,
+    postId,
+    true,
+    () => {
+      input.images = kept;
+      onSent();
+    },
+    redraw,
+  );
+  if (input.images.length === 0) input.images = kept;
+}
+
+export function OfficialReplyDetailPage(props: { floors: readonly Floor[] }): ReactNode {
+  const context = useBuildContext();
+  const input = useRead(NewFloorProvider);
+  useListenable(input);
+  const postId = props.floors[0]?.post_id ?? 0;
+  const [floors, setFloors] = useState<readonly Floor[]>(props.floors);
+  const [state, setState] = useState<PostState>({ kind: "loading" });
+  const [refresh] = useState(() => new RefreshController(false));
+  const [draft] = useState(() => new CommentDraft());
+  const [, setDraftVersion] = useState(0);
+  const redrawDraft = (): void => setDraftVersion((v) => v + 1);
+  const previousOffset = useRef(0);
+  const mounted = useRef(true);
+
+  const initPost = (): void => {
+    void FeedbackService.getPostById(postId, {
+      onSuccess: (post) => mounted.current && setState({ kind: "shown", post }),
+      onFailure: (error) => {
+        ToastProvider.error(error.errorText);
+        if (mounted.current) setState({ kind: "failed" });
+      },
+    });
+  };
+
+  const getComment = (onSuccess: () => void, onFail?: () => void): void => {
+    void FeedbackService.getOfficialComment(postId, {
+      onSuccess: (list) => {
+        if (!mounted.current) return;
+        setFloors(list);
+        onSuccess();
+      },
+      onFailure: (error) => {
+        ToastProvider.error(error.errorText);
+        if (mounted.current) onFail?.();
+      },
+    });
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    resetInput(input, postId);
+    initPost();
+    getComment(
+      () => undefined,
+      () => ToastProvider.error("获取回复失败"),
+    );
+    return () => {
+      mounted.current = false;
+    };
+    // The page loads once, for the question it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reload = (): void =>
+    getComment(
+      () => refresh.refreshCompleted(),
+      () => refresh.refreshFailed(),
+    );
+  const loadAgain = (): void =>
+    getComment(
+      () => refresh.loadComplete(),
+      () => refresh.loadFailed(),
+    );
+
+  useEffect(
+    () =>
+      context.navigator.addBackInterceptor(() => {
+        if (!context.route?.isCurrent) return false;
+        input.clearAndClose();
+        context.navigator.pop();
+        return true;
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [context],
+  );
+
+  const post = state.kind === "shown" ? state.post : null;
+  const send = (): void => {
+    if (!post) return;
+    if (CommonPreferences.brellUid.value !== String(post.uid ?? "")) {
+      ToastProvider.error("只有帖主能回复哦！");
+      return;
+    }
+    // The list refreshes once the follow-up landed, so it shows in it.
+    sendFollowUp(input, draft, postId, () => refresh.requestRefresh(), redrawDraft);
+  };
+
+  let list: ReactNode;
+  if (post) {
+    const departmentName = post.department?.name ?? "";
+    list = (
+      <PullToRefreshList
+        controller={refresh}
+        onRefresh={reload}
+        onLoading={loadAgain}
+        className="cvn-detail-list"
+        testId="official-list"
+        onScroll={(offset) => {
+          if (input.inputFieldOpen && offset - previousOffset.current >= 20) {
+            input.clearAndClose();
+            previousOffset.current = offset;
+          }
+        }}
+      >
+        {floors.map((floor, i) =>
+          floor.sender === 1 || floor.sender === 0 ? (
+            <div key={`${floor.id ?? "official"}-${i}`}>
+              <OfficialReplyCard
+                departmentName={floor.sender === 1 ? departmentName : undefined}
+                comment={floor}
+                mode={Official.reply}
+                uid={post.uid ?? 0}
+                rating={post.rating ?? 0}
+                isSubFloor={false}
+              />
+              <div className="cvn-reply-divider" style={{ width: "calc(100% - 60px)" }} />
+            </div>
+          ) : null,
+        )}
+      </PullToRefreshList>
+    );
+  } else if (state.kind === "failed") {
+    list = (
+      <div className="cvn-detail-error">
+        <span>error!</span>
+        <button
+          type="button"
+          className="cvn-detail-retry"
+          onClick={() => {
+            setState({ kind: "loading" });
+            initPost();
+          }}
+        >
+          重试
+        </button>
+      </div>
+    );
+  } else {
+    list = (
+      <div className="cvn-detail-error">
+        <Loading />
+      </div>
+    );
+  }
+
+  return (
+    <div className="cvn-reply-page official" data-testid="official-reply-page">
+      <header className="cvn-reply-bar">
+        <BackArrow onBack={() => context.route?.isCurrent && context.navigator.pop()} color="#363c54" />
+        <button type="button" className="cvn-text-button cvn-reply-title" onClick={() => post && refresh.requestRefresh()}>
+          官方回复
+        </button>
+        <ReportMenu onReport={() => void context.navigator.pushNamed(FeedbackRouter.report, { id: postId, isQuestion: true })} />
+      </header>
+      <div className="cvn-detail-body">{list}</div>
+      <div className="cvn-reply-bottom">
+        {input.inputFieldOpen ? (
+          <div>
+            <CommentInputField draft={draft} />
+            <CommentTools draft={draft} redraw={redrawDraft} onSend={send} />
+          </div>
+        ) : (
+          <PromptPill onOpen={() => openInput(input, postId)} />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,204 @@
+// One floor in full with every reply to it, paged from 0, and the input that replies to it.
+// Opened from the message centre it also leads to the post.
+import type { ReactNode, TouchEvent } from "react";
+import { useEffect, useRef, useState } from "react";
+import { ToastProvider } from "../../../commons/util/toast_provider";
+import { MessageProvider } from "../../../message/message_provider";
+import { MessageService } from "../../../message/message_service";
+import { useBuildContext } from "../../../toolkit/navigator";
+import { useListenable, useRead } from "../../../toolkit/provider";
+import { PullToRefreshList } from "../../../toolkit/pull_to_refresh_list";
+import { RefreshController } from "../../../toolkit/refresh_controller";
+import { FeedbackRouter } from "../../feedback_router";
+import type { Floor } from "../../model/floor";
+import { NewFloorProvider } from "../../model/new_floor_provider";
+import { FeedbackService } from "../../network/feedback_service";
+import type { ReplyDetailPageArgs, ReportPageArgs } from "../page_args";
+import { CommentDraft, CommentInputField, sendComment } from "./comment_input_field";
+import { CommentTools, resetInput, PromptPill, openInput } from "./comment_tools";
+import { NCommentCard } from "./n_comment_card";
+import { BackArrow, ReportMenu } from "./page_bar";
+import "./detail.css";
+
+/** The report of the shown floor: the post it sits in and the floor itself. */
+export function floorReport(floor: Floor): ReportPageArgs {
+  return { id: floor.post_id ?? 0, floorId: floor.id ?? 0, isQuestion: false };
+}
+
+export function ReplyDetailPage(props: { args: ReplyDetailPageArgs }): ReactNode {
+  const context = useBuildContext();
+  const input = useRead(NewFloorProvider);
+  const messages = useRead(MessageProvider);
+  useListenable(input);
+  const { floor, uid, isMessage } = props.args;
+  const floorId = floor.id ?? 0;
+  const [replies, setReplies] = useState<Floor[] | null>(null);
+  const [refresh] = useState(() => new RefreshController(false));
+  const [draft] = useState(() => new CommentDraft());
+  const [, setDraftVersion] = useState(0);
+  const redrawDraft = (): void => setDraftVersion((v) => v + 1);
+  const page = useRef(0);
+  const previousOffset = useRef(0);
+  const mounted = useRef(true);
+
+  const getComment = (pageNumber: number, onSuccess: (floors: Floor[]) => void, onFail?: () => void): void => {
+    void FeedbackService.getFloorReplyById(
+      { floorId, page: pageNumber },
+      {
+        onSuccess: (floors) => mounted.current && onSuccess(floors),
+        onFailure: (error) => {
+          ToastProvider.error(error.errorText);
+          if (mounted.current) onFail?.();
+        },
+      },
+    );
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    resetInput(input, 0);
+    getComment(0, setReplies, () => ToastProvider.error("获取回复失败"));
+    return () => {
+      mounted.current = false;
+    };
+    // The first page loads once, for the floor the page was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRefresh = (): void => {
+    page.current = 0;
+    refresh.resetNoData();
+    getComment(
+      0,
+      (floors) => {
+        setReplies(floors);
+        refresh.refreshCompleted();
+      },
+      () => refresh.refreshFailed(),
+    );
+  };
+
+  const onLoading = (): void => {
+    page.current += 1;
+    getComment(
+      page.current,
+      (floors) => {
+        if (floors.length > 0) {
+          setReplies((shown) => [...(shown ?? []), ...floors]);
+          refresh.loadComplete();
+        } else {
+          refresh.loadNoData();
+          page.current -= 1;
+        }
+      },
+      () => {
+        refresh.loadFailed();
+        page.current -= 1;
+      },
+    );
+  };
+
+  const leave = (clear: boolean): void => {
+    if (!context.route?.isCurrent) return;
+    if (clear) input.clearAndClose();
+    context.navigator.pop();
+  };
+  useEffect(
+    () =>
+      context.navigator.addBackInterceptor(() => {
+        if (!context.route?.isCurrent) return false;
+        leave(true);
+        return true;
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [context],
+  );
+
+  const swipe = useRef<{ x: number; done: boolean } | null>(null);
+  const onTouchMove = (event: TouchEvent): void => {
+    const x = event.touches[0]?.clientX ?? 0;
+    const last = swipe.current;
+    swipe.current = { x, done: last?.done ?? false };
+    if (last && !last.done && x - last.x > 20) {
+      swipe.current.done = true;
+      leave(true);
+    }
+  };
+
+  const openPost = (): void => {
+    void FeedbackService.getPostById(floor.post_id ?? 0, {
+      onSuccess: (post) => {
+        void context.navigator.pushNamed(FeedbackRouter.detail, post);
+        void MessageService.setPostFloorMessageRead(post.id ?? 0).then(() => messages.refreshFeedbackCount());
+      },
+      onFailure: (error) => ToastProvider.error(error.errorText),
+    });
+  };
+
+  // The list refreshes once the reply landed, so the new reply is in it.
+  const send = (): void => sendComment(input, draft, floor.post_id ?? 0, false, onRefresh, redrawDraft);
+
+  return (
+    <div
+      className="cvn-reply-page"
+      data-testid="reply-detail-page"
+      onTouchStart={(event) => {
+        swipe.current = { x: event.touches[0]?.clientX ?? 0, done: false };
+      }}
+      onTouchMove={onTouchMove}
+    >
+      <header className="cvn-reply-bar">
+        <BackArrow onBack={() => leave(false)} color="#363c54" />
+        <button type="button" className="cvn-text-button cvn-reply-title" onClick={() => refresh.requestRefresh()}>
+          回复
+        </button>
+        {isMessage ? (
+          <button type="button" className="cvn-text-button cvn-origin-link" onClick={openPost}>
+            查看原帖
+          </button>
+        ) : null}
+        <ReportMenu onReport={() => void context.navigator.pushNamed(FeedbackRouter.report, floorReport(floor))} />
+      </header>
+      <div className="cvn-detail-body">
+        <PullToRefreshList
+          controller={refresh}
+          onRefresh={onRefresh}
+          onLoading={onLoading}
+          className="cvn-detail-list"
+          testId="reply-list"
+          onScroll={(offset) => {
+            if (input.inputFieldOpen && offset - previousOffset.current >= 20) {
+              input.clearAndClose();
+              previousOffset.current = offset;
+            }
+          }}
+        >
+          <NCommentCard comment={floor} ancestorId={floor.post_id ?? 0} uid={uid} type={0} isSubFloor={false} isFullView />
+          <div className="cvn-reply-divider" style={{ width: "calc(100% - 30px)" }} />
+          {(replies ?? []).map((reply, i) => (
+            <NCommentCard
+              key={`${reply.id ?? "reply"}-${i}`}
+              comment={reply}
+              ancestorName={floor.nickname}
+              ancestorId={floorId}
+              uid={uid}
+              type={0}
+              isSubFloor
+              isFullView
+            />
+          ))}
+        </PullToRefreshList>
+      </div>
+      <div className="cvn-reply-bottom">
+        {input.inputFieldOpen ? (
+          <div>
+            <CommentInputField draft={draft} />
+            <CommentTools draft={draft} redraw={redrawDraft} paste={input.images.length === 0} clear onSend={send} />
+          </div>
+        ) : (
+          <PromptPill onOpen={() => openInput(input, floorId)} />
+        )}
+      </div>
+    </div>
+  );
+}
