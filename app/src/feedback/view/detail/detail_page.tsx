@@ -207,6 +207,16 @@ export function DetailPage(props: DetailPageProps): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The hint's mark ends with the input it opened, so an input a card opens later is not
+  // closed by scrolling on the strength of an old mark.
+  useEffect(() => {
+    const follow = (): void => {
+      if (!input.inputFieldOpen) openedFromHint.current = false;
+    };
+    input.addListener(follow);
+    return () => input.removeListener(follow);
+  }, [input]);
+
   // The route's result is the post as the page last had it, whichever way it closes.
   const close = useCallback((): void => {
     if (context.route?.isCurrent) context.navigator.pop(current.current);
