@@ -1,7 +1,7 @@
 // The page of one post: the post in full, the sort and filter row, the official replies of a
 // school-affairs question, the paged comments, and the bottom bar with the action bar or the
 // comment input. It hands its current post back when it closes.
-import type { ComponentType, ReactNode, TouchEvent } from "react";
+import type { ReactNode, TouchEvent } from "react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../../commons/util/toast_provider";
@@ -16,9 +16,12 @@ import { NewFloorProvider } from "../../model/new_floor_provider";
 import type { Post } from "../../model/post";
 import { schoolAffairsType } from "../../model/post";
 import { FeedbackService } from "../../network/feedback_service";
+import { ManagerPopUp } from "../components/manager_pop_up";
 import { PostCard, PostCardType } from "../components/post_card";
 import { CommentDraft, CommentInputField, sendComment } from "./comment_input_field";
-import { CommentTools, resetInput, openInput } from "./comment_tools";
+import { CommentTools, PictureButtons, openInput, resetInput } from "./comment_tools";
+import { ImageSelectAndView } from "./image_select_and_view";
+import type { ImageSelectAndViewState } from "./image_select_and_view";
 import { NCommentCard } from "./n_comment_card";
 import { Official, OfficialReplyCard } from "./official_reply_card";
 import { BackArrow } from "./page_bar";
@@ -49,18 +52,12 @@ const footerTexts: LoadFooterTexts = {
 
 type OnFail = () => void;
 
-export interface DetailPageProps {
-  post: Post;
-  /** The moderators' pop-up for the post; the moderator button shows only when it is given. */
-  managerPopUp?: ComponentType<{ post: Post }>;
-}
-
 /** A post from a list carries its like and owner flags; one known only by its id does not. */
 export function isFullPost(post: Post): boolean {
   return post.is_like !== undefined && post.is_owner !== undefined;
 }
 
-export function DetailPage(props: DetailPageProps): ReactNode {
+export function DetailPage(props: { post: Post }): ReactNode {
   const context = useBuildContext();
   const input = useRead(NewFloorProvider);
   useListenable(input);
@@ -77,6 +74,7 @@ export function DetailPage(props: DetailPageProps): ReactNode {
   const [refresh] = useState(() => new RefreshController(false));
   const mounted = useRef(true);
   const openedFromHint = useRef(false);
+  const imageSelection = useRef<ImageSelectAndViewState>(null);
   const [draft] = useState(() => new CommentDraft());
   const [, setDraftVersion] = useState(0);
   const redrawDraft = (): void => setDraftVersion((v) => v + 1);
@@ -253,11 +251,8 @@ export function DetailPage(props: DetailPageProps): ReactNode {
     }
   };
 
-  const Manager = props.managerPopUp;
-  const showManager = Manager !== undefined && (CommonPreferences.isSuper.value || CommonPreferences.isSchAdmin.value);
-  const showManageDialog = (): void => {
-    if (Manager) void showDialog(context, () => <Manager post={post} />, { barrierDismissible: true });
-  };
+  const showManager = CommonPreferences.isSuper.value || CommonPreferences.isSchAdmin.value;
+  const showManageDialog = (): void => void showDialog(context, () => <ManagerPopUp post={post} />, { barrierDismissible: true });
 
   const isQuestion = post.type === schoolAffairsType;
   const orderStyle = (chosen: boolean) => ({ fontSize: 14, fontWeight: chosen ? 700 : 500, color: chosen ? "#2c7be5" : "#2a2a2a" });
@@ -388,9 +383,11 @@ export function DetailPage(props: DetailPageProps): ReactNode {
           {input.inputFieldOpen ? (
             <div>
               <CommentInputField draft={draft} />
+              <ImageSelectAndView ref={imageSelection} />
               <CommentTools
                 draft={draft}
                 redraw={redrawDraft}
+                leading={input.images.length === 0 ? <PictureButtons strip={imageSelection} camera /> : null}
                 paste
                 clear
                 onSend={() => sendComment(input, draft, postId, false, () => refresh.requestRefresh(), redrawDraft)}

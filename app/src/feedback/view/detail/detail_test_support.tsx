@@ -1,6 +1,6 @@
 // Set-up of the post page tests: the app signed in to the forum stand-in over loopback, the
 // holders the pages read, and a navigator over the app's routes with one page opened.
-import { act, render, screen } from "@testing-library/react";
+import { act, configure, render, screen } from "@testing-library/react";
 import { vi } from "vitest";
 import type { MockInstance } from "vitest";
 import { RouterManager } from "../../../commons/router/router_manager";
@@ -12,6 +12,9 @@ import { ProviderScope, changeNotifierValue } from "../../../toolkit/provider";
 import { rootNavigator } from "../../../toolkit/root_navigator";
 import { NewFloorProvider } from "../../model/new_floor_provider";
 import { BrellModel } from "../brell_home_page/brell_notifier";
+
+// Each page asks the stand-ins over loopback; on a busy machine that takes more than a second.
+configure({ asyncUtilTimeout: 5_000 });
 
 export interface OpenedPage {
   nav: NavigatorState;

@@ -15,7 +15,7 @@ import { NewFloorProvider } from "../../model/new_floor_provider";
 import type { Post } from "../../model/post";
 import { FeedbackService } from "../../network/feedback_service";
 import { CommentDraft, CommentInputField, sendComment } from "./comment_input_field";
-import { CommentTools, resetInput, PromptPill, openInput } from "./comment_tools";
+import { CommentTools, PromptPill, openInput, resetInput } from "./comment_tools";
 import { Official, OfficialReplyCard } from "./official_reply_card";
 import { BackArrow, ReportMenu } from "./page_bar";
 import "./detail.css";
@@ -23,25 +23,12 @@ import "./detail.css";
 type PostState = { kind: "loading" } | { kind: "shown"; post: Post } | { kind: "failed" };
 
 /**
- * Sends the asker's follow-up to the question itself, whatever a card set as the reply target,
- * and without the pictures attached on another page (this page shows none): they stay there.
+ * Sends the asker's follow-up to the question itself, whatever a card elsewhere set as the
+ * reply target (a floor's id would be taken for a post's).
  */
 export function sendFollowUp(input: NewFloorProvider, draft: CommentDraft, postId: number, onSent: () => void, redraw: () => void): void {
-  const kept = input.images;
   input.replyTo = postId;
-  input.images = [];
-  sendComment(
-    input,
-    draft,
-    postId,
-    true,
-    () => {
-      input.images = kept;
-      onSent();
-    },
-    redraw,
-  );
-  if (input.images.length === 0) input.images = kept;
+  sendComment(input, draft, postId, true, onSent, redraw);
 }
 
 export function OfficialReplyDetailPage(props: { floors: readonly Floor[] }): ReactNode {

@@ -15,7 +15,9 @@ import { NewFloorProvider } from "../../model/new_floor_provider";
 import { FeedbackService } from "../../network/feedback_service";
 import type { ReplyDetailPageArgs, ReportPageArgs } from "../page_args";
 import { CommentDraft, CommentInputField, sendComment } from "./comment_input_field";
-import { CommentTools, resetInput, PromptPill, openInput } from "./comment_tools";
+import { CommentTools, PictureButtons, PromptPill, openInput, resetInput } from "./comment_tools";
+import { ImageSelectAndView } from "./image_select_and_view";
+import type { ImageSelectAndViewState } from "./image_select_and_view";
 import { NCommentCard } from "./n_comment_card";
 import { BackArrow, ReportMenu } from "./page_bar";
 import "./detail.css";
@@ -39,6 +41,7 @@ export function ReplyDetailPage(props: { args: ReplyDetailPageArgs }): ReactNode
   const redrawDraft = (): void => setDraftVersion((v) => v + 1);
   const page = useRef(0);
   const previousOffset = useRef(0);
+  const imageSelection = useRef<ImageSelectAndViewState>(null);
   const mounted = useRef(true);
 
   const getComment = (pageNumber: number, onSuccess: (floors: Floor[]) => void, onFail?: () => void): void => {
@@ -193,7 +196,15 @@ export function ReplyDetailPage(props: { args: ReplyDetailPageArgs }): ReactNode
         {input.inputFieldOpen ? (
           <div>
             <CommentInputField draft={draft} />
-            <CommentTools draft={draft} redraw={redrawDraft} paste={input.images.length === 0} clear onSend={send} />
+            <ImageSelectAndView ref={imageSelection} />
+            <CommentTools
+              draft={draft}
+              redraw={redrawDraft}
+              leading={<PictureButtons strip={imageSelection} />}
+              paste={input.images.length === 0}
+              clear
+              onSend={send}
+            />
           </div>
         ) : (
           <PromptPill onOpen={() => openInput(input, floorId)} />
