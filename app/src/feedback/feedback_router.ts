@@ -5,7 +5,6 @@ import type { RouteBuilder, RouteTable } from "../commons/router/router_manager"
 import { UnknownRoutePage } from "../commons/router/unknown_route_page";
 import { HomeRouter } from "../home/home_router";
 import { Floor } from "./model/floor";
-import { Post } from "./model/post";
 import { readNewPostArgs } from "./view/brell_home_page/new_post_args";
 import { readReplyDetailPageArgs, readReportPageArgs } from "./view/page_args";
 import { readSearchResultPageArgs } from "./view/search_result_page/search_result_page_args";
@@ -16,16 +15,6 @@ const sameAsHome: RouteBuilder = (args) => HomeRouter.routers.get(HomeRouter.hom
 /** A route opened with an argument it cannot show: the page that says so, with a way back. */
 function notForThis(name: string): ReactNode {
   return createElement(UnknownRoutePage, { name });
-}
-
-/** The detail page's post: a `Post`, or the id of one (as the host's last event gives it). */
-function postArgument(args: unknown): Post | null {
-  if (args instanceof Post) return args.id === undefined ? null : args;
-  if (typeof args === "object" && args !== null && "id" in args) {
-    const id = args.id;
-    return typeof id === "number" && Number.isSafeInteger(id) ? Post.withId(id) : null;
-  }
-  return null;
 }
 
 /**
@@ -126,7 +115,7 @@ export class FeedbackRouter {
       lazyPage(
         () => import("./view/detail/detail_page"),
         (page, args) => {
-          const post = postArgument(args);
+          const post = page.postArgument(args);
           return post ? createElement(page.DetailPage, { post }) : notForThis(FeedbackRouter.detail);
         },
       ),

@@ -13,7 +13,7 @@ import type { LoadFooterTexts, RefreshHeaderTexts } from "../../../toolkit/pull_
 import { RefreshController } from "../../../toolkit/refresh_controller";
 import type { Floor } from "../../model/floor";
 import { NewFloorProvider } from "../../model/new_floor_provider";
-import type { Post } from "../../model/post";
+import { Post } from "../../model/post";
 import { schoolAffairsType } from "../../model/post";
 import { FeedbackService } from "../../network/feedback_service";
 import { ManagerPopUp } from "../components/manager_pop_up";
@@ -51,6 +51,16 @@ const footerTexts: LoadFooterTexts = {
 };
 
 type OnFail = () => void;
+
+/** The detail page's post: a `Post`, or the id of one (as the host's last event gives it). */
+export function postArgument(args: unknown): Post | null {
+  if (args instanceof Post) return args.id === undefined ? null : args;
+  if (typeof args === "object" && args !== null && "id" in args) {
+    const id = args.id;
+    return typeof id === "number" && Number.isSafeInteger(id) ? Post.withId(id) : null;
+  }
+  return null;
+}
 
 /** A post from a list carries its like and owner flags; one known only by its id does not. */
 export function isFullPost(post: Post): boolean {
