@@ -7,6 +7,8 @@ import type { Journey } from "./harness";
 import { demo, expectToast, openLoginHome, settle, toastsGone, topRoute } from "./auth_journey";
 import { passHomeDialogs } from "./home_journey";
 
+const studentUid = 1001;
+
 async function logIn(journey: Journey): Promise<Page> {
   const page = await openLoginHome(journey);
   await page.getByRole("button", { name: "登录", exact: true }).click();
@@ -120,5 +122,84 @@ describe("writing a post", () => {
     const first = page.getByTestId("feed-2").getByTestId("post-card").first();
     await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain("线代期末互助");
     expect(journey.pageErrors).toEqual([]);
+  }, 60_000);
+
+  it("a follow-up post from a topic's result page goes into that topic", async () => {
+    const board = forumBoardFor({ dataDir: journey.standinDir });
+    const tagged = board.posts.find((p) => p.type === 3 && p.tag_id !== null && !p.deleted);
+    if (!tagged) throw new Error("no tagged post in the seed");
+    const tag = board.tags.find((t) => t.id === tagged.tag_id);
+    await page.getByRole("tab", { name: "生活" }).click();
+    const feed = page.getByTestId("feed-3");
+    const card = feed.locator(`[data-testid='post-card'][data-post-id='${tagged.id}']`);
+    await card.waitFor({ timeout: 10_000 });
+    await card.click();
+    await expect.poll(() => topRoute(page)).toBe("feedback/detail");
+    await page.getByRole("button", { name: tag?.name ?? "", exact: true }).first().click();
+    await page.getByTestId("search-result-page").waitFor();
+    await page.getByRole("button", { name: "跟帖" }).click();
+    const composer = page.getByTestId("new-post-page");
+    await composer.getByText("跟帖:").waitFor();
+    await composer.getByText(`#${tag?.name ?? ""}`).waitFor();
+    await composer.getByRole("textbox", { name: "标题" }).fill("二楼新窗口的麻辣烫");
+    await composer.getByRole("textbox", { name: "正文" }).fill("排队十分钟，味道不错，推荐微辣。");
+    await toastsGone(page);
+    await settle(page);
+    await journey.screenshot("new_post_follow");
+    await composer.getByRole("button", { name: "发送" }).click();
+    await expectToast(page, "发布成功");
+    await expect.poll(() => topRoute(page)).toBe("feedback/search_result");
+    expect(board.posts.at(-1)).toMatchObject({ type: 3, title: "二楼新窗口的麻辣烫", tag_id: tagged.tag_id });
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe("feedback/detail");
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe("home/home");
+  }, 60_000);
+
+  it("reports a post and one of its comments from the post page: each names its own id, the forum gets the post and the floor", async () => {
+    const board = forumBoardFor({ dataDir: journey.standinDir });
+    const post = board.posts.find((p) => p.type === 2 && p.id % 4 === 0 && p.uid !== studentUid && !p.deleted);
+    if (!post) throw new Error("no chat post with floors in the seed");
+    const passer = board.authors.find((a) => a.uid !== post.uid && a.uid !== studentUid)?.uid ?? 0;
+    board.addFloor({ post_id: post.id, uid: passer, content: "这条广告刷了三遍了。", image_url: "", reply_to: 0, sub_to: 0, created_at: new Date().toISOString() });
+    await page.getByRole("tab", { name: "学习" }).click();
+    const feed = page.getByTestId("feed-2");
+    await feed.getByRole("button", { name: "默认排序" }).click();
+    const card = feed.locator(`[data-testid='post-card'][data-post-id='${post.id}']`);
+    await card.waitFor({ timeout: 10_000 });
+    await card.click();
+    await expect.poll(() => topRoute(page)).toBe("feedback/detail");
+
+    const comment = page.getByTestId("detail-list").getByTestId("comment-card").first();
+    await comment.waitFor({ timeout: 10_000 });
+    const floorId = Number(await comment.getAttribute("data-floor"));
+    await comment.getByRole("button", { name: "更多" }).first().click();
+    await page.getByRole("menuitem", { name: "举报" }).click();
+    const report = page.getByTestId("report-page");
+    await report.waitFor();
+    expect(await report.getByTestId("report-subject").textContent()).toBe(`你正在举报“#FL${String(floorId).padStart(6, "0")}”`);
+    await report.getByRole("button", { name: "举报", exact: true }).click();
+    await expectToast(page, "请输入详细说明");
+    await report.getByRole("textbox", { name: "举报理由" }).fill("重复发广告，影响大家浏览");
+    await toastsGone(page);
+    await settle(page);
+    await journey.screenshot("report_comment");
+    await report.getByRole("button", { name: "举报", exact: true }).click();
+    await expectToast(page, "举报成功");
+    await report.waitFor({ state: "detached" });
+    expect(board.reports.at(-1)).toEqual({ uid: studentUid, type: 2, post_id: post.id, floor_id: floorId, reason: "重复发广告，影响大家浏览" });
+
+    // The post itself, from the page's own menu: "#MP" and the post's id, no floor sent.
+    const sheet = page.getByTestId("action-sheet");
+    if (await sheet.isVisible()) await sheet.getByRole("button", { name: "取消" }).click();
+    await expect.poll(() => topRoute(page)).toBe("feedback/detail");
+    await page.locator(".cvn-route").last().getByRole("button", { name: "更多" }).first().click();
+    await page.getByRole("menuitem", { name: "举报" }).click();
+    await report.waitFor();
+    expect(await report.getByTestId("report-subject").textContent()).toBe(`你正在举报“#MP${String(post.id).padStart(6, "0")}”`);
+    await report.getByRole("textbox", { name: "举报理由" }).fill("标题党");
+    await report.getByRole("button", { name: "举报", exact: true }).click();
+    await expectToast(page, "举报成功");
+    expect(board.reports.at(-1)).toEqual({ uid: studentUid, type: 1, post_id: post.id, floor_id: 0, reason: "标题党" });
   }, 60_000);
 });
