@@ -96,6 +96,10 @@ describe("message centre", () => {
     // The comment opens its reply page; once back, it is read and the counts are fetched anew.
     await comment.getByText(commentText).click();
     await expect.poll(() => topRoute(page)).toBe("feedback/comment_detail");
+    const replies = page.getByTestId("reply-detail-page");
+    await replies.getByText(commentText).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
+    // Opened from a message, the reply page offers the way to the whole post.
+    await replies.getByRole("button", { name: "查看原帖" }).waitFor();
     await settle(page);
     await journey.screenshot("message_centre_comment_opened");
     await page.goBack();
