@@ -1,11 +1,10 @@
 // The row under the comment field that the post pages share: paste, clear and send, with room
 // in front for the picture buttons of the page.
-import type { ReactNode, RefObject } from "react";
+import type { ReactNode } from "react";
 import { useRead } from "../../../toolkit/provider";
 import { NewFloorProvider } from "../../model/new_floor_provider";
 import type { CommentDraft } from "./comment_input_field";
 import { pasteInto } from "./comment_input_field";
-import type { ImageSelectAndViewState } from "./image_select_and_view";
 
 export function PasteIcon(): ReactNode {
   return (
@@ -42,41 +41,6 @@ function clearDraft(draft: CommentDraft): void {
 export function resetInput(input: NewFloorProvider, replyTo: number): void {
   input.inputFieldOpen = false;
   input.replyTo = replyTo;
-}
-
-function AlbumIcon(): ReactNode {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke="#62677b" strokeWidth="1.8" />
-      <circle cx="9" cy="10" r="1.6" fill="#62677b" />
-      <path d="m4.5 17 5-5 3.5 3.5 2.5-2.5 4 4" fill="none" stroke="#62677b" strokeWidth="1.8" strokeLinejoin="round" />
-    </svg>
-  );
-}
-
-function CameraIcon(): ReactNode {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M4 8h3.5l1.5-2.5h6L16.5 8H20v11H4z" fill="none" stroke="#62677b" strokeWidth="1.8" strokeLinejoin="round" />
-      <circle cx="12" cy="13.2" r="3.2" fill="none" stroke="#62677b" strokeWidth="1.8" />
-    </svg>
-  );
-}
-
-/** The album button, and the camera's where the page offers it, acting on the picture strip. */
-export function PictureButtons(props: { strip: RefObject<ImageSelectAndViewState | null>; camera?: boolean }): ReactNode {
-  return (
-    <>
-      <button type="button" aria-label="相册" onClick={() => props.strip.current?.loadAssets()}>
-        <AlbumIcon />
-      </button>
-      {props.camera ? (
-        <button type="button" aria-label="相机" onClick={() => props.strip.current?.shotPic()}>
-          <CameraIcon />
-        </button>
-      ) : null}
-    </>
-  );
 }
 
 export interface CommentToolsProps {

@@ -15,8 +15,8 @@ import { NewFloorProvider } from "../../model/new_floor_provider";
 import { FeedbackService } from "../../network/feedback_service";
 import type { ReplyDetailPageArgs, ReportPageArgs } from "../page_args";
 import { CommentDraft, CommentInputField, sendComment } from "./comment_input_field";
-import { CommentTools, PictureButtons, PromptPill, openInput, resetInput } from "./comment_tools";
-import { ImageSelectAndView } from "./image_select_and_view";
+import { CommentTools, PromptPill, openInput, resetInput } from "./comment_tools";
+import { ImageSelectAndView, PictureButtons } from "./image_select_and_view";
 import type { ImageSelectAndViewState } from "./image_select_and_view";
 import { NCommentCard } from "./n_comment_card";
 import { BackArrow, ReportMenu } from "./page_bar";
@@ -200,7 +200,7 @@ export function ReplyDetailPage(props: { args: ReplyDetailPageArgs }): ReactNode
             <CommentTools
               draft={draft}
               redraw={redrawDraft}
-              leading={<PictureButtons strip={imageSelection} />}
+              leading={<PictureButtons strip={imageSelection} camera={false} />}
               paste={input.images.length === 0}
               clear
               onSend={send}
