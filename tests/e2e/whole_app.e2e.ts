@@ -133,6 +133,19 @@ describe("the whole app", () => {
     await expect.poll(() => feed.getByTestId("post-card").first().textContent(), { timeout: 10_000 }).toContain("期末复习资料交换");
     expect(forumBoardFor({ dataDir: journey.standinDir }).posts.at(-1)).toMatchObject({ type: 2, title: "期末复习资料交换" });
     await shot("forum-new-post");
+
+    // The student opens the new post and comments on it.
+    await feed.getByTestId("post-card").first().click();
+    await expect.poll(() => topRoute(page)).toBe("feedback/detail");
+    await button("友善回复，真诚沟通").click();
+    await page.getByTestId("comment-input").fill("先放一份高数笔记目录在这里。");
+    await button("发送").click();
+    await page.getByText("评论成功 (❁´◡`❁)").waitFor({ timeout: 10_000 });
+    const own = forumBoardFor({ dataDir: journey.standinDir }).posts.at(-1);
+    await expect.poll(() => forumBoardFor({ dataDir: journey.standinDir }).floors.filter((f) => f.post_id === own?.id).map((f) => f.content)).toContain("先放一份高数笔记目录在这里。");
+    await shot("own-comment");
+    await button("返回").click();
+    await expect.poll(() => topRoute(page)).toBe("home/home");
   });
 
   it("another student's comment on the new post reaches the profile's message badge and the message centre", async () => {
