@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { demo, openLoginHome, settle, topRoute } from "./auth_journey";
-import { passHomeDialogs } from "./home_journey";
+import { settle, topRoute } from "./auth_journey";
+import { logInToHome } from "./home_journey";
 
 /** A finger drawn sideways across the page, through the browser's touch input. */
 async function touchSwipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
@@ -31,18 +31,6 @@ async function loadedPosts(feed: Locator): Promise<number> {
   return (await row.count()) === 0 ? 0 : Number(await row.getAttribute("aria-setsize"));
 }
 
-async function logIn(journey: Journey): Promise<Page> {
-  const page = await openLoginHome(journey);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await page.getByLabel("账号", { exact: true }).fill(demo.passwordLogin.account);
-  await page.getByLabel("密码", { exact: true }).fill(demo.passwordLogin.password);
-  await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");
-  await passHomeDialogs(journey, page);
-  return page;
-}
-
 describe("forum home", () => {
   let journey: Journey;
   let page: Page;
@@ -59,7 +47,7 @@ describe("forum home", () => {
   });
 
   it("opens the forum tab on the featured area's posts", async () => {
-    page = await logIn(journey);
+    page = await logInToHome(journey);
     await page.getByRole("button", { name: "论坛", exact: true }).click();
     await page.getByTestId("forum-home").waitFor();
     await page.getByTestId("post-card").first().waitFor({ timeout: 10_000 });

@@ -4,20 +4,8 @@ import { xssCorpus } from "../../app/src/feedback/view/components/xss_corpus";
 import { forumBoardFor } from "../../standin/services/forum_board";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { demo, openLoginHome, settle, topRoute } from "./auth_journey";
-import { passHomeDialogs } from "./home_journey";
-
-async function logIn(journey: Journey): Promise<Page> {
-  const page = await openLoginHome(journey);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await page.getByLabel("账号", { exact: true }).fill(demo.passwordLogin.account);
-  await page.getByLabel("密码", { exact: true }).fill(demo.passwordLogin.password);
-  await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");
-  await passHomeDialogs(journey, page);
-  return page;
-}
+import { settle, topRoute } from "./auth_journey";
+import { logInToHome } from "./home_journey";
 
 /** What hostile markup could have left in the page: a run script, a frame, a live script link. */
 function traces(page: Page): Promise<{ ran: unknown; frames: number; scriptLinks: number; handlers: number }> {
@@ -53,7 +41,7 @@ describe("hostile markup in the forum", () => {
       ids.push(post.id);
     }
 
-    const page = await logIn(journey);
+    const page = await logInToHome(journey);
     await page.getByRole("button", { name: "论坛", exact: true }).click();
     await page.getByRole("tab", { name: "校务" }).click();
     const feed = page.getByTestId("feed-1");

@@ -2,7 +2,7 @@
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
 import type { Journey } from "./harness";
-import { topRoute } from "./auth_journey";
+import { demo, openLoginHome, topRoute } from "./auth_journey";
 
 /**
  * Closes the day's activity dialog and agrees to the privacy policy over the home page, and
@@ -18,6 +18,19 @@ export async function passHomeDialogs(journey: Journey, page: Page): Promise<voi
   await expect
     .poll(async () => (await journey.host.testControl.calls()).some((call) => call.method === "getLastEvent"), { timeout: 10_000 })
     .toBe(true);
+}
+
+/** Signs in with a password (the demo student's unless another account is named) and passes the first-run dialogs. */
+export async function logInToHome(journey: Journey, account = demo.passwordLogin.account, password = demo.passwordLogin.password): Promise<Page> {
+  const page = await openLoginHome(journey);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByLabel("账号", { exact: true }).fill(account);
+  await page.getByLabel("密码", { exact: true }).fill(password);
+  await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");
+  await passHomeDialogs(journey, page);
+  return page;
 }
 
 export type HomePanel = "Study Room" | "Exam Detail" | "GPA Curves";

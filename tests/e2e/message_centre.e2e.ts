@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { demo, expectToast, openLoginHome, settle, topRoute } from "./auth_journey";
-import { passHomeDialogs } from "./home_journey";
+import { expectToast, settle, topRoute } from "./auth_journey";
+import { logInToHome } from "./home_journey";
 import { forumBoardFor } from "../../standin/services/forum_board";
 
 /** The school administrator, here only another student who reacts to a post. */
@@ -24,18 +24,6 @@ async function asOtherUser(journey: Journey, path: string, fields: Record<string
   const reply = (await (await fetch(url, init)).json()) as { code: number; data: unknown };
   expect(reply.code).toBe(200);
   return reply.data;
-}
-
-async function logIn(journey: Journey): Promise<Page> {
-  const page = await openLoginHome(journey);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await page.getByLabel("账号", { exact: true }).fill(demo.passwordLogin.account);
-  await page.getByLabel("密码", { exact: true }).fill(demo.passwordLogin.password);
-  await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");
-  await passHomeDialogs(journey, page);
-  return page;
 }
 
 /** The list's refresh header has shown its result and closed. */
@@ -66,7 +54,7 @@ describe("message centre", () => {
     await asOtherUser(journey, "post/like", { post_id: String(post.id), op: "1" }, token);
     await asOtherUser(journey, "floor", { post_id: String(post.id), content: commentText }, token);
 
-    const page = await logIn(journey);
+    const page = await logInToHome(journey);
     await page.getByRole("button", { name: "我的", exact: true }).click();
     // The profile's way in carries every unread message: 4 likes, 3 comments, 1 reply, 1 notice.
     const card = page.getByRole("button", { name: /消息中心/ });

@@ -4,22 +4,10 @@ import { forumBoardFor } from "../../standin/services/forum_board";
 import { makePng } from "../../standin/services/forum_pictures";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { demo, expectToast, openLoginHome, settle, toastsGone, topRoute } from "./auth_journey";
-import { passHomeDialogs } from "./home_journey";
+import { expectToast, settle, toastsGone, topRoute } from "./auth_journey";
+import { logInToHome } from "./home_journey";
 
 const studentUid = 1001;
-
-async function logIn(journey: Journey): Promise<Page> {
-  const page = await openLoginHome(journey);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await page.getByLabel("账号", { exact: true }).fill(demo.passwordLogin.account);
-  await page.getByLabel("密码", { exact: true }).fill(demo.passwordLogin.password);
-  await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");
-  await passHomeDialogs(journey, page);
-  return page;
-}
 
 /** The forum tab on one area's newest posts. */
 async function openNewest(page: Page, tab: string, areaId: number): Promise<void> {
@@ -49,7 +37,7 @@ describe("writing a post", () => {
   });
 
   it("a school-affairs question to a department shows at the top of the newest feed", async () => {
-    page = await logIn(journey);
+    page = await logInToHome(journey);
     await page.getByRole("button", { name: "论坛", exact: true }).click();
     await page.getByTestId("forum-home").waitFor();
     await openNewest(page, "校务", 1);

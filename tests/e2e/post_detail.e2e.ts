@@ -4,20 +4,8 @@ import { forumBoardFor } from "../../standin/services/forum_board";
 import type { ForumBoard } from "../../standin/services/forum_board";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { demo, openLoginHome, settle, toastsGone, topRoute } from "./auth_journey";
-import { passHomeDialogs } from "./home_journey";
-
-async function logIn(journey: Journey): Promise<Page> {
-  const page = await openLoginHome(journey);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await page.getByLabel("账号", { exact: true }).fill(demo.passwordLogin.account);
-  await page.getByLabel("密码", { exact: true }).fill(demo.passwordLogin.password);
-  await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");
-  await passHomeDialogs(journey, page);
-  return page;
-}
+import { settle, toastsGone, topRoute } from "./auth_journey";
+import { logInToHome } from "./home_journey";
 
 const studentUid = 1001;
 
@@ -71,7 +59,7 @@ describe("post detail", () => {
 
   it("opens a post from the feed, sorts and filters, comments and replies, and the card shows the new count", async () => {
     const chatId = activeChat(board);
-    page = await logIn(journey);
+    page = await logInToHome(journey);
     await page.getByRole("button", { name: "论坛", exact: true }).click();
     await page.getByRole("tab", { name: "学习" }).click();
     const feed = page.getByTestId("feed-2");

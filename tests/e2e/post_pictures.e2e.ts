@@ -4,22 +4,10 @@ import { forumBoardFor } from "../../standin/services/forum_board";
 import type { ForumBoard } from "../../standin/services/forum_board";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { openLoginHome, settle, toastsGone, topRoute } from "./auth_journey";
-import { passHomeDialogs } from "./home_journey";
+import { settle, toastsGone, topRoute } from "./auth_journey";
+import { logInToHome } from "./home_journey";
 
 const password = "corvane2026";
-
-async function logIn(journey: Journey, account: string): Promise<Page> {
-  const page = await openLoginHome(journey);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await page.getByLabel("账号", { exact: true }).fill(account);
-  await page.getByLabel("密码", { exact: true }).fill(password);
-  await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");
-  await passHomeDialogs(journey, page);
-  return page;
-}
 
 /** A post of a seeded author in the study area, made its newest, with the given pictures. */
 function newPost(board: ForumBoard, title: string, pictures: string[]): number {
@@ -61,7 +49,7 @@ describe("post pictures", () => {
 
   it("comments with a picture, then opens the post's long picture in the gallery, zooms, saves and shares it", async () => {
     const postId = newPost(board, "Dunmore园银杏长图", ["long-1.png"]);
-    page = await logIn(journey, "3023001001");
+    page = await logInToHome(journey, "3023001001", password);
     await openPost(page, postId);
 
     // A picture from the album: shown in the strip, and in the local gallery on a tap.
@@ -166,7 +154,7 @@ describe("moderating a post", () => {
 
   it("the super administrator pins a post and then deletes it from the moderators' pop-up", async () => {
     const postId = newPost(board, "期末复习资料汇总", []);
-    const page = await logIn(journey, "3023001007");
+    const page = await logInToHome(journey, "3023001007", password);
     await openPost(page, postId);
 
     await page.getByRole("button", { name: "管理" }).click();
