@@ -2,7 +2,7 @@
 // Touch and mouse drags both pull; the header and footer draw the `RefreshController`'s states,
 // so whoever loads the data only reports how the load went.
 import type { Key, ReactNode } from "react";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { List, useDynamicRowHeight } from "react-window";
 import type { RowComponentProps } from "react-window";
 import type { LoadFooterState, RefreshController } from "./refresh_controller";
@@ -322,7 +322,8 @@ function Row({ index, style, ariaAttributes, rows }: RowComponentProps<RowProps>
   );
 }
 
-function Rows(props: { rows: WindowedRows; scrollElement: HTMLElement | null }): ReactNode {
+// Kept out of the list's own redraws (a pull, a footer state): only new rows redraw them.
+const Rows = memo(function Rows(props: { rows: WindowedRows; scrollElement: HTMLElement | null }): ReactNode {
   const { rows } = props;
   const rowHeight = useDynamicRowHeight({ defaultRowHeight: rows.estimatedHeight });
   const rowKey = useCallback((index: number, data: RowProps) => data.rows.rowKey(index), []);
@@ -338,7 +339,7 @@ function Rows(props: { rows: WindowedRows; scrollElement: HTMLElement | null }):
       className="cvn-ptr-rows"
     />
   );
-}
+});
 
 /** Drops the click that ends a drag, which would otherwise open the row the drag began on. */
 export function swallowNextClick(element: HTMLElement): void {

@@ -10,12 +10,14 @@ import { TextScroller } from "../../../commons/widgets/text_scroller";
 import { useNavigator } from "../../../toolkit/navigator";
 import { useRead, useWatch } from "../../../toolkit/provider";
 import { PullToRefreshList } from "../../../toolkit/pull_to_refresh_list";
+import type { WindowedRows } from "../../../toolkit/pull_to_refresh_list";
 import { RefreshController } from "../../../toolkit/refresh_controller";
 import { h, ScreenUtil, sp, w } from "../../../toolkit/screen_util";
 import { ScrollController } from "../../../toolkit/scroll_controller";
 import { FbHotTagsProvider } from "../../model/fb_hot_tags_provider";
 import { FestivalProvider } from "../../model/festival_provider";
 import { NoticeProvider } from "../../model/notice_provider";
+import type { Post } from "../../model/post";
 import { FeedbackService } from "../../network/feedback_service";
 import { ActivityCard } from "../components/activity_card";
 import { PostCardSimple } from "../components/post_card_simple";
@@ -43,6 +45,7 @@ export const NSubPage = memo(function NSubPage(props: { areaId: number; clock?: 
   const kivo = useKivoContext();
   const started = useRef(false);
   const lastPixels = useRef(0);
+  const [feedRows] = useState(() => new FeedRows());
 
   useEffect(() => {
     if (started.current) return;
@@ -89,7 +92,7 @@ export const NSubPage = memo(function NSubPage(props: { areaId: number; clock?: 
   if (area.status === BrellPageStatus.unload) return <div />;
   if (area.status === BrellPageStatus.error) return <HomeErrorContainer onPressed={onRefresh} areaId={areaId} />;
 
-  const posts = [...area.dataList.values()];
+  const rows = feedRows.of(area.dataList);
   return (
     <PullToRefreshList
       controller={area.refreshController}
@@ -106,15 +109,7 @@ export const NSubPage = memo(function NSubPage(props: { areaId: number; clock?: 
       footerTexts={feedFooterTexts}
       headerHeight={40}
       testId={`feed-${areaId}`}
-      rows={{
-        count: posts.length,
-        rowKey: (index) => posts[index]?.id ?? `row-${index}`,
-        renderRow: (index) => {
-          const post = posts[index];
-          return post ? <PostCardSimple post={post} /> : null;
-        },
-        estimatedHeight: w(190),
-      }}
+      rows={rows}
       onScroll={(offset) => {
         const element = area.controller.scrollElement;
         const max = element ? element.scrollHeight - element.clientHeight : 0;
@@ -132,6 +127,35 @@ export const NSubPage = memo(function NSubPage(props: { areaId: number; clock?: 
     </PullToRefreshList>
   );
 });
+
+/**
+ * The feed's rows, kept while the posts stay the same: the page redraws for its header or its
+ * loading state without redrawing or re-measuring a single card.
+ */
+class FeedRows {
+  private posts: readonly Post[] = [];
+  private rows: WindowedRows | null = null;
+
+  of(list: ReadonlyMap<number, Post>): WindowedRows {
+    const posts = [...list.values()];
+    if (this.rows && samePosts(posts, this.posts)) return this.rows;
+    this.posts = posts;
+    this.rows = {
+      count: posts.length,
+      rowKey: (index) => posts[index]?.id ?? `row-${index}`,
+      renderRow: (index) => {
+        const post = posts[index];
+        return post ? <PostCardSimple post={post} /> : null;
+      },
+      estimatedHeight: w(190),
+    };
+    return this.rows;
+  }
+}
+
+function samePosts(a: readonly Post[], b: readonly Post[]): boolean {
+  return a.length === b.length && a.every((post, index) => post === b[index]);
+}
 
 /** Scrolls the area's feed back above its top, which starts its refresh. */
 export function areaListToTop(model: BrellModel, areaId: number): void {
