@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LoadFooterTexts, RefreshHeaderTexts } from "./pull_to_refresh_list";
+import type { LoadFooterTexts, RefreshHeaderTexts, WindowedRows } from "./pull_to_refresh_list";
 import { PullToRefreshList, refreshResultHoldMs } from "./pull_to_refresh_list";
 import { RefreshController } from "./refresh_controller";
 import { ScrollController } from "./scroll_controller";
@@ -170,6 +170,39 @@ describe("PullToRefreshList", () => {
       act(() => controller.requestRefresh());
       scrollTo(list, 1200);
       expect(onLoading).not.toHaveBeenCalled();
+    });
+  });
+
+  describe("windowed rows", () => {
+    function mountRows(controller: RefreshController, rows: WindowedRows) {
+      const view = (r: WindowedRows) => (
+        <PullToRefreshList controller={controller} headerTexts={header} footerTexts={footer} testId="list" rows={r}>
+          <p>top</p>
+        </PullToRefreshList>
+      );
+      const { rerender } = render(view(rows));
+      return (next: WindowedRows) => rerender(view(next));
+    }
+
+    it("redraws no row for the list's own states or for the same rows, and every row for new ones", () => {
+      const drawn = vi.fn((index: number) => <p>{`row ${index}`}</p>);
+      const rows: WindowedRows = { count: 3, rowKey: (index) => index, renderRow: drawn, estimatedHeight: 100 };
+      const controller = new RefreshController();
+      const show = mountRows(controller, rows);
+      expect(screen.getByText("row 0")).toBeTruthy();
+      const first = drawn.mock.calls.length;
+      expect(first).toBeGreaterThan(0);
+
+      act(() => controller.startLoading());
+      expect(footerText()).toBe("F-busy");
+      act(() => controller.loadComplete());
+      show(rows);
+      expect(drawn.mock.calls.length).toBe(first);
+
+      const next = vi.fn((index: number) => <p>{`new ${index}`}</p>);
+      show({ ...rows, renderRow: next });
+      expect(screen.getByText("new 0")).toBeTruthy();
+      expect(screen.queryByText("row 0")).toBeNull();
     });
   });
 });
