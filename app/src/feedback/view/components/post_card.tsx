@@ -5,9 +5,7 @@ import type { ReactNode } from "react";
 import { useRef, useState } from "react";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { CvnPic } from "../../../commons/widgets/cvn_pic";
-import { LevelUtil } from "../../../commons/widgets/level_util";
 import { Loading } from "../../../commons/widgets/loading";
-import { TextUtil } from "../../../commons/util/text_util";
 import { Clipboard } from "../../../toolkit/clipboard";
 import { useNavigator } from "../../../toolkit/navigator";
 import { useRead } from "../../../toolkit/provider";
@@ -21,7 +19,7 @@ import { ETagWidget } from "./e_tag_widget";
 import { ExpandableText } from "./expandable_text";
 import { PostReactionRow } from "./post_reaction_row";
 import { ProfileImageWithDetailedPopup } from "./profile_image_with_detailed_popup";
-import { formatCreatedAt, noNicknameText, picBase, PostCardSimple, postNumber } from "./post_card_simple";
+import { picBase, PostAuthorLines, PostCardSimple, postNumber } from "./post_card_simple";
 import { TagShowWidget } from "./tag_show_widget";
 import { SolveOrNotWidget, TextPod } from "./text_pods";
 
@@ -99,15 +97,7 @@ function DetailHead(props: { post: Post }): ReactNode {
     <article className="cvn-post-card cvn-post-detail" data-testid="post-detail">
       <div className="cvn-post-author" style={{ height: w(35) }}>
         <ProfileImageWithDetailedPopup type={post.type ?? 0} uid={post.uid ?? 0} avatar={post.avatar ?? ""} nickname={post.nickname ?? ""} />
-        <div style={{ width: half, minWidth: 0 }}>
-          <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
-            <span className="cvn-ellipsis" style={{ fontSize: sp(16), maxWidth: half - w(40) }}>
-              {post.nickname ? post.nickname : noNicknameText}
-            </span>
-            <LevelUtil level={String(post.level ?? 0)} style={TextUtil.base.white.w900.sp(7)} width={24} height={12} />
-          </div>
-          <div style={{ fontSize: sp(10), color: "#6c6c6c" }}>{formatCreatedAt(post.created_at?.toDate())}</div>
-        </div>
+        <PostAuthorLines post={post} width={half} />
         <span style={{ flex: 1 }} />
         {affairs ? <SolveOrNotWidget solved={post.solved} /> : <span className="cvn-post-number" style={{ fontSize: sp(12) }}>{postNumber(post.id)}</span>}
       </div>

@@ -59,6 +59,22 @@ export function takeBackCounts(shown: Post, returned: unknown): void {
 }
 
 // A list redraws its rows when its data changes: a card redraws only for its own post.
+/** The author's nickname with its level, and the post's time under them, in a column `width` wide. */
+export function PostAuthorLines(props: { post: Post; width: number }): ReactNode {
+  const { post, width } = props;
+  return (
+    <div style={{ width, minWidth: 0 }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+        <span className="cvn-ellipsis" style={{ fontSize: sp(16), maxWidth: width - w(40) }}>
+          {post.nickname ? post.nickname : noNicknameText}
+        </span>
+        <LevelUtil level={String(post.level ?? 0)} style={TextUtil.base.white.w900.sp(7)} width={24} height={12} />
+      </div>
+      <div style={{ fontSize: sp(10), color: "#6c6c6c" }}>{formatCreatedAt(post.created_at?.toDate())}</div>
+    </div>
+  );
+}
+
 export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }): ReactNode {
   const post = useRecord(props.post);
   const navigator = useNavigator();
@@ -75,15 +91,7 @@ export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }
         <span className="cvn-post-avatar" style={{ width: w(34), height: w(34) }}>
           <CvnPic path={avatarAddress(post)} width={w(34)} height={w(34)} fit="contain" />
         </span>
-        <div style={{ width: half, minWidth: 0 }}>
-          <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
-            <span className="cvn-ellipsis" style={{ fontSize: sp(16), maxWidth: half - w(40) }}>
-              {post.nickname ? post.nickname : noNicknameText}
-            </span>
-            <LevelUtil level={String(post.level ?? 0)} style={TextUtil.base.white.w900.sp(7)} width={24} height={12} />
-          </div>
-          <div style={{ fontSize: sp(10), color: "#6c6c6c" }}>{formatCreatedAt(post.created_at?.toDate())}</div>
-        </div>
+        <PostAuthorLines post={post} width={half} />
         <span style={{ flex: 1 }} />
         {post.type === schoolAffairsType ? <SolveOrNotWidget solved={post.solved} /> : <PostNumber id={post.id} />}
       </div>
