@@ -47,8 +47,11 @@ describe("the check dialog", () => {
     expect(screen.getByText("#核酸检测")).toBeTruthy();
     expect(screen.getByText("Dunmore园校区")).toBeTruthy();
     expect(screen.getByText("14:00 - 17:30")).toBeTruthy();
-    act(() => void vi.advanceTimersByTime(1000));
-    expect(screen.getByTestId("acid-countdown").textContent).toBe("距检测结束还有00时10分");
+    // The dialog starts its timer in an effect, which may run after the countdown is found.
+    await vi.waitFor(() => {
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(screen.getByTestId("acid-countdown").textContent).toBe("距检测结束还有00时10分");
+    });
     act(() => void nav.pop());
     await act(async () => {
       await Promise.resolve();
