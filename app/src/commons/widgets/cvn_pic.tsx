@@ -1,13 +1,14 @@
 // One picture view for app assets and network addresses, raster or SVG. Network pictures come
 // from the host's picture cache at its local address. With the placeholder flag the view loads
-// the bytes itself to show their progress; the object address it makes lives only as long as
-// the view shows that picture.
-import { useEffect, useState } from "react";
+// the bytes itself to show their progress, through the picture memory every view shares.
+import { useCallback, useState, useSyncExternalStore } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { currentPlatform } from "../../platform/platform";
 import { assetUrl } from "../util/asset_util";
 import { TextUtil } from "../util/text_util";
 import { Loading } from "./loading";
+import { pictureMemoryOf } from "./picture_memory";
+import type { LoadedPicture } from "./picture_memory";
 
 export type PicFit = "cover" | "contain" | "fill" | "none" | "scale-down";
 
@@ -22,34 +23,11 @@ export interface CvnPicProps {
 
 export const picFailureText = "💔[图片加载失败]";
 
-type Loaded =
-  | { state: "loading"; loaded: number; total: number | null }
-  | { state: "done"; src: string }
-  | { state: "failed" };
-
-/** Loads a network picture with its byte progress; null path: nothing to load. */
-function useLoadedPicture(path: string | null): Loaded {
-  const [result, setResult] = useState<{ path: string; loaded: Loaded } | null>(null);
-  useEffect(() => {
-    if (path === null) return;
-    const abort = new AbortController();
-    let objectUrl: string | null = null;
-    currentPlatform()
-      .pictures.load(path, (loaded, total) => setResult({ path, loaded: { state: "loading", loaded, total } }), abort.signal)
-      .then(
-        (blob) => {
-          if (abort.signal.aborted) return;
-          objectUrl = URL.createObjectURL(blob);
-          setResult({ path, loaded: { state: "done", src: objectUrl } });
-        },
-        () => !abort.signal.aborted && setResult({ path, loaded: { state: "failed" } }),
-      );
-    return () => {
-      abort.abort();
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
-    };
-  }, [path]);
-  return result && result.path === path ? result.loaded : { state: "loading", loaded: 0, total: null };
+/** A network picture's load, shared with every other view of the same address. */
+function useLoadedPicture(path: string): LoadedPicture {
+  const memory = pictureMemoryOf(currentPlatform().pictures);
+  const subscribe = useCallback((onChange: () => void) => memory.watch(path, onChange), [memory, path]);
+  return useSyncExternalStore(subscribe, () => memory.picture(path));
 }
 
 /** A ring that fills with the loaded share of the bytes, or spins while the total is unknown. */
@@ -91,7 +69,7 @@ function FailureText(): ReactNode {
 function PlainNetworkPic(props: { src: string; style: CSSProperties }): ReactNode {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === props.src) return null;
-  return <img src={props.src} alt="" style={props.style} draggable={false} onError={() => setFailed(props.src)} />;
+  return <img src={props.src} alt="" style={props.style} draggable={false} decoding="async" onError={() => setFailed(props.src)} />;
 }
 
 function HeldNetworkPic(props: CvnPicProps & { style: CSSProperties }): ReactNode {
@@ -100,7 +78,7 @@ function HeldNetworkPic(props: CvnPicProps & { style: CSSProperties }): ReactNod
   if (picture.state === "failed" || (picture.state === "done" && broken === picture.src)) return <FailureText />;
   if (picture.state === "done") {
     const src = picture.src;
-    return <img src={src} alt="" style={props.style} draggable={false} onError={() => setBroken(src)} />;
+    return <img src={src} alt="" style={props.style} draggable={false} decoding="async" onError={() => setBroken(src)} />;
   }
   if (props.path.endsWith(".svg")) return <Loading />;
   const holder = props.holderSize ?? 40;

@@ -152,34 +152,39 @@ describe("CvnPic", () => {
     expect(container.querySelector("img")).toBeNull();
   });
 
-  it("with the flag shows the loaded share of the bytes, then the picture, and lets its object address go", async () => {
+  it("with the flag shows the loaded share of the bytes, then the picture, loaded once for every view of it", async () => {
     const made = installed({ hostMap: {} });
     let report: (loaded: number, total: number | null) => void = () => undefined;
     let finish: (blob: Blob) => void = () => undefined;
-    installPlatform({
-      ...made.platform,
-      pictures: {
-        address: (url) => url,
-        load: (_url, onProgress) =>
-          new Promise<Blob>((resolve) => {
-            report = onProgress;
-            finish = resolve;
-          }),
-      },
-    });
-    const revoke = vi.spyOn(URL, "revokeObjectURL");
+    const load = vi.fn(
+      (_url: string, onProgress: (loaded: number, total: number | null) => void) =>
+        new Promise<Blob>((resolve) => {
+          report = onProgress;
+          finish = resolve;
+        }),
+    );
+    installPlatform({ ...made.platform, pictures: { address: (url) => url, load } });
     const create = vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:picture-1");
-    const view = render(<CvnPic path="https://p.test/big.png" withHolder width={80} height={60} />);
+    const view = render(
+      <>
+        <CvnPic path="https://p.test/big.png" withHolder width={80} height={60} />
+        <CvnPic path="https://p.test/big.png" withHolder width={40} height={30} />
+      </>,
+    );
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     act(() => report(250, 1000));
-    expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("25");
+    await vi.waitFor(() => expect(screen.getAllByRole("progressbar").map((ring) => ring.getAttribute("aria-valuenow"))).toEqual(["25", "25"]));
     await act(async () => {
       finish(new Blob([new Uint8Array(4)], { type: "image/png" }));
       await Promise.resolve();
     });
-    expect(view.container.querySelector("img")?.getAttribute("src")).toBe("blob:picture-1");
-    expect(create).toHaveBeenCalledTimes(1);
+    expect([...view.container.querySelectorAll("img")].map((img) => img.getAttribute("src"))).toEqual(["blob:picture-1", "blob:picture-1"]);
     view.unmount();
-    expect(revoke).toHaveBeenCalledWith("blob:picture-1");
+    // Drawn again (a card scrolled back): the held picture shows at once, nothing is fetched.
+    const again = render(<CvnPic path="https://p.test/big.png" withHolder width={80} height={60} />);
+    expect(again.container.querySelector("img")?.getAttribute("src")).toBe("blob:picture-1");
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledTimes(1);
   });
 
   it("with the flag shows the failure text for bytes that are no picture", async () => {
