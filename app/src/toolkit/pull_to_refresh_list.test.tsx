@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LoadFooterTexts, RefreshHeaderTexts, WindowedRows } from "./pull_to_refresh_list";
+import type { LoadFooterTexts, RefreshHeaderTexts } from "./pull_to_refresh_list";
+import type { WindowedRows } from "./windowed_rows";
 import { PullToRefreshList, refreshResultHoldMs } from "./pull_to_refresh_list";
 import { RefreshController } from "./refresh_controller";
 import { ScrollController } from "./scroll_controller";

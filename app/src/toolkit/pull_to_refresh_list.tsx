@@ -1,13 +1,13 @@
 // A scrolling list that refreshes when pulled down past its top and loads more at its end.
 // Touch and mouse drags both pull; the header and footer draw the `RefreshController`'s states,
 // so whoever loads the data only reports how the load went.
-import type { Key, ReactNode } from "react";
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { List, useDynamicRowHeight } from "react-window";
-import type { RowComponentProps } from "react-window";
+import type { ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { LoadFooterState, RefreshController } from "./refresh_controller";
 import type { ScrollController } from "./scroll_controller";
 import { RefreshIcon, type RefreshIconName } from "./refresh_icons";
+import { WindowedRowList } from "./windowed_rows";
+import type { WindowedRows } from "./windowed_rows";
 
 export interface RefreshHeaderTexts {
   /** Pulled, not yet far enough to refresh. */
@@ -51,18 +51,6 @@ export const refreshResultHoldMs = 300;
 const pullFriction = 0.5;
 /** How far a drag goes before it counts as vertical (a pull) or sideways (not ours). */
 const axisSlop = 8;
-
-/**
- * Rows drawn after the children, only those near the screen: a long list keeps a page's worth
- * of rows in the document, whatever its length. Heights are measured as the rows are drawn.
- */
-export interface WindowedRows {
-  count: number;
-  rowKey: (index: number) => Key;
-  renderRow: (index: number) => ReactNode;
-  /** The height assumed for a row not drawn yet. */
-  estimatedHeight: number;
-}
 
 export interface PullToRefreshListProps {
   controller: RefreshController;
@@ -293,7 +281,7 @@ export function PullToRefreshList({
           </div>
         ) : null}
         {children}
-        {rows ? <Rows rows={rows} scrollElement={scrollElement} /> : null}
+        {rows ? <WindowedRowList rows={rows} scrollElement={scrollElement} /> : null}
         {enablePullUp ? (
           <div
             className="cvn-ptr-footer"
@@ -311,35 +299,6 @@ export function PullToRefreshList({
     </div>
   );
 }
-
-type RowProps = { rows: WindowedRows };
-
-function Row({ index, style, ariaAttributes, rows }: RowComponentProps<RowProps>) {
-  return (
-    <div style={style} {...ariaAttributes}>
-      {rows.renderRow(index)}
-    </div>
-  );
-}
-
-// Kept out of the list's own redraws (a pull, a footer state): only new rows redraw them.
-const Rows = memo(function Rows(props: { rows: WindowedRows; scrollElement: HTMLElement | null }): ReactNode {
-  const { rows } = props;
-  const rowHeight = useDynamicRowHeight({ defaultRowHeight: rows.estimatedHeight });
-  const rowKey = useCallback((index: number, data: RowProps) => data.rows.rowKey(index), []);
-  return (
-    <List
-      rowComponent={Row}
-      rowProps={{ rows }}
-      rowCount={rows.count}
-      rowHeight={rowHeight}
-      rowKey={rowKey}
-      scrollElement={props.scrollElement}
-      overscanCount={3}
-      className="cvn-ptr-rows"
-    />
-  );
-});
 
 /** Drops the click that ends a drag, which would otherwise open the row the drag began on. */
 export function swallowNextClick(element: HTMLElement): void {

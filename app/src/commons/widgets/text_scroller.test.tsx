@@ -49,7 +49,7 @@ describe("TextScroller", () => {
     expect(offset).toBeGreaterThan(190);
     expect(offset).toBeLessThanOrEqual(200);
     expect(rows()).toHaveLength(4);
-    const left = parseFloat((rows()[0] as HTMLElement).style.left);
+    const left = Number(/translateX\((-?[\d.]+)px\)/.exec((rows()[0] as HTMLElement).style.transform)?.[1]);
     expect(left).toBeLessThanOrEqual(0);
     expect(left).toBeGreaterThan(-widths.row);
   });

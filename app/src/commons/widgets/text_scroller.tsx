@@ -73,7 +73,17 @@ export function TextScroller(props: TextScrollerProps): ReactNode {
         key={i}
         ref={i === first ? row : undefined}
         className="cvn-text-scroller-row"
-        style={{ position: "absolute", top: 0, bottom: 0, left: i * rowWidth - offset, display: "flex", alignItems: "center", whiteSpace: "nowrap" }}
+        style={{
+          position: "absolute",
+          top: 0,
+          bottom: 0,
+          left: 0,
+          // Moved, not laid out again: the strip changes every frame.
+          transform: `translateX(${i * rowWidth - offset}px)`,
+          display: "flex",
+          alignItems: "center",
+          whiteSpace: "nowrap",
+        }}
       >
         {props.children}
       </div>,

@@ -10,7 +10,7 @@ import { TextScroller } from "../../../commons/widgets/text_scroller";
 import { useNavigator } from "../../../toolkit/navigator";
 import { useRead, useWatch } from "../../../toolkit/provider";
 import { PullToRefreshList } from "../../../toolkit/pull_to_refresh_list";
-import type { WindowedRows } from "../../../toolkit/pull_to_refresh_list";
+import type { WindowedRows } from "../../../toolkit/windowed_rows";
 import { RefreshController } from "../../../toolkit/refresh_controller";
 import { h, ScreenUtil, sp, w } from "../../../toolkit/screen_util";
 import { ScrollController } from "../../../toolkit/scroll_controller";

@@ -1,0 +1,160 @@
+// The rows of a long list drawn only near the screen, inside a scrolling element of the caller's.
+// Drawn rows stay in the normal flow between two paddings that stand for the rows not drawn, so a
+// row that grows pushes the others itself. Heights are taken from a resize observer once the
+// browser has laid the rows out and the scroll position is read once a frame: nothing here asks
+// for a layout of its own while a row is being drawn.
+import type { Key, ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+
+/**
+ * Rows drawn after the list's own children, only those near the screen: a long list keeps a
+ * screenful or two of rows in the document, whatever its length.
+ */
+export interface WindowedRows {
+  count: number;
+  rowKey: (index: number) => Key;
+  renderRow: (index: number) => ReactNode;
+  /** The height assumed for a row not drawn yet. */
+  estimatedHeight: number;
+}
+
+/** Rows from `start` up to, not including, `end`. */
+export interface RowRange {
+  start: number;
+  end: number;
+}
+
+/** The rows that meet the band from `top` to `bottom` (list coordinates) widened by `overscan`. */
+export function rowRange(heights: readonly number[], top: number, bottom: number, overscan: number): RowRange {
+  let start = 0;
+  let offset = 0;
+  while (start < heights.length && offset + heights[start]! <= top - overscan) offset += heights[start++]!;
+  let end = start;
+  while (end < heights.length && offset < bottom + overscan) offset += heights[end++]!;
+  return { start, end };
+}
+
+function sum(heights: readonly number[], from: number, to: number): number {
+  let total = 0;
+  for (let i = from; i < to; i++) total += heights[i]!;
+  return total;
+}
+
+/** How far beyond the screen rows are drawn, above and below. */
+const defaultOverscan = 600;
+
+export interface WindowedRowListProps {
+  rows: WindowedRows;
+  scrollElement: HTMLElement | null;
+  overscan?: number;
+}
+
+export const WindowedRowList = memo(function WindowedRowList({ rows, scrollElement, overscan = defaultOverscan }: WindowedRowListProps) {
+  const list = useRef<HTMLDivElement | null>(null);
+  const heights = useRef(new Map<Key, number>());
+  // The visible band in the list's own coordinates; until the scroller is known, one window high.
+  const band = useRef({ top: 0, bottom: typeof window === "undefined" ? 0 : window.innerHeight });
+  const latestRows = useRef(rows);
+  const heightsOf = useCallback((of: WindowedRows): number[] => {
+    const known = heights.current;
+    const out = new Array<number>(of.count);
+    for (let i = 0; i < of.count; i++) out[i] = known.get(of.rowKey(i)) ?? of.estimatedHeight;
+    return out;
+  }, []);
+  const [range, setRange] = useState<RowRange>(() => rowRange(heightsOf(rows), band.current.top, band.current.bottom, overscan));
+
+  const refresh = useCallback(() => {
+    const next = rowRange(heightsOf(latestRows.current), band.current.top, band.current.bottom, overscan);
+    setRange((previous) => (previous.start === next.start && previous.end === next.end ? previous : next));
+  }, [heightsOf, overscan]);
+
+  // New rows (a page appended, a list replaced): the range is worked out again before the paint.
+  useLayoutEffect(() => {
+    latestRows.current = rows;
+    refresh();
+  }, [rows, refresh]);
+
+  useEffect(() => {
+    if (!scrollElement) return;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      const element = list.current;
+      // A page hidden with its tab has no height: its rows stay as they were until it shows again.
+      if (!element || scrollElement.clientHeight === 0) return;
+      const top = scrollElement.getBoundingClientRect().top - element.getBoundingClientRect().top;
+      band.current = { top, bottom: top + scrollElement.clientHeight };
+      refresh();
+    };
+    const onChange = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    read();
+    scrollElement.addEventListener("scroll", onChange, { passive: true });
+    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onChange);
+    resize?.observe(scrollElement);
+    return () => {
+      scrollElement.removeEventListener("scroll", onChange);
+      resize?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [scrollElement, refresh]);
+
+  // One observer measures every drawn row; a row keeps its height under its key while not drawn.
+  const keys = useRef(new WeakMap<Element, Key>());
+  const observer = useRef<ResizeObserver | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  const measure = useCallback(
+    (element: HTMLDivElement | null, key: Key) => {
+      if (!element || typeof ResizeObserver === "undefined") return;
+      observer.current ??= new ResizeObserver((entries) => {
+        let changed = false;
+        for (const entry of entries) {
+          const rowKey = keys.current.get(entry.target);
+          const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+          // A row in a hidden page measures nothing: keep what it measured when shown.
+          if (rowKey === undefined || height <= 0 || heights.current.get(rowKey) === height) continue;
+          heights.current.set(rowKey, height);
+          changed = true;
+        }
+        if (changed) refresh();
+      });
+      const watcher = observer.current;
+      keys.current.set(element, key);
+      watcher.observe(element);
+      return () => watcher.unobserve(element);
+    },
+    [refresh],
+  );
+
+  const all = heightsOf(rows);
+  const start = Math.min(range.start, rows.count);
+  const end = Math.min(range.end, rows.count);
+  const drawn: ReactNode[] = [];
+  for (let index = start; index < end; index++) {
+    const key = rows.rowKey(index);
+    drawn.push(<RowSlot key={key} rowKey={key} index={index} rows={rows} measure={measure} />);
+  }
+  return (
+    <div ref={list} role="list" className="cvn-ptr-rows" style={{ paddingTop: sum(all, 0, start), paddingBottom: sum(all, end, rows.count) }}>
+      {drawn}
+    </div>
+  );
+});
+
+type RowSlotProps = {
+  rowKey: Key;
+  index: number;
+  rows: WindowedRows;
+  measure: (element: HTMLDivElement | null, key: Key) => (() => void) | undefined;
+};
+
+// A row redraws only when its rows change, never for the list's scrolling.
+const RowSlot = memo(function RowSlot({ rowKey, index, rows, measure }: RowSlotProps) {
+  const attach = useCallback((element: HTMLDivElement | null) => measure(element, rowKey), [measure, rowKey]);
+  return (
+    <div ref={attach} role="listitem" aria-posinset={index + 1} aria-setsize={rows.count}>
+      {rows.renderRow(index)}
+    </div>
+  );
+});
