@@ -79,7 +79,8 @@ function sameRect(a: TabRect | null, b: TabRect | null): boolean {
 /**
  * The box of the row's `selected` tab, relative to the row (which must be positioned). Inside a
  * tab an element marked `data-indicator-box` stands for the tab (the label the line is sized to).
- * Measured after every render and whenever the row changes size (a font arriving late, a badge).
+ * Measured when the selection moves, when the row or a tab changes size (a font arriving late, a
+ * badge) and when tabs come or go; not at every render of the page around it.
  */
 export function useSelectedTabRect(row: RefObject<HTMLElement | null>, selected: number): TabRect | null {
   const [rect, setRect] = useState<TabRect | null>(null);
@@ -97,10 +98,22 @@ export function useSelectedTabRect(row: RefObject<HTMLElement | null>, selected:
     };
     measure();
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    for (const tab of element.querySelectorAll("[role=tab]")) observer.observe(tab);
-    return () => observer.disconnect();
-  });
+    const resize = new ResizeObserver(measure);
+    const watch = () => {
+      resize.disconnect();
+      resize.observe(element);
+      for (const tab of element.querySelectorAll("[role=tab]")) resize.observe(tab);
+    };
+    watch();
+    const tabs = typeof MutationObserver === "undefined" ? null : new MutationObserver(() => {
+      watch();
+      measure();
+    });
+    tabs?.observe(element, { childList: true, subtree: true });
+    return () => {
+      resize.disconnect();
+      tabs?.disconnect();
+    };
+  }, [row, selected]);
   return rect;
 }

@@ -405,6 +405,8 @@ function RouteView(props: { route: Route; hidden: boolean }): ReactNode {
         style={{
           position: "absolute",
           inset: 0,
+          // The page's own layers stay inside it: a dialog pushed later covers them all.
+          isolation: "isolate",
           overflow: "hidden",
           visibility: hidden ? "hidden" : "visible",
           background: route.opaque ? "#ffffff" : "transparent",

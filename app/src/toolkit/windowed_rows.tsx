@@ -4,7 +4,7 @@
 // browser has laid the rows out and the scroll position is read once a frame: nothing here asks
 // for a layout of its own while a row is being drawn.
 import type { Key, ReactNode } from "react";
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 /**
  * Rows drawn after the list's own children, only those near the screen: a long list keeps a
@@ -63,9 +63,21 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
   }, []);
   const [range, setRange] = useState<RowRange>(() => rowRange(heightsOf(rows), band.current.top, band.current.bottom, overscan));
 
+  // Rows are drawn in an interruptible render, so rows coming into the margin never hold the
+  // page up for long.
+  const drawn = useRef(range);
   const refresh = useCallback(() => {
-    const next = rowRange(heightsOf(latestRows.current), band.current.top, band.current.bottom, overscan);
-    setRange((previous) => (previous.start === next.start && previous.end === next.end ? previous : next));
+    const all = heightsOf(latestRows.current);
+    const { top, bottom } = band.current;
+    const next = rowRange(all, top, bottom, overscan);
+    const current = drawn.current;
+    if (current.start === next.start && current.end === next.end) return;
+    drawn.current = next;
+    // A jump past every drawn row draws what the screen shows at once; otherwise the drawn
+    // rows still show and the margin fills in within a few frames.
+    const shown = rowRange(all, top, bottom, 0);
+    if (shown.end > shown.start && (shown.start >= Math.min(current.end, all.length) || shown.end <= current.start)) setRange(shown);
+    startTransition(() => setRange(next));
   }, [heightsOf, overscan]);
 
   // New rows (a page appended, a list replaced): the range is worked out again before the paint.
@@ -130,14 +142,14 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
   const all = heightsOf(rows);
   const start = Math.min(range.start, rows.count);
   const end = Math.min(range.end, rows.count);
-  const drawn: ReactNode[] = [];
+  const slots: ReactNode[] = [];
   for (let index = start; index < end; index++) {
     const key = rows.rowKey(index);
-    drawn.push(<RowSlot key={key} rowKey={key} index={index} rows={rows} measure={measure} />);
+    slots.push(<RowSlot key={key} rowKey={key} index={index} rows={rows} measure={measure} />);
   }
   return (
     <div ref={list} role="list" className="cvn-ptr-rows" style={{ paddingTop: sum(all, 0, start), paddingBottom: sum(all, end, rows.count) }}>
-      {drawn}
+      {slots}
     </div>
   );
 });

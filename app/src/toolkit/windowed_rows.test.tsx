@@ -1,0 +1,106 @@
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { rowRange, WindowedRowList } from "./windowed_rows";
+import type { WindowedRows } from "./windowed_rows";
+
+describe("rowRange", () => {
+  const tens = Array.from({ length: 10 }, () => 100);
+  it.each([
+    ["no rows", [], 0, 800, 0, { start: 0, end: 0 }],
+    ["the rows the band meets", tens, 250, 450, 0, { start: 2, end: 5 }],
+    ["widened by the margin on both sides", tens, 250, 450, 100, { start: 1, end: 6 }],
+    ["a band past the end", tens, 2000, 2800, 0, { start: 10, end: 10 }],
+    ["a row ending at the band's top is not drawn", tens, 300, 350, 0, { start: 3, end: 4 }],
+    ["rows of their own heights", [50, 400, 50, 50], 460, 480, 0, { start: 2, end: 3 }],
+  ])("%s", (_name, heights, top, bottom, overscan, expected) => {
+    expect(rowRange(heights, top, bottom, overscan)).toEqual(expected);
+  });
+});
+
+describe("WindowedRowList", () => {
+  // The scroller is 800 high; the rows start 100 below its top, scrolled with it.
+  let scrolled = 0;
+  beforeEach(() => {
+    scrolled = 0;
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === "scroller" ? 800 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const top = this.classList.contains("cvn-ptr-rows") ? 100 - scrolled : 0;
+      return { top, left: 0, right: 390, bottom: top + 10, width: 390, height: 10, x: 0, y: top, toJSON: () => ({}) };
+    });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  function Harness(props: { rows: WindowedRows }) {
+    const [element, setElement] = useState<HTMLDivElement | null>(null);
+    return (
+      <div ref={setElement} data-testid="scroller">
+        <WindowedRowList rows={props.rows} scrollElement={element} overscan={200} />
+      </div>
+    );
+  }
+
+  const rows = (count: number, renderRow = (index: number) => <p>{`row ${index}`}</p>): WindowedRows => ({
+    count,
+    rowKey: (index) => `k${index}`,
+    renderRow,
+    estimatedHeight: 100,
+  });
+
+  const drawn = () => screen.queryAllByRole("listitem").map((item) => Number(item.getAttribute("aria-posinset")) - 1);
+  const list = () => screen.getByRole("list");
+
+  async function scrollTo(offset: number) {
+    scrolled = offset;
+    await act(async () => {
+      screen.getByTestId("scroller").dispatchEvent(new Event("scroll"));
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    });
+  }
+
+  it("draws only the rows near the screen, with paddings standing for the others", async () => {
+    render(<Harness rows={rows(1000)} />);
+    // Screen 0..700 of the list, a 200 margin: rows 0 to 8.
+    await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(list().style.paddingTop).toBe("0px");
+    expect(list().style.paddingBottom).toBe(`${(1000 - 9) * 100}px`);
+    expect(screen.getAllByRole("listitem")[0]!.getAttribute("aria-setsize")).toBe("1000");
+
+    await scrollTo(50_000);
+    // The band 49,900..50,700 and its margin: rows 497 to 508.
+    await waitFor(() => expect(drawn()).toEqual([497, 498, 499, 500, 501, 502, 503, 504, 505, 506, 507, 508]));
+    expect(list().style.paddingTop).toBe(`${497 * 100}px`);
+    expect(list().style.paddingBottom).toBe(`${(1000 - 509) * 100}px`);
+    expect(document.querySelectorAll("*").length).toBeLessThan(60);
+  });
+
+  it("draws rows appended at the end when the screen reaches them, and each drawn row once", async () => {
+    const first = vi.fn((index: number) => <p>{`row ${index}`}</p>);
+    const view = render(<Harness rows={rows(5, first)} />);
+    await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4]));
+    const calls = first.mock.calls.length;
+    await scrollTo(10);
+    expect(first.mock.calls.length).toBe(calls);
+
+    view.rerender(<Harness rows={rows(12)} />);
+    // Scrolled by 10, the margin reaches row 9.
+    await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]));
+    expect(screen.getAllByRole("listitem")[0]!.getAttribute("aria-setsize")).toBe("12");
+    // A shorter list (a refresh): rows beyond its end are gone at once.
+    view.rerender(<Harness rows={rows(2)} />);
+    expect(drawn()).toEqual([0, 1]);
+  });
+
+  it("keeps its rows while its page is hidden with its tab", async () => {
+    render(<Harness rows={rows(1000)} />);
+    await waitFor(() => expect(drawn()).toHaveLength(9));
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(0);
+    await scrollTo(0);
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+});
