@@ -1,7 +1,7 @@
 // The forum feed in Chromium at 4x CPU throttling: the time from the forum tab's tap to its
 // first card against the time to paint the empty tab, then 1,000 posts loaded page by page
-// (100 pages from the stand-in) while scrolling to the end: the long tasks over 50 ms and the
-// page's DOM nodes at the end (goal: bounded by the screen, not growing with the posts).
+// (100 pages from the stand-in) while scrolling from the top to the end: the long tasks over 50 ms
+// and the page's DOM nodes at the end (goal: bounded by the screen, not growing with the posts).
 import { chromium } from "playwright-core";
 import type { Page } from "playwright-core";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -18,6 +18,8 @@ import { findChromium } from "../tests/e2e/harness";
 const flags = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
 const area = 3;
 const wanted = 1000;
+/** Pixels scrolled each frame: about 4,800 px/s at 60 frames a second. */
+const scrollStep = 80;
 
 async function logIn(page: Page): Promise<void> {
   await page.getByTestId("login-home").waitFor({ timeout: 20_000 });
@@ -27,6 +29,11 @@ async function logIn(page: Page): Promise<void> {
   await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await page.locator('.cvn-route[data-route="home/home"]').waitFor({ timeout: 20_000 });
+  // A first sign-in opens the day's activity over the privacy dialog: a student closes both first.
+  await page.getByTestId("activity-dialog").waitFor({ timeout: 10_000 });
+  await page.getByRole("button", { name: "关闭", exact: true }).click();
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await page.getByTestId("popup-barrier").waitFor({ state: "detached" });
 }
 
 export async function forumFeedBench(): Promise<{ name: string; ratio: number; detail: string }> {
@@ -80,14 +87,20 @@ export async function forumFeedBench(): Promise<{ name: string; ratio: number; d
       }).observe({ type: "longtask" });
     });
     const total = board.posts.filter((post) => post.type === area).length;
-    const started = Date.now();
-    let cards = 0;
-    // The feed draws only the rows near the screen; each row says how many the feed holds.
-    while (cards < total && Date.now() - started < 240_000) {
-      await feed.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await page.waitForTimeout(100);
-      cards = Number(await feed.getByRole("listitem").first().getAttribute("aria-setsize"));
-    }
+    // Scrolled as a fast fling goes, a step each frame, waiting at the end while the next page
+    // loads; each drawn row says how many the feed holds.
+    const cards = await page.evaluate<number>(`new Promise((resolve) => {
+      const feed = document.querySelector("[data-testid=feed-${area}]");
+      const started = performance.now();
+      const frame = () => {
+        const held = Number(feed.querySelector("[role=listitem]")?.getAttribute("aria-setsize") ?? 0);
+        const atEnd = feed.scrollTop >= feed.scrollHeight - feed.clientHeight - 2;
+        if ((held >= ${total} && atEnd) || performance.now() - started > 240000) return resolve(held);
+        feed.scrollTop += ${scrollStep};
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })`);
     await page.waitForTimeout(300);
     const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     const nodes = await page.evaluate(() => document.querySelectorAll("*").length);
@@ -98,7 +111,7 @@ export async function forumFeedBench(): Promise<{ name: string; ratio: number; d
       ratio,
       detail:
         `first card ${paint.card.toFixed(0)} ms after the tap against ${paint.empty.toFixed(0)} ms for the empty tab; ` +
-        `${cards} posts loaded while scrolling: ${tasks.length} long tasks over 50 ms (goal 0), longest ${longest.toFixed(0)} ms; ` +
+        `${cards} posts loaded while scrolling ${scrollStep} px a frame: ${tasks.length} long tasks over 50 ms (goal 0), longest ${longest.toFixed(0)} ms; ` +
         `${nodes} DOM nodes at the end (goal: bounded by the screen; ${nodes > 2000 ? "missed" : "met"})`,
     };
   } finally {
