@@ -1,6 +1,7 @@
-import { cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { CustomIndicator, indicatorRectFor } from "./custom_indicator";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { useRef } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CustomIndicator, indicatorRectFor, useSelectedTabRect } from "./custom_indicator";
 
 afterEach(cleanup);
 
@@ -25,5 +26,44 @@ describe("CustomIndicator", () => {
     expect(line.style.height).toBe("4px");
     expect(line.style.borderRadius).toBe("2px");
     expect(line.style.transform).toBe("translate(100px, 38px)");
+  });
+});
+
+describe("useSelectedTabRect", () => {
+  // Each tab is 50 wide, laid side by side from the row's left edge.
+  function Row(props: { ready: boolean; selected: number; tabs: number }) {
+    const row = useRef<HTMLDivElement>(null);
+    const rect = useSelectedTabRect(row, props.selected);
+    if (!props.ready) return <p>loading</p>;
+    return (
+      <div ref={row} data-testid="row" data-left={rect?.left ?? "none"}>
+        {Array.from({ length: props.tabs }, (_, i) => (
+          <button key={i} type="button" role="tab" data-index={i}>{`tab ${i}`}</button>
+        ))}
+      </div>
+    );
+  }
+
+  it("measures a row drawn after a loading state, follows the selection and tabs that come later, and not every render", async () => {
+    const measured = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const left = this.dataset.index === undefined ? 0 : Number(this.dataset.index) * 50;
+      return { left, top: 0, right: left + 50, bottom: 40, width: 50, height: 40, x: left, y: 0, toJSON: () => ({}) };
+    });
+    const view = render(<Row ready={false} selected={1} tabs={3} />);
+    view.rerender(<Row ready selected={1} tabs={3} />);
+    expect(screen.getByTestId("row").dataset.left).toBe("50");
+    view.rerender(<Row ready selected={2} tabs={3} />);
+    expect(screen.getByTestId("row").dataset.left).toBe("100");
+
+    const before = measured.mock.calls.length;
+    for (let i = 0; i < 5; i++) view.rerender(<Row ready selected={2} tabs={3} />);
+    expect(measured.mock.calls.length).toBe(before);
+
+    // A selected tab that comes with a later list of tabs is measured when it is added.
+    view.rerender(<Row ready selected={4} tabs={3} />);
+    expect(screen.getByTestId("row").dataset.left).toBe("none");
+    view.rerender(<Row ready selected={4} tabs={5} />);
+    await waitFor(() => expect(screen.getByTestId("row").dataset.left).toBe("200"));
+    measured.mockRestore();
   });
 });

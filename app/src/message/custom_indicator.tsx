@@ -1,6 +1,6 @@
 // The tab indicator of the message centre, the forum home's area tabs and the home page's panel
 // tabs: a short line with round ends under the selected tab, sliding when the selection moves.
-import { useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ReactNode, RefObject } from "react";
 
 export interface BorderSide {
@@ -84,8 +84,15 @@ function sameRect(a: TabRect | null, b: TabRect | null): boolean {
  */
 export function useSelectedTabRect(row: RefObject<HTMLElement | null>, selected: number): TabRect | null {
   const [rect, setRect] = useState<TabRect | null>(null);
+  // The row may be drawn after the hook's first render (a loading state first): the watch is set
+  // up again when the element or the selection changes, and otherwise left alone.
+  const watching = useRef<{ element: HTMLElement; selected: number; stop: () => void } | null>(null);
   useLayoutEffect(() => {
     const element = row.current;
+    const current = watching.current;
+    if (current && current.element === element && current.selected === selected) return;
+    current?.stop();
+    watching.current = null;
     if (!element) return;
     const measure = () => {
       const tab = element.querySelectorAll<HTMLElement>("[role=tab]")[selected];
@@ -97,23 +104,37 @@ export function useSelectedTabRect(row: RefObject<HTMLElement | null>, selected:
       setRect((old) => (sameRect(old, next) ? old : next));
     };
     measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const resize = new ResizeObserver(measure);
+    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
     const watch = () => {
+      if (!resize) return;
       resize.disconnect();
       resize.observe(element);
       for (const tab of element.querySelectorAll("[role=tab]")) resize.observe(tab);
     };
     watch();
-    const tabs = typeof MutationObserver === "undefined" ? null : new MutationObserver(() => {
-      watch();
-      measure();
-    });
+    const tabs =
+      typeof MutationObserver === "undefined"
+        ? null
+        : new MutationObserver(() => {
+            watch();
+            measure();
+          });
     tabs?.observe(element, { childList: true, subtree: true });
-    return () => {
-      resize.disconnect();
-      tabs?.disconnect();
+    watching.current = {
+      element,
+      selected,
+      stop: () => {
+        resize?.disconnect();
+        tabs?.disconnect();
+      },
     };
-  }, [row, selected]);
+  });
+  useEffect(
+    () => () => {
+      watching.current?.stop();
+      watching.current = null;
+    },
+    [],
+  );
   return rect;
 }
