@@ -1,7 +1,7 @@
 // The page of one post: the post in full, the sort and filter row, the official replies of a
 // school-affairs question, the paged comments, and the bottom bar with the action bar or the
 // comment input. It hands its current post back when it closes.
-import type { ReactNode, TouchEvent } from "react";
+import type { ReactNode } from "react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../../commons/util/toast_provider";
@@ -27,6 +27,7 @@ import { Official, OfficialReplyCard } from "./official_reply_card";
 import { BackArrow } from "./page_bar";
 import { PostActionSheet } from "./post_action_sheet";
 import "./detail.css";
+import { LoadError, useSwipeToLeave } from "./page_parts";
 
 export enum DetailPageStatus {
   loading = "loading",
@@ -249,17 +250,7 @@ export function DetailPage(props: { post: Post }): ReactNode {
     refresh.requestRefresh();
   };
 
-  // A drag whose one step moves more than 20 px to the right closes the page, once.
-  const swipe = useRef<{ x: number; done: boolean } | null>(null);
-  const onTouchMove = (event: TouchEvent): void => {
-    const x = event.touches[0]?.clientX ?? 0;
-    const last = swipe.current;
-    swipe.current = { x, done: last?.done ?? false };
-    if (last && !last.done && x - last.x > 20) {
-      swipe.current.done = true;
-      close();
-    }
-  };
+  const swipe = useSwipeToLeave(close);
 
   const showManager = CommonPreferences.isSuper.value || CommonPreferences.isSchAdmin.value;
   const showManageDialog = (): void => void showDialog(context, () => <ManagerPopUp post={post} />, { barrierDismissible: true });
@@ -294,19 +285,12 @@ export function DetailPage(props: { post: Post }): ReactNode {
   let body: ReactNode;
   if (status === DetailPageStatus.error) {
     body = (
-      <div className="cvn-detail-error">
-        <span>error!</span>
-        <button
-          type="button"
-          className="cvn-detail-retry"
-          onClick={() => {
-            setStatus(DetailPageStatus.loading);
-            openWithId();
-          }}
-        >
-          重试
-        </button>
-      </div>
+      <LoadError
+        onRetry={() => {
+          setStatus(DetailPageStatus.loading);
+          openWithId();
+        }}
+      />
     );
   } else if (status === DetailPageStatus.loading) {
     body = (
@@ -362,10 +346,8 @@ export function DetailPage(props: { post: Post }): ReactNode {
     <div
       className="cvn-detail-page"
       data-testid="detail-page"
-      onTouchStart={(event) => {
-        swipe.current = { x: event.touches[0]?.clientX ?? 0, done: false };
-      }}
-      onTouchMove={onTouchMove}
+      onTouchStart={swipe.onTouchStart}
+      onTouchMove={swipe.onTouchMove}
     >
       <header className="cvn-detail-bar">
         <BackArrow onBack={close} />

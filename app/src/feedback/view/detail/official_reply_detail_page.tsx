@@ -19,6 +19,7 @@ import { CommentTools, PromptPill, openInput, resetInput } from "./comment_tools
 import { Official, OfficialReplyCard } from "./official_reply_card";
 import { BackArrow, ReportMenu } from "./page_bar";
 import "./detail.css";
+import { LoadError } from "./page_parts";
 
 type PostState = { kind: "loading" } | { kind: "shown"; post: Post } | { kind: "failed" };
 
@@ -154,19 +155,12 @@ export function OfficialReplyDetailPage(props: { floors: readonly Floor[] }): Re
     );
   } else if (state.kind === "failed") {
     list = (
-      <div className="cvn-detail-error">
-        <span>error!</span>
-        <button
-          type="button"
-          className="cvn-detail-retry"
-          onClick={() => {
-            setState({ kind: "loading" });
-            initPost();
-          }}
-        >
-          重试
-        </button>
-      </div>
+      <LoadError
+        onRetry={() => {
+          setState({ kind: "loading" });
+          initPost();
+        }}
+      />
     );
   } else {
     list = (

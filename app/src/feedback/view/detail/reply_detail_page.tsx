@@ -1,6 +1,6 @@
 // One floor in full with every reply to it, paged from 0, and the input that replies to it.
 // Opened from the message centre it also leads to the post.
-import type { ReactNode, TouchEvent } from "react";
+import type { ReactNode } from "react";
 import { useEffect, useRef, useState } from "react";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { MessageProvider } from "../../../message/message_provider";
@@ -21,6 +21,7 @@ import type { ImageSelectAndViewState } from "./image_select_and_view";
 import { NCommentCard } from "./n_comment_card";
 import { BackArrow, ReportMenu } from "./page_bar";
 import "./detail.css";
+import { useSwipeToLeave } from "./page_parts";
 
 /** The report of the shown floor: the post it sits in and the floor itself. */
 export function floorReport(floor: Floor): ReportPageArgs {
@@ -117,16 +118,7 @@ export function ReplyDetailPage(props: { args: ReplyDetailPageArgs }): ReactNode
     [context],
   );
 
-  const swipe = useRef<{ x: number; done: boolean } | null>(null);
-  const onTouchMove = (event: TouchEvent): void => {
-    const x = event.touches[0]?.clientX ?? 0;
-    const last = swipe.current;
-    swipe.current = { x, done: last?.done ?? false };
-    if (last && !last.done && x - last.x > 20) {
-      swipe.current.done = true;
-      leave(true);
-    }
-  };
+  const swipe = useSwipeToLeave(() => leave(true));
 
   const openPost = (): void => {
     void FeedbackService.getPostById(floor.post_id ?? 0, {
@@ -145,10 +137,8 @@ export function ReplyDetailPage(props: { args: ReplyDetailPageArgs }): ReactNode
     <div
       className="cvn-reply-page"
       data-testid="reply-detail-page"
-      onTouchStart={(event) => {
-        swipe.current = { x: event.touches[0]?.clientX ?? 0, done: false };
-      }}
-      onTouchMove={onTouchMove}
+      onTouchStart={swipe.onTouchStart}
+      onTouchMove={swipe.onTouchMove}
     >
       <header className="cvn-reply-bar">
         <BackArrow onBack={() => leave(false)} color="#363c54" />
