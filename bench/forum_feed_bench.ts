@@ -21,18 +21,20 @@ const wanted = 1000;
 /** Pixels scrolled each frame: about 4,800 px/s at 60 frames a second. */
 const scrollStep = 80;
 
+// Taps, as on the phone: a mouse left over the feed would have the browser test what lies under
+// it at every frame of the scroll, work a touch screen never asks for.
 async function logIn(page: Page): Promise<void> {
   await page.getByTestId("login-home").waitFor({ timeout: 20_000 });
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByRole("button", { name: "登录", exact: true }).tap();
   await page.getByLabel("账号", { exact: true }).fill(accounts.demo.passwordLogin.account);
   await page.getByLabel("密码", { exact: true }).fill(accounts.demo.passwordLogin.password);
-  await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).tap();
+  await page.getByRole("button", { name: "登录", exact: true }).tap();
   await page.locator('.cvn-route[data-route="home/home"]').waitFor({ timeout: 20_000 });
   // A first sign-in opens the day's activity over the privacy dialog: a student closes both first.
   await page.getByTestId("activity-dialog").waitFor({ timeout: 10_000 });
-  await page.getByRole("button", { name: "关闭", exact: true }).click();
-  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await page.getByRole("button", { name: "关闭", exact: true }).tap();
+  await page.getByRole("button", { name: "同意", exact: true }).tap();
   await page.getByTestId("popup-barrier").waitFor({ state: "detached" });
 }
 
@@ -53,7 +55,7 @@ export async function forumFeedBench(): Promise<{ name: string; ratio: number; d
   const host = await startHost({ distDir, dataDir: hostDir, settings: loadLaunchSettings(repoRoot, {}, standins.config), hostMap: standins.hostMap, port: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), args: flags });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
     const page = await context.newPage();
     await page.goto(host.url);
     await logIn(page);
@@ -76,7 +78,7 @@ export async function forumFeedBench(): Promise<{ name: string; ratio: number; d
       requestAnimationFrame(frame);
     })`);
 
-    await page.getByRole("tab", { name: "生活" }).click();
+    await page.getByRole("tab", { name: "生活" }).tap();
     const feed = page.getByTestId(`feed-${area}`);
     await feed.getByTestId("post-card").first().waitFor({ timeout: 20_000 });
     await page.evaluate(() => {

@@ -55,10 +55,16 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
   // The visible band in the list's own coordinates; until the scroller is known, one window high.
   const band = useRef({ top: 0, bottom: typeof window === "undefined" ? 0 : window.innerHeight });
   const latestRows = useRef(rows);
-  const heightsOf = useCallback((of: WindowedRows): number[] => {
-    const known = heights.current;
+  // The rows' heights, worked out again only for new rows or a new measure: a scroll frame reads
+  // them several times.
+  const measured = useRef(0);
+  const known = useRef<{ rows: WindowedRows | null; measured: number; list: readonly number[] }>({ rows: null, measured: 0, list: [] });
+  const heightsOf = useCallback((of: WindowedRows): readonly number[] => {
+    const last = known.current;
+    if (last.rows === of && last.measured === measured.current) return last.list;
     const out = new Array<number>(of.count);
-    for (let i = 0; i < of.count; i++) out[i] = known.get(of.rowKey(i)) ?? of.estimatedHeight;
+    for (let i = 0; i < of.count; i++) out[i] = heights.current.get(of.rowKey(i)) ?? of.estimatedHeight;
+    known.current = { rows: of, measured: measured.current, list: out };
     return out;
   }, []);
   const [range, setRange] = useState<RowRange>(() => rowRange(heightsOf(rows), band.current.top, band.current.bottom, overscan));
@@ -129,7 +135,9 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
           heights.current.set(rowKey, height);
           changed = true;
         }
-        if (changed) refresh();
+        if (!changed) return;
+        measured.current++;
+        refresh();
       });
       const watcher = observer.current;
       keys.current.set(element, key);

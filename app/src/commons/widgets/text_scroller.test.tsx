@@ -54,6 +54,36 @@ describe("TextScroller", () => {
     expect(left).toBeGreaterThan(-widths.row);
   });
 
+  it("stands still while off screen and goes on when shown again", () => {
+    let report: (shown: boolean) => void = () => undefined;
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          report = (shown) => callback([{ isIntersecting: shown }]);
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    try {
+      mount();
+      act(() => void vi.advanceTimersByTime(5000 + 1000));
+      const moving = Number(strip().dataset.offset);
+      expect(moving).toBeGreaterThan(0);
+      act(() => report(false));
+      act(() => void vi.advanceTimersByTime(10_000));
+      expect(Number(strip().dataset.offset)).toBe(moving);
+      act(() => report(true));
+      act(() => void vi.advanceTimersByTime(2500));
+      // The move it was making goes on towards its target, 200.
+      expect(Number(strip().dataset.offset)).toBeGreaterThan(moving + 50);
+      expect(Number(strip().dataset.offset)).toBeLessThan(200);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("stops its timer when it leaves the screen", () => {
     const view = mount();
     view.unmount();

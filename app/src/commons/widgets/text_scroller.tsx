@@ -40,26 +40,48 @@ export function TextScroller(props: TextScrollerProps): ReactNode {
   useEffect(() => {
     let lastTarget = 0;
     let frame = 0;
+    // Off screen (the page scrolled past it, a hidden tab) the strip stands still: a frame of its
+    // own each time would redraw the page around it for nothing.
+    let shown = true;
     const animate = (from: number, to: number): void => {
       cancelAnimationFrame(frame);
+      frame = 0;
+      if (!shown) return;
       const start = performance.now();
       const tick = (now: number): void => {
         const t = Math.min(1, (now - start) / duration);
         current.current = from + (to - from) * t;
         setOffset(current.current);
-        if (t < 1) frame = requestAnimationFrame(tick);
+        frame = t < 1 && shown ? requestAnimationFrame(tick) : 0;
       };
       frame = requestAnimationFrame(tick);
     };
     const timer = setInterval(() => {
       const target = current.current + step.current;
-      if (target === lastTarget) return;
+      if (!shown || target === lastTarget) return;
       lastTarget = target;
       animate(current.current, target);
     }, duration);
+    const element = strip.current;
+    const observer =
+      typeof IntersectionObserver === "undefined" || !element
+        ? null
+        : new IntersectionObserver((entries) => {
+            const now = entries[entries.length - 1]?.isIntersecting ?? shown;
+            if (now === shown) return;
+            shown = now;
+            // Back on screen: the move it was making goes on.
+            if (shown && current.current !== lastTarget) animate(current.current, lastTarget);
+            if (!shown) {
+              cancelAnimationFrame(frame);
+              frame = 0;
+            }
+          });
+    if (element) observer?.observe(element);
     return () => {
       clearInterval(timer);
       cancelAnimationFrame(frame);
+      observer?.disconnect();
     };
   }, [duration]);
 
@@ -78,8 +100,9 @@ export function TextScroller(props: TextScrollerProps): ReactNode {
           top: 0,
           bottom: 0,
           left: 0,
-          // Moved, not laid out again: the strip changes every frame.
+          // Moved on a layer of its own, not laid out or painted again: it changes every frame.
           transform: `translateX(${i * rowWidth - offset}px)`,
+          willChange: "transform",
           display: "flex",
           alignItems: "center",
           whiteSpace: "nowrap",

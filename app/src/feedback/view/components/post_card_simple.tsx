@@ -186,7 +186,7 @@ function MultipleImage(props: { names: readonly string[] }): ReactNode {
   const n = Math.min(props.names.length, 3);
   const side = (ScreenUtil.screenWidth - w(40) - (n - 1) * w(10)) / n;
   return (
-    <div className="cvn-post-multi" data-testid="multiple-image">
+    <div className={props.names.length === 2 ? "cvn-post-multi cvn-post-multi-two" : "cvn-post-multi"} data-testid="multiple-image">
       {props.names.map((name, i) => (
         <span key={`${i}-${name}`} className="cvn-post-thumb" style={{ width: side, height: side }}>
           <CvnPic path={`${picBase()}thumb/${name}`} width={side} height={side} fit="cover" withHolder />
