@@ -1,7 +1,7 @@
 // One picture view for app assets and network addresses, raster or SVG. Network pictures come
 // from the host's picture cache at its local address. With the placeholder flag the view loads
 // the bytes itself to show their progress, through the picture memory every view shares.
-import { useCallback, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { currentPlatform } from "../../platform/platform";
 import { assetUrl } from "../util/asset_util";
@@ -65,11 +65,24 @@ function FailureText(): ReactNode {
   return <span style={TextUtil.base.grey6C.w400.sp(12).css}>{picFailureText}</span>;
 }
 
+/**
+ * A network picture's element, its address set once the element is in the page. React sets an
+ * `img` address twice as it adds one, a picture load each, in the step that draws its row.
+ */
+function NetworkImg(props: { src: string; style: CSSProperties; onError: () => void }): ReactNode {
+  const element = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const img = element.current;
+    if (img && img.getAttribute("src") !== props.src) img.src = props.src;
+  }, [props.src]);
+  return <img ref={element} alt="" style={props.style} draggable={false} decoding="async" onError={props.onError} />;
+}
+
 /** A network picture straight from the host's address; a failure shows nothing. */
 function PlainNetworkPic(props: { src: string; style: CSSProperties }): ReactNode {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === props.src) return null;
-  return <img src={props.src} alt="" style={props.style} draggable={false} decoding="async" onError={() => setFailed(props.src)} />;
+  return <NetworkImg src={props.src} style={props.style} onError={() => setFailed(props.src)} />;
 }
 
 function HeldNetworkPic(props: CvnPicProps & { style: CSSProperties }): ReactNode {
@@ -78,7 +91,7 @@ function HeldNetworkPic(props: CvnPicProps & { style: CSSProperties }): ReactNod
   if (picture.state === "failed" || (picture.state === "done" && broken === picture.src)) return <FailureText />;
   if (picture.state === "done") {
     const src = picture.src;
-    return <img src={src} alt="" style={props.style} draggable={false} decoding="async" onError={() => setBroken(src)} />;
+    return <NetworkImg src={src} style={props.style} onError={() => setBroken(src)} />;
   }
   if (props.path.endsWith(".svg")) return <Loading />;
   const holder = props.holderSize ?? 40;

@@ -152,6 +152,18 @@ describe("CvnPic", () => {
     expect(container.querySelector("img")).toBeNull();
   });
 
+  it("gives a network picture's element its address once", () => {
+    const made = installed({ hostMap: {} });
+    installPlatform({ ...made.platform, pictures: { ...made.platform.pictures, address: (url) => `/pictures/k?u=${encodeURIComponent(url)}` } });
+    const setter = vi.spyOn(HTMLImageElement.prototype, "src", "set");
+    const setAttribute = vi.spyOn(HTMLImageElement.prototype, "setAttribute");
+    const view = render(<CvnPic path="https://p.test/once.png" width={40} />);
+    view.rerender(<CvnPic path="https://p.test/once.png" width={40} />);
+    // Each write loads the picture again; the property itself writes the attribute here.
+    expect(setter).toHaveBeenCalledTimes(1);
+    expect(setAttribute.mock.calls.filter(([name]) => name === "src").length).toBeLessThanOrEqual(1);
+  });
+
   it("with the flag shows the loaded share of the bytes, then the picture, loaded once for every view of it", async () => {
     const made = installed({ hostMap: {} });
     let report: (loaded: number, total: number | null) => void = () => undefined;
