@@ -70,11 +70,12 @@ export function TextScroller(props: TextScrollerProps): ReactNode {
             const now = entries[entries.length - 1]?.isIntersecting ?? shown;
             if (now === shown) return;
             shown = now;
-            // Back on screen: the move it was making goes on.
-            if (shown && current.current !== lastTarget) animate(current.current, lastTarget);
             if (!shown) {
               cancelAnimationFrame(frame);
               frame = 0;
+            } else if (current.current !== lastTarget) {
+              // Back on screen: the move it was making goes on.
+              animate(current.current, lastTarget);
             }
           });
     if (element) observer?.observe(element);
