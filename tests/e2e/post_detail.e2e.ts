@@ -85,9 +85,13 @@ describe("post detail", () => {
     // Only the owner's comments: each of them carries the owner's label.
     const all = await topCards(page).count();
     await page.getByRole("button", { name: "只看楼主" }).click();
-    await expect.poll(() => topCards(page).count()).toBeLessThan(all);
-    const owners = await topCards(page).count();
-    expect(await topCards(page).filter({ has: page.getByText("楼主", { exact: true }) }).count()).toBe(owners);
+    // The refresh empties the list before the owner's comments come: wait for them, not the gap.
+    const onlyOwners = async (): Promise<boolean> => {
+      const shown = await topCards(page).count();
+      const labelled = await topCards(page).filter({ has: page.getByText("楼主", { exact: true }) }).count();
+      return shown > 0 && shown < all && labelled === shown;
+    };
+    await expect.poll(onlyOwners).toBe(true);
     await page.getByRole("button", { name: "只看楼主" }).click();
     await expect.poll(() => topCards(page).count()).toBe(all);
 
