@@ -1,7 +1,8 @@
 // The forum feed in Chromium at 4x CPU throttling: the time from the forum tab's tap to its
 // first card against the time to paint the empty tab, then 1,000 posts loaded page by page
-// (100 pages from the stand-in) while scrolling from the top to the end: the long tasks over 50 ms
-// and the page's DOM nodes at the end (goal: bounded by the screen, not growing with the posts).
+// (100 pages from the stand-in) while scrolling from the top to the end, and the 1,000 loaded posts
+// scrolled from the top to the end again: the long tasks over 50 ms of each scroll, and the page's
+// DOM nodes at the end (goal: bounded by the screen, not growing with the posts).
 import { chromium } from "playwright-core";
 import type { Page } from "playwright-core";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -36,6 +37,37 @@ async function logIn(page: Page): Promise<void> {
   await page.getByRole("button", { name: "关闭", exact: true }).tap();
   await page.getByRole("button", { name: "同意", exact: true }).tap();
   await page.getByTestId("popup-barrier").waitFor({ state: "detached" });
+}
+
+/**
+ * Scrolled as a fast fling goes, a step each frame, waiting at the end while the next page
+ * loads, until the feed holds `total` posts; each drawn row says how many the feed holds.
+ */
+async function scrollToEnd(page: Page, total: number): Promise<number> {
+  // A script text: the bench runner names inner functions with a helper the page does not have.
+  return page.evaluate<number>(`new Promise((resolve) => {
+    const feed = document.querySelector("[data-testid=feed-${area}]");
+    const started = performance.now();
+    const frame = () => {
+      const held = Number(feed.querySelector("[role=listitem]")?.getAttribute("aria-setsize") ?? 0);
+      const atEnd = feed.scrollTop >= feed.scrollHeight - feed.clientHeight - 2;
+      if ((held >= ${total} && atEnd) || performance.now() - started > 240000) return resolve(held);
+      feed.scrollTop += ${scrollStep};
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
+}
+
+/** The long tasks seen since the last call, after the last frames settled. */
+async function takeLongTasks(page: Page): Promise<number[]> {
+  await page.waitForTimeout(300);
+  return page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0));
+}
+
+function longTasksText(tasks: readonly number[]): string {
+  const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
+  return `${tasks.length} long tasks over 50 ms (goal 0), longest ${longest.toFixed(0)} ms`;
 }
 
 export async function forumFeedBench(): Promise<{ name: string; ratio: number; detail: string }> {
@@ -89,31 +121,23 @@ export async function forumFeedBench(): Promise<{ name: string; ratio: number; d
       }).observe({ type: "longtask" });
     });
     const total = board.posts.filter((post) => post.type === area).length;
-    // Scrolled as a fast fling goes, a step each frame, waiting at the end while the next page
-    // loads; each drawn row says how many the feed holds.
-    const cards = await page.evaluate<number>(`new Promise((resolve) => {
-      const feed = document.querySelector("[data-testid=feed-${area}]");
-      const started = performance.now();
-      const frame = () => {
-        const held = Number(feed.querySelector("[role=listitem]")?.getAttribute("aria-setsize") ?? 0);
-        const atEnd = feed.scrollTop >= feed.scrollHeight - feed.clientHeight - 2;
-        if ((held >= ${total} && atEnd) || performance.now() - started > 240000) return resolve(held);
-        feed.scrollTop += ${scrollStep};
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    })`);
-    await page.waitForTimeout(300);
-    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    const cards = await scrollToEnd(page, total);
+    const loading = await takeLongTasks(page);
+    // Once more from the top, with every post already loaded.
+    await feed.evaluate((element) => element.scrollTo({ top: 0 }));
+    await page.waitForTimeout(1000);
+    await takeLongTasks(page);
+    await scrollToEnd(page, total);
+    const loaded = await takeLongTasks(page);
     const nodes = await page.evaluate(() => document.querySelectorAll("*").length);
-    const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
     const ratio = paint.empty > 0 ? paint.card / paint.empty : 0;
     return {
       name: "forum feed (Chromium, 4x CPU throttling)",
       ratio,
       detail:
         `first card ${paint.card.toFixed(0)} ms after the tap against ${paint.empty.toFixed(0)} ms for the empty tab; ` +
-        `${cards} posts loaded while scrolling ${scrollStep} px a frame: ${tasks.length} long tasks over 50 ms (goal 0), longest ${longest.toFixed(0)} ms; ` +
+        `${cards} posts loaded while scrolling ${scrollStep} px a frame: ${longTasksText(loading)}; ` +
+        `the ${cards} loaded posts scrolled from the top to the end again: ${longTasksText(loaded)}; ` +
         `${nodes} DOM nodes at the end (goal: bounded by the screen; ${nodes > 2000 ? "missed" : "met"})`,
     };
   } finally {

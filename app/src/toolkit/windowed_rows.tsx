@@ -40,8 +40,11 @@ function sum(heights: readonly number[], from: number, to: number): number {
   return total;
 }
 
-/** How far beyond the screen rows are drawn, above and below. */
-const defaultOverscan = 600;
+/**
+ * How far beyond the screen rows are drawn, above and below. Each drawn row adds to the work of
+ * every frame while the list scrolls, so the margin is about one row.
+ */
+const defaultOverscan = 200;
 
 export interface WindowedRowListProps {
   rows: WindowedRows;
