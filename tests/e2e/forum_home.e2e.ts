@@ -129,6 +129,8 @@ describe("forum home", () => {
       await affairs.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect.poll(() => loadedPosts(affairs), { timeout: 10_000 }).toBe(count);
     }
+    // The new page came in below the screen: scrolled to the end, its last post is drawn.
+    await affairs.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => affairs.getByRole("listitem").last().getAttribute("aria-posinset")).toBe("24");
     const drawn = await affairs.getByTestId("post-card").count();
     expect(drawn).toBeGreaterThan(2);
