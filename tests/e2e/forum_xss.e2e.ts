@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { xssCorpus } from "../../app/src/feedback/view/components/xss_corpus";
 import { forumBoardFor } from "../../standin/services/forum_board";
 import { startJourney } from "./harness";
@@ -15,6 +15,19 @@ function traces(page: Page): Promise<{ ran: unknown; frames: number; scriptLinks
     scriptLinks: Array.from(document.querySelectorAll("a[href]")).filter((a) => /^\s*(javascript|data):/i.test(a.getAttribute("href") ?? "")).length,
     handlers: Array.from(document.querySelectorAll("*")).filter((el) => Array.from(el.attributes).some((attr) => attr.name.startsWith("on"))).length,
   }));
+}
+
+/** Scrolls the feed down from its top until the windowed list draws `card`, as a student looks for a post. */
+async function scrollTo(feed: Locator, card: Locator): Promise<void> {
+  await feed.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect
+    .poll(async () => {
+      if ((await card.count()) > 0) return true;
+      await feed.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+      return false;
+    }, { timeout: 10_000 })
+    .toBe(true);
+  await card.scrollIntoViewIfNeeded();
 }
 
 describe("hostile markup in the forum", () => {
@@ -47,7 +60,7 @@ describe("hostile markup in the forum", () => {
     const feed = page.getByTestId("feed-1");
     for (const id of ids) {
       const card = feed.locator(`[data-testid='post-card'][data-post-id='${id}']`);
-      await card.waitFor({ timeout: 10_000 });
+      await scrollTo(feed, card);
       await card.click();
       await expect.poll(() => topRoute(page)).toBe("feedback/detail");
       const detail = page.getByTestId("detail-page");
@@ -63,7 +76,9 @@ describe("hostile markup in the forum", () => {
     }
 
     // The words around the markup are still there to read.
-    await feed.locator(`[data-testid='post-card'][data-post-id='${ids[0]}']`).click();
+    const first = feed.locator(`[data-testid='post-card'][data-post-id='${ids[0]}']`);
+    await scrollTo(feed, first);
+    await first.click();
     const official = page.getByTestId("official-html").first();
     await official.waitFor();
     expect(await official.textContent()).toContain("课程安排");
