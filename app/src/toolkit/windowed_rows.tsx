@@ -8,7 +8,7 @@ import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef,
 
 /**
  * Rows drawn after the list's own children, only those near the screen: a long list keeps a
- * screenful or two of rows in the document, whatever its length.
+ * screenful of rows and a row or so on each side in the document, whatever its length.
  */
 export interface WindowedRows {
   count: number;
