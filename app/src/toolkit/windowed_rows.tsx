@@ -58,16 +58,14 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
   // The visible band in the list's own coordinates; until the scroller is known, one window high.
   const band = useRef({ top: 0, bottom: typeof window === "undefined" ? 0 : window.innerHeight });
   const latestRows = useRef(rows);
-  // The rows' heights, worked out again only for new rows or a new measure: a scroll frame reads
-  // them several times.
-  const measured = useRef(0);
-  const known = useRef<{ rows: WindowedRows | null; measured: number; list: readonly number[] }>({ rows: null, measured: 0, list: [] });
+  // The rows' heights, worked out again only for new rows or after a new measure (which clears
+  // them): a scroll frame reads them several times.
+  const known = useRef<{ rows: WindowedRows | null; list: readonly number[] }>({ rows: null, list: [] });
   const heightsOf = useCallback((of: WindowedRows): readonly number[] => {
-    const last = known.current;
-    if (last.rows === of && last.measured === measured.current) return last.list;
+    if (known.current.rows === of) return known.current.list;
     const out = new Array<number>(of.count);
     for (let i = 0; i < of.count; i++) out[i] = heights.current.get(of.rowKey(i)) ?? of.estimatedHeight;
-    known.current = { rows: of, measured: measured.current, list: out };
+    known.current = { rows: of, list: out };
     return out;
   }, []);
   const [range, setRange] = useState<RowRange>(() => rowRange(heightsOf(rows), band.current.top, band.current.bottom, overscan));
@@ -139,7 +137,7 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
           changed = true;
         }
         if (!changed) return;
-        measured.current++;
+        known.current = { rows: null, list: [] };
         refresh();
       });
       const watcher = observer.current;

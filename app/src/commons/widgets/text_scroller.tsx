@@ -45,14 +45,12 @@ export function TextScroller(props: TextScrollerProps): ReactNode {
     let shown = true;
     const animate = (from: number, to: number): void => {
       cancelAnimationFrame(frame);
-      frame = 0;
-      if (!shown) return;
       const start = performance.now();
       const tick = (now: number): void => {
         const t = Math.min(1, (now - start) / duration);
         current.current = from + (to - from) * t;
         setOffset(current.current);
-        frame = t < 1 && shown ? requestAnimationFrame(tick) : 0;
+        if (t < 1) frame = requestAnimationFrame(tick);
       };
       frame = requestAnimationFrame(tick);
     };
@@ -70,10 +68,8 @@ export function TextScroller(props: TextScrollerProps): ReactNode {
             const now = entries[entries.length - 1]?.isIntersecting ?? shown;
             if (now === shown) return;
             shown = now;
-            if (!shown) {
-              cancelAnimationFrame(frame);
-              frame = 0;
-            } else if (current.current !== lastTarget) {
+            if (!shown) cancelAnimationFrame(frame);
+            else if (current.current !== lastTarget) {
               // Back on screen: the move it was making goes on.
               animate(current.current, lastTarget);
             }
