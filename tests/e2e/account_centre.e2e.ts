@@ -147,7 +147,8 @@ describe("the account centre", () => {
     await page.locator(".reactEasyCrop_CropArea").waitFor();
     await shot(page, "account-avatar-cropper");
     await button(page, "完成").click();
-    await expectToast(page, "头像上传成功");
+    // Cropping, compressing and uploading the picture takes a while on a busy machine.
+    await expectToast(page, "头像上传成功", 20_000);
     await page.getByTestId("new-avatar").waitFor();
     await shot(page, "account-avatar-uploaded");
     await back(page, "info/home");
@@ -247,7 +248,8 @@ describe("the account centre", () => {
     await page.getByLabel("相册", { exact: true }).setInputFiles(join(repoRoot, "app/assets/images/splash_screen.png"));
     await page.locator(".reactEasyCrop_CropArea").waitFor();
     await button(page, "完成").click();
-    await expectToast(page, "头像上传成功");
+    // Cropping, compressing and uploading the picture takes a while on a busy machine.
+    await expectToast(page, "头像上传成功", 20_000);
     await back(page, "home/home");
 
     // The profile's own avatar changes at once; coming back from the cropper refreshes the

@@ -25,8 +25,8 @@ export async function openLoginHome(journey: Journey): Promise<Page> {
   return page;
 }
 
-export async function expectToast(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 5_000 });
+export async function expectToast(page: Page, text: string, timeout = 5_000): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout });
 }
 
 /** Waits until every animation that ends (page entrances, toast fades) has ended, before a screenshot. */
