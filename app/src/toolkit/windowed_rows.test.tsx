@@ -19,16 +19,20 @@ describe("rowRange", () => {
 });
 
 describe("WindowedRowList", () => {
-  // The scroller is 800 high; the rows start 100 below its top, scrolled with it.
+  // The scroller is 800 high; the rows start 100 below its top, scrolled with it, and each is
+  // `rowHeight` high.
   let scrolled = 0;
+  let rowHeight = 100;
   beforeEach(() => {
     scrolled = 0;
+    rowHeight = 100;
     vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
       return this.dataset.testid === "scroller" ? 800 : 0;
     });
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
       const top = this.classList.contains("cvn-ptr-rows") ? 100 - scrolled : 0;
-      return { top, left: 0, right: 390, bottom: top + 10, width: 390, height: 10, x: 0, y: top, toJSON: () => ({}) };
+      const height = this.getAttribute("role") === "listitem" ? rowHeight : 10;
+      return { top, left: 0, right: 390, bottom: top + height, width: 390, height, x: 0, y: top, toJSON: () => ({}) };
     });
   });
   afterEach(() => {
@@ -94,6 +98,19 @@ describe("WindowedRowList", () => {
     // A shorter list (a refresh): rows beyond its end are gone at once.
     view.rerender(<Harness rows={rows(2)} />);
     expect(drawn()).toEqual([0, 1]);
+  });
+
+  it("takes each row's height as the row is added", async () => {
+    rowHeight = 200;
+    render(<Harness rows={rows(1000)} />);
+    // Screen 0..700 of the list and a 200 margin, rows 200 high: rows 0 to 4. Rows 5 to 9 were
+    // drawn at first, on the estimate, and keep the 200 they measured.
+    await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4]));
+    expect(list().style.paddingBottom).toBe(`${5 * 200 + 990 * 100}px`);
+    await scrollTo(2000);
+    // The band 1,900..2,700 and its margin: rows 8 to 14, once each is measured.
+    await waitFor(() => expect(drawn()).toEqual([8, 9, 10, 11, 12, 13, 14]));
+    expect(list().style.paddingTop).toBe(`${8 * 200}px`);
   });
 
   it("keeps its rows while its page is hidden with its tab", async () => {

@@ -1,8 +1,8 @@
 // The rows of a long list drawn only near the screen, inside a scrolling element of the caller's.
 // Drawn rows stay in the normal flow between two paddings that stand for the rows not drawn, so a
-// row that grows pushes the others itself. Heights are taken from a resize observer once the
-// browser has laid the rows out and the scroll position is read once a frame: nothing here asks
-// for a layout of its own while a row is being drawn.
+// row that grows pushes the others itself. A row's height is read as the row is added, so its
+// layout is done in the step that adds it rather than in the next frame's, and a resize observer
+// follows it from then on. The scroll position is read once a frame.
 import type { Key, ReactNode } from "react";
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
@@ -119,8 +119,21 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
     };
   }, [scrollElement, refresh]);
 
-  // One observer measures every drawn row; a row keeps its height under its key while not drawn.
+  // A row keeps its height under its key while not drawn. A row in a hidden page measures
+  // nothing: it keeps what it measured when shown.
   const keys = useRef(new WeakMap<Element, Key>());
+  const record = useCallback(
+    (key: Key, height: number): boolean => {
+      if (height <= 0 || heights.current.get(key) === height) return false;
+      heights.current.set(key, height);
+      return true;
+    },
+    [],
+  );
+  const remeasured = useCallback(() => {
+    known.current = { rows: null, list: [] };
+    refresh();
+  }, [refresh]);
   const observer = useRef<ResizeObserver | null>(null);
   useEffect(() => () => observer.current?.disconnect(), []);
   const measure = useCallback(
@@ -130,22 +143,17 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
         let changed = false;
         for (const entry of entries) {
           const rowKey = keys.current.get(entry.target);
-          const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-          // A row in a hidden page measures nothing: keep what it measured when shown.
-          if (rowKey === undefined || height <= 0 || heights.current.get(rowKey) === height) continue;
-          heights.current.set(rowKey, height);
-          changed = true;
+          if (rowKey !== undefined && record(rowKey, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height)) changed = true;
         }
-        if (!changed) return;
-        known.current = { rows: null, list: [] };
-        refresh();
+        if (changed) remeasured();
       });
       const watcher = observer.current;
       keys.current.set(element, key);
       watcher.observe(element);
+      if (record(key, element.getBoundingClientRect().height)) remeasured();
       return () => watcher.unobserve(element);
     },
-    [refresh],
+    [record, remeasured],
   );
 
   const all = heightsOf(rows);
