@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { rowRange, WindowedRowList } from "./windowed_rows";
+import { oneRowCloser, rowRange, WindowedRowList } from "./windowed_rows";
 import type { WindowedRows } from "./windowed_rows";
 
 describe("rowRange", () => {
@@ -15,6 +15,19 @@ describe("rowRange", () => {
     ["rows of their own heights", [50, 400, 50, 50], 460, 480, 0, { start: 2, end: 3 }],
   ])("%s", (_name, heights, top, bottom, overscan, expected) => {
     expect(rowRange(heights, top, bottom, overscan)).toEqual(expected);
+  });
+});
+
+describe("oneRowCloser", () => {
+  it.each([
+    ["one row comes below", { start: 2, end: 6 }, { start: 3, end: 9 }, { start: 3, end: 7 }],
+    ["one row comes above", { start: 5, end: 9 }, { start: 1, end: 8 }, { start: 4, end: 8 }],
+    ["one on each side", { start: 5, end: 9 }, { start: 2, end: 12 }, { start: 4, end: 10 }],
+    ["rows leave at once", { start: 0, end: 9 }, { start: 4, end: 6 }, { start: 4, end: 6 }],
+    ["an empty list filled", { start: 0, end: 0 }, { start: 0, end: 5 }, { start: 0, end: 5 }],
+    ["ranges that do not meet", { start: 0, end: 5 }, { start: 40, end: 46 }, { start: 40, end: 46 }],
+  ])("%s", (_name, current, wanted, expected) => {
+    expect(oneRowCloser(current, wanted)).toEqual(expected);
   });
 });
 

@@ -34,6 +34,22 @@ export function rowRange(heights: readonly number[], top: number, bottom: number
   return { start, end };
 }
 
+function sameRange(a: RowRange, b: RowRange): boolean {
+  return a.start === b.start && a.end === b.end;
+}
+
+/**
+ * A step from `current` toward `wanted`: rows leave at once and at most one comes on each side.
+ * Ranges that do not meet (an empty list filled, the screen past every row) give `wanted` itself.
+ */
+export function oneRowCloser(current: RowRange, wanted: RowRange): RowRange {
+  if (wanted.start >= current.end || wanted.end <= current.start) return wanted;
+  return {
+    start: wanted.start < current.start ? current.start - 1 : wanted.start,
+    end: wanted.end > current.end ? current.end + 1 : wanted.end,
+  };
+}
+
 function sum(heights: readonly number[], from: number, to: number): number {
   let total = 0;
   for (let i = from; i < to; i++) total += heights[i]!;
@@ -70,22 +86,33 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
   }, []);
   const [range, setRange] = useState<RowRange>(() => rowRange(heightsOf(rows), band.current.top, band.current.bottom, overscan));
 
-  // Rows are drawn in an interruptible render, so rows coming into the margin never hold the
-  // page up for long.
+  // Rows are drawn in an interruptible render, one more row on each side per frame, so rows
+  // coming into the margin never hold the page up for long.
   const drawn = useRef(range);
   const refresh = useCallback(() => {
     const all = heightsOf(latestRows.current);
     const { top, bottom } = band.current;
-    const next = rowRange(all, top, bottom, overscan);
-    const current = drawn.current;
-    if (current.start === next.start && current.end === next.end) return;
-    drawn.current = next;
+    const wanted = rowRange(all, top, bottom, overscan);
+    let current = drawn.current;
+    if (sameRange(current, wanted)) return;
     // A jump past every drawn row draws what the screen shows at once; otherwise the drawn
     // rows still show and the margin fills in within a few frames.
     const shown = rowRange(all, top, bottom, 0);
-    if (shown.end > shown.start && (shown.start >= Math.min(current.end, all.length) || shown.end <= current.start)) setRange(shown);
+    if (shown.end > shown.start && (shown.start >= Math.min(current.end, all.length) || shown.end <= current.start)) {
+      current = shown;
+      setRange(shown);
+    }
+    const next = oneRowCloser(current, wanted);
+    drawn.current = next;
     startTransition(() => setRange(next));
   }, [heightsOf, overscan]);
+
+  // Once a step is drawn, the next one waits for the next frame.
+  useEffect(() => {
+    if (!sameRange(range, drawn.current)) return;
+    const frame = requestAnimationFrame(refresh);
+    return () => cancelAnimationFrame(frame);
+  }, [range, refresh]);
 
   // New rows (a page appended, a list replaced): the range is worked out again before the paint.
   useLayoutEffect(() => {
