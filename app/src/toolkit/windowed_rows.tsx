@@ -50,6 +50,13 @@ export function oneRowCloser(current: RowRange, wanted: RowRange): RowRange {
   };
 }
 
+/** Keeps a row's measured height; says whether it changed. A hidden row's zero is no height. */
+function keepHeight(heights: Map<Key, number>, key: Key, height: number): boolean {
+  if (height <= 0 || heights.get(key) === height) return false;
+  heights.set(key, height);
+  return true;
+}
+
 function sum(heights: readonly number[], from: number, to: number): number {
   let total = 0;
   for (let i = from; i < to; i++) total += heights[i]!;
@@ -87,8 +94,11 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
   const [range, setRange] = useState<RowRange>(() => rowRange(heightsOf(rows), band.current.top, band.current.bottom, overscan));
 
   // Rows are drawn in an interruptible render, one more row on each side per frame, so rows
-  // coming into the margin never hold the page up for long.
+  // coming into the margin never hold the page up for long. A step is asked for only once the
+  // one before it is drawn: a new one at every frame would start the render again each time,
+  // and a render that never ends is at last done in one piece.
   const drawn = useRef(range);
+  const committed = useRef(range);
   const refresh = useCallback(() => {
     const all = heightsOf(latestRows.current);
     const { top, bottom } = band.current;
@@ -101,6 +111,8 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
     if (shown.end > shown.start && (shown.start >= Math.min(current.end, all.length) || shown.end <= current.start)) {
       current = shown;
       setRange(shown);
+    } else if (!sameRange(committed.current, current)) {
+      return;
     }
     const next = oneRowCloser(current, wanted);
     drawn.current = next;
@@ -108,6 +120,9 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
   }, [heightsOf, overscan]);
 
   // Once a step is drawn, the next one waits for the next frame.
+  useLayoutEffect(() => {
+    committed.current = range;
+  }, [range]);
   useEffect(() => {
     if (!sameRange(range, drawn.current)) return;
     const frame = requestAnimationFrame(refresh);
@@ -146,17 +161,10 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
     };
   }, [scrollElement, refresh]);
 
-  // A row keeps its height under its key while not drawn. A row in a hidden page measures
-  // nothing: it keeps what it measured when shown.
+  // A row keeps its height under its key while not drawn, and a row in a hidden page keeps
+  // what it measured when shown.
   const keys = useRef(new WeakMap<Element, Key>());
-  const record = useCallback(
-    (key: Key, height: number): boolean => {
-      if (height <= 0 || heights.current.get(key) === height) return false;
-      heights.current.set(key, height);
-      return true;
-    },
-    [],
-  );
+  const record = useCallback((key: Key, height: number) => keepHeight(heights.current, key, height), []);
   const remeasured = useCallback(() => {
     known.current = { rows: null, list: [] };
     refresh();
