@@ -40,6 +40,8 @@ async function passFirstRunDialogs(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe("home/home");
 }
 
+// Cropping, compressing and uploading a picture takes a while on a busy machine.
+const avatarUploadTimeout = 20_000;
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true }).last();
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -147,8 +149,7 @@ describe("the account centre", () => {
     await page.locator(".reactEasyCrop_CropArea").waitFor();
     await shot(page, "account-avatar-cropper");
     await button(page, "完成").click();
-    // Cropping, compressing and uploading the picture takes a while on a busy machine.
-    await expectToast(page, "头像上传成功", 20_000);
+    await expectToast(page, "头像上传成功", avatarUploadTimeout);
     await page.getByTestId("new-avatar").waitFor();
     await shot(page, "account-avatar-uploaded");
     await back(page, "info/home");
@@ -248,8 +249,7 @@ describe("the account centre", () => {
     await page.getByLabel("相册", { exact: true }).setInputFiles(join(repoRoot, "app/assets/images/splash_screen.png"));
     await page.locator(".reactEasyCrop_CropArea").waitFor();
     await button(page, "完成").click();
-    // Cropping, compressing and uploading the picture takes a while on a busy machine.
-    await expectToast(page, "头像上传成功", 20_000);
+    await expectToast(page, "头像上传成功", avatarUploadTimeout);
     await back(page, "home/home");
 
     // The profile's own avatar changes at once; coming back from the cropper refreshes the

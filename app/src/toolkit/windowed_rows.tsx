@@ -164,7 +164,6 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
   // A row keeps its height under its key while not drawn, and a row in a hidden page keeps
   // what it measured when shown.
   const keys = useRef(new WeakMap<Element, Key>());
-  const record = useCallback((key: Key, height: number) => keepHeight(heights.current, key, height), []);
   const remeasured = useCallback(() => {
     known.current = { rows: null, list: [] };
     refresh();
@@ -178,17 +177,17 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
         let changed = false;
         for (const entry of entries) {
           const rowKey = keys.current.get(entry.target);
-          if (rowKey !== undefined && record(rowKey, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height)) changed = true;
+          if (rowKey !== undefined && keepHeight(heights.current, rowKey, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height)) changed = true;
         }
         if (changed) remeasured();
       });
       const watcher = observer.current;
       keys.current.set(element, key);
       watcher.observe(element);
-      if (record(key, element.getBoundingClientRect().height)) remeasured();
+      if (keepHeight(heights.current, key, element.getBoundingClientRect().height)) remeasured();
       return () => watcher.unobserve(element);
     },
-    [record, remeasured],
+    [remeasured],
   );
 
   const all = heightsOf(rows);
