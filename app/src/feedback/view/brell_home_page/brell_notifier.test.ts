@@ -123,6 +123,18 @@ describe("feeds", () => {
     expect(ids.length).toBeGreaterThan(first.length);
   });
 
+  it("a next page tells the views of its area only: the other areas and the home page keep still", async () => {
+    const model = await loadedModel();
+    await model.initPostList(3);
+    await model.initPostList(2);
+    const heard = { model: 0, area: 0, other: 0 };
+    model.addListener(() => heard.model++);
+    model.brellAreas.get(3)!.addListener(() => heard.area++);
+    model.brellAreas.get(2)!.addListener(() => heard.other++);
+    await model.getNextPage(3);
+    expect(heard).toEqual({ model: 0, area: 1, other: 0 });
+  });
+
   it("a page that repeats known ids replaces those posts in place", async () => {
     const model = await loadedModel();
     await model.initPostList(2);

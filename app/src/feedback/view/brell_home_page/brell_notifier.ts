@@ -39,8 +39,11 @@ function featuredTab(): CVNTab {
   return tab;
 }
 
-/** The list of one area. */
-export class BrellArea {
+/**
+ * The list of one area. A page loaded after the first tells only the views of its area: the
+ * other areas, the tab row and the home page do not redraw for it.
+ */
+export class BrellArea extends ChangeNotifier {
   /** Posts by id, in the order their ids first arrived. */
   readonly dataList = new Map<number, Post>();
   status: BrellPageStatus | undefined = undefined;
@@ -53,7 +56,9 @@ export class BrellArea {
     public tab: CVNTab,
     readonly refreshController: RefreshController,
     readonly controller: ScrollController,
-  ) {}
+  ) {
+    super();
+  }
 
   static empty(): BrellArea {
     return new BrellArea(new CVNTab(), new RefreshController(), new ScrollController());
@@ -202,7 +207,7 @@ export class BrellModel extends ChangeNotifier {
           if (posts.length > 0) area.currentPage = page;
         }
         success?.();
-        this.notifyListeners();
+        area.notifyListeners();
       },
       onFailure: (error) => {
         void FeedbackService.getToken();

@@ -8,7 +8,7 @@ import { ToastProvider } from "../../../commons/util/toast_provider";
 import { Loading } from "../../../commons/widgets/loading";
 import { TextScroller } from "../../../commons/widgets/text_scroller";
 import { useNavigator } from "../../../toolkit/navigator";
-import { useRead, useWatch } from "../../../toolkit/provider";
+import { useListenable, useRead, useWatch } from "../../../toolkit/provider";
 import { PullToRefreshList } from "../../../toolkit/pull_to_refresh_list";
 import type { WindowedRows } from "../../../toolkit/windowed_rows";
 import { RefreshController } from "../../../toolkit/refresh_controller";
@@ -59,6 +59,7 @@ export const NSubPage = memo(function NSubPage(props: { areaId: number; clock?: 
   }, [areaId, model, festivals, notices, hotTags]);
 
   const area = model.brellAreas.get(areaId);
+  useListenable(area ?? null);
 
   const onRefresh = () => {
     const controller = area?.refreshController;
@@ -120,11 +121,20 @@ export const NSubPage = memo(function NSubPage(props: { areaId: number; clock?: 
         lastPixels.current = decision.lastPixels;
       }}
     >
-      <GreetOrNotice clock={props.clock} />
-      {areaId === featuredAreaId ? <HotCard /> : <div style={{ height: h(10) }} />}
-      <BannerRow />
-      <SortRow areaId={areaId} />
+      <FeedHead areaId={areaId} clock={props.clock} />
     </PullToRefreshList>
+  );
+});
+
+// A page of posts coming in redraws the feed's rows, not what stands above them.
+const FeedHead = memo(function FeedHead(props: { areaId: number; clock?: (() => Date) | undefined }): ReactNode {
+  return (
+    <>
+      <GreetOrNotice clock={props.clock} />
+      {props.areaId === featuredAreaId ? <HotCard /> : <div style={{ height: h(10) }} />}
+      <BannerRow />
+      <SortRow areaId={props.areaId} />
+    </>
   );
 });
 
