@@ -19,6 +19,8 @@ export interface CvnPicProps {
   fit?: PicFit;
   withHolder?: boolean;
   holderSize?: number;
+  /** A class that sizes and fits the picture in place of the inline size and fit. */
+  className?: string;
 }
 
 export const picFailureText = "💔[图片加载失败]";
@@ -69,29 +71,29 @@ function FailureText(): ReactNode {
  * A network picture's element, its address set once the element is in the page. React sets an
  * `img` address twice as it adds one, a picture load each, in the step that draws its row.
  */
-function NetworkImg(props: { src: string; style: CSSProperties; onError: () => void }): ReactNode {
+function NetworkImg(props: { src: string; style: CSSProperties | undefined; className: string | undefined; onError: () => void }): ReactNode {
   const element = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const img = element.current;
     if (img && img.getAttribute("src") !== props.src) img.src = props.src;
   }, [props.src]);
-  return <img ref={element} alt="" style={props.style} draggable={false} decoding="async" onError={props.onError} />;
+  return <img ref={element} alt="" className={props.className} style={props.style} draggable={false} decoding="async" onError={props.onError} />;
 }
 
 /** A network picture straight from the host's address; a failure shows nothing. */
-function PlainNetworkPic(props: { src: string; style: CSSProperties }): ReactNode {
+function PlainNetworkPic(props: { src: string; style: CSSProperties | undefined; className: string | undefined }): ReactNode {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === props.src) return null;
-  return <NetworkImg src={props.src} style={props.style} onError={() => setFailed(props.src)} />;
+  return <NetworkImg src={props.src} style={props.style} className={props.className} onError={() => setFailed(props.src)} />;
 }
 
-function HeldNetworkPic(props: CvnPicProps & { style: CSSProperties }): ReactNode {
+function HeldNetworkPic(props: CvnPicProps & { style: CSSProperties | undefined }): ReactNode {
   const picture = useLoadedPicture(props.path);
   const [broken, setBroken] = useState<string | null>(null);
   if (picture.state === "failed" || (picture.state === "done" && broken === picture.src)) return <FailureText />;
   if (picture.state === "done") {
     const src = picture.src;
-    return <NetworkImg src={src} style={props.style} onError={() => setBroken(src)} />;
+    return <NetworkImg src={src} style={props.style} className={props.className} onError={() => setBroken(src)} />;
   }
   if (props.path.endsWith(".svg")) return <Loading />;
   const holder = props.holderSize ?? 40;
@@ -115,8 +117,8 @@ function HeldNetworkPic(props: CvnPicProps & { style: CSSProperties }): ReactNod
 
 export function CvnPic(props: CvnPicProps): ReactNode {
   const { path, width, height } = props;
-  const style: CSSProperties = { width, height, objectFit: props.fit ?? "contain", display: "block" };
-  if (path.startsWith("assets")) return <img src={assetUrl(path) ?? path} alt="" style={style} draggable={false} />;
+  const style: CSSProperties | undefined = props.className ? undefined : { width, height, objectFit: props.fit ?? "contain", display: "block" };
+  if (path.startsWith("assets")) return <img src={assetUrl(path) ?? path} alt="" className={props.className} style={style} draggable={false} />;
   if (props.withHolder) return <HeldNetworkPic {...props} style={style} />;
-  return <PlainNetworkPic src={currentPlatform().pictures.address(path)} style={style} />;
+  return <PlainNetworkPic src={currentPlatform().pictures.address(path)} style={style} className={props.className} />;
 }

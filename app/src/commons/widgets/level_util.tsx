@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { argb, cornerGradientAngle, withAlpha } from "../../toolkit/color";
 import { h, w } from "../../toolkit/screen_util";
 import type { TextStyle } from "../util/text_util";
+import "./level_util.css";
 
 const palette = [0xff5ec05b, 0xff5b96de, 0xff9f69ed, 0xffff87b2, 0xfff8be19, 0xff205b4e, 0xff4c4d71, 0xff361b6b, 0xff821439, 0xfff77511] as const;
 
@@ -27,12 +28,8 @@ export function LevelUtil(props: { level: string; style: TextStyle; width: numbe
     <span
       className="cvn-level"
       style={{
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
         width,
         height,
-        borderRadius: 20,
         background: `linear-gradient(${cornerGradientAngle(width, height)}, ${argb(first)} 50%, ${argb(second)} 80%)`,
         ...props.style.css,
       }}

@@ -24,10 +24,7 @@ export function ETagWidget(props: { entry: string; full: boolean }): ReactNode {
   return (
     <span
       className="cvn-etag"
-      style={{
-        background: `linear-gradient(160deg, ${argb(tag.colorA)}, ${argb(tag.colorB)})`,
-        fontSize: sp(12),
-      }}
+      style={{ background: `linear-gradient(160deg, ${argb(tag.colorA)}, ${argb(tag.colorB)})` }}
     >
       {props.full ? tag.fullText : tag.text}
     </span>

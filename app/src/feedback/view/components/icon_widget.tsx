@@ -40,7 +40,6 @@ function ToggleIcon(props: { path: string; set: boolean; size: number; color: st
       height={props.size}
       viewBox="0 0 24 24"
       aria-hidden="true"
-      style={{ display: "block", overflow: "visible" }}
     >
       <path d={props.path} fill={props.set ? props.color : "none"} stroke={props.set ? props.color : "#9a9a9a"} strokeWidth="1.8" strokeLinejoin="round" />
     </svg>
@@ -103,7 +102,7 @@ export function IconWidget({ iconType, count = 0, isLike = false, onLikePressed 
         tap();
       }}
     >
-      <span style={{ minWidth: w(11.67), minHeight: w(11.67), display: "inline-flex", alignItems: "center", justifyContent: "center" }}>
+      <span className="cvn-toggle-icon">
         <ToggleIcon path={fav ? star : heart} set={shown.set} size={size} color={fav ? "#ffc107" : "#ff5252"} playing={playing && shown.set} />
       </span>
       <span className="cvn-toggle-count" style={{ fontSize: IconTypeExt.textSize(iconType) }}>

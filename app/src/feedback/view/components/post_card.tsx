@@ -95,11 +95,11 @@ function DetailHead(props: { post: Post }): ReactNode {
   const campus = post.campus ?? 0;
   return (
     <article className="cvn-post-card cvn-post-detail" data-testid="post-detail">
-      <div className="cvn-post-author" style={{ height: w(35) }}>
+      <div className="cvn-post-author">
         <ProfileImageWithDetailedPopup type={post.type ?? 0} uid={post.uid ?? 0} avatar={post.avatar ?? ""} nickname={post.nickname ?? ""} />
-        <PostAuthorLines post={post} width={half} />
-        <span style={{ flex: 1 }} />
-        {affairs ? <SolveOrNotWidget solved={post.solved} /> : <span className="cvn-post-number" style={{ fontSize: sp(12) }}>{postNumber(post.id)}</span>}
+        <PostAuthorLines post={post} />
+        <span className="cvn-fill" />
+        {affairs ? <SolveOrNotWidget solved={post.solved} /> : <span className="cvn-post-number">{postNumber(post.id)}</span>}
       </div>
       <div className="cvn-post-title" {...titlePress}>
         {post.e_tag ? <ETagWidget entry={post.e_tag} full /> : null}

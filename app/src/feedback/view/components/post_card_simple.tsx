@@ -10,13 +10,14 @@ import { LevelUtil } from "../../../commons/widgets/level_util";
 import { TextUtil } from "../../../commons/util/text_util";
 import { Clipboard } from "../../../toolkit/clipboard";
 import { useNavigator } from "../../../toolkit/navigator";
-import { ScreenUtil, sp, w } from "../../../toolkit/screen_util";
+import { ScreenUtil, w } from "../../../toolkit/screen_util";
 import { FeedbackRouter } from "../../feedback_router";
 import { Post, schoolAffairsType } from "../../model/post";
 import { touchRecord, useRecord } from "../../model/record_changes";
 import { ETagWidget } from "./e_tag_widget";
 import { PostReactionRow } from "./post_reaction_row";
 import { SolveOrNotWidget, TextPod } from "./text_pods";
+import "./post_cards.css";
 
 export const noNicknameText = "没名字的Corvane友";
 
@@ -59,27 +60,28 @@ export function takeBackCounts(shown: Post, returned: unknown): void {
 }
 
 // A list redraws its rows when its data changes: a card redraws only for its own post.
-/** The author's nickname with its level, and the post's time under them, in a column `width` wide. */
-export function PostAuthorLines(props: { post: Post; width: number }): ReactNode {
-  const { post, width } = props;
+// The card's looks are in its style sheet, sized in design units: an element styled only by its
+// classes shares its style with the same element of every other card.
+/** The author's nickname with its level, and the post's time under them, in half the card's width. */
+export function PostAuthorLines(props: { post: Post }): ReactNode {
+  const { post } = props;
   return (
-    <div style={{ width, minWidth: 0 }}>
-      <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
-        <span className="cvn-ellipsis" style={{ fontSize: sp(16), maxWidth: width - w(40) }}>
-          {post.nickname ? post.nickname : noNicknameText}
-        </span>
-        <LevelUtil level={String(post.level ?? 0)} style={TextUtil.base.white.w900.sp(7)} width={24} height={12} />
+    <div className="cvn-post-lines">
+      <div className="cvn-post-name-row">
+        <span className="cvn-ellipsis cvn-post-name">{post.nickname ? post.nickname : noNicknameText}</span>
+        <LevelUtil level={String(post.level ?? 0)} style={levelText} width={24} height={12} />
       </div>
-      <div style={{ fontSize: sp(10), color: "#6c6c6c" }}>{formatCreatedAt(post.created_at?.toDate())}</div>
+      <div className="cvn-post-time">{formatCreatedAt(post.created_at?.toDate())}</div>
     </div>
   );
 }
+
+const levelText = TextUtil.base.white.w900.sp(7);
 
 export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }): ReactNode {
   const post = useRecord(props.post);
   const navigator = useNavigator();
   const pictures = post.image_urls ?? [];
-  const half = (ScreenUtil.screenWidth - w(24)) / 2;
   return (
     <article
       className="cvn-post-card"
@@ -87,33 +89,29 @@ export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }
       data-post-id={post.id}
       onClick={() => void navigator.pushNamed(FeedbackRouter.detail, post).then((returned) => takeBackCounts(post, returned))}
     >
-      <div className="cvn-post-author" style={{ height: w(35) }}>
-        <span className="cvn-post-avatar" style={{ width: w(34), height: w(34) }}>
-          <CvnPic path={avatarAddress(post)} width={w(34)} height={w(34)} fit="contain" />
+      <div className="cvn-post-author">
+        <span className="cvn-post-avatar">
+          <CvnPic path={avatarAddress(post)} className="cvn-post-avatar-pic" />
         </span>
-        <PostAuthorLines post={post} width={half} />
-        <span style={{ flex: 1 }} />
+        <PostAuthorLines post={post} />
+        <span className="cvn-fill" />
         {post.type === schoolAffairsType ? <SolveOrNotWidget solved={post.solved} /> : <PostNumber id={post.id} />}
       </div>
       <div className="cvn-post-title">
         {post.e_tag ? <ETagWidget entry={post.e_tag} full={false} /> : null}
-        <span className="cvn-ellipsis" style={{ maxWidth: ScreenUtil.screenWidth - w(80), fontSize: sp(18), fontWeight: 700 }}>
-          {post.title}
-        </span>
+        <span className="cvn-ellipsis cvn-post-title-text">{post.title}</span>
       </div>
       {post.content ? (
-        <p className="cvn-post-content" style={{ fontSize: sp(14) }}>
-          {post.content}
-        </p>
+        <p className="cvn-post-content">{post.content}</p>
       ) : null}
       {pictures.length === 1 ? <SingleImage name={pictures[0] ?? ""} /> : null}
       {pictures.length > 1 ? <MultipleImage names={pictures} /> : null}
       <div className="cvn-post-counters">
         <CommentIcon />
-        <span style={{ fontSize: sp(12), fontWeight: 700 }}>{`${post.comment_count ?? 0}   `}</span>
+        <span className="cvn-post-comments">{`${post.comment_count ?? 0}   `}</span>
         <PostReactionRow post={post} bar={false} />
-        <span style={{ flex: 1 }} />
-        <span style={{ fontSize: sp(10), color: "#6c6c6c" }}>{`${post.visit_count ?? 0}次浏览`}</span>
+        <span className="cvn-fill" />
+        <span className="cvn-post-visits">{`${post.visit_count ?? 0}次浏览`}</span>
       </div>
     </article>
   );
@@ -129,7 +127,6 @@ function PostNumber(props: { id: number | undefined }): ReactNode {
   return (
     <span
       className="cvn-post-number"
-      style={{ fontSize: sp(12) }}
       onPointerDown={() => {
         cancel();
         pressTimer.current = setTimeout(() => {
@@ -198,7 +195,7 @@ function MultipleImage(props: { names: readonly string[] }): ReactNode {
 
 function CommentIcon(): ReactNode {
   return (
-    <svg width={w(11.67)} height={w(11.67)} viewBox="0 0 24 24" aria-hidden="true" style={{ marginRight: 4 }}>
+    <svg className="cvn-post-comment-icon" width={w(11.67)} height={w(11.67)} viewBox="0 0 24 24" aria-hidden="true">
       <path d="M4 5h16v11H9l-5 4z" fill="none" stroke="#6c6c6c" strokeWidth="2" strokeLinejoin="round" />
     </svg>
   );
