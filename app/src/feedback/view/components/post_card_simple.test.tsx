@@ -9,7 +9,7 @@ import { Post } from "../../model/post";
 import type { WriteCallbacks } from "../../network/feedback_service";
 import { FeedbackService } from "../../network/feedback_service";
 import { toggleLockMs } from "./icon_widget";
-import { PostCardSimple, postNumber } from "./post_card_simple";
+import { PostCardSimple, postNumber, previewLength } from "./post_card_simple";
 
 // Pictures come from the host's cache in the app; here each is a plain <img> with its address.
 vi.mock("../../../commons/widgets/cvn_pic", () => ({
@@ -124,6 +124,15 @@ describe("PostCardSimple", () => {
       fireEvent.load(img);
       expect(box.style.height).toBe("");
       expect(screen.queryByText("长图") !== null).toBe(long);
+    });
+
+    it.each([
+      ["a short content whole", "短内容", "短内容"],
+      ["a 10,000-character content cut after the two lines", "长".repeat(10_000), "长".repeat(previewLength)],
+      ["an emoji at the cut left whole or out", `${"长".repeat(previewLength - 1)}😀尾`, "长".repeat(previewLength - 1)],
+    ])("shows %s", (_name, content, shown) => {
+      mount(post({ content }));
+      expect(document.querySelector(".cvn-post-content")?.textContent).toBe(shown);
     });
 
     it("shows script in a title as text", () => {

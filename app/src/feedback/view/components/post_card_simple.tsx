@@ -45,6 +45,20 @@ export function formatCreatedAt(date: Date | undefined): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
+/**
+ * The card shows two lines of the content: a long content is cut well past them, since the
+ * browser lays out every line of a clamped text, even the hidden ones.
+ */
+export const previewLength = 500;
+
+export function previewText(content: string): string {
+  if (content.length <= previewLength) return content;
+  const cut = content.slice(0, previewLength);
+  // Never half of a character outside the basic plane, such as an emoji.
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
 /** The post page hands back the post as it last loaded it: the card takes its counts. */
 export function takeBackCounts(shown: Post, returned: unknown): void {
   if (!(returned instanceof Post) || returned === shown || returned.id !== shown.id) return;
@@ -102,7 +116,7 @@ export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }
         <span className="cvn-ellipsis cvn-post-title-text">{post.title}</span>
       </div>
       {post.content ? (
-        <p className="cvn-post-content">{post.content}</p>
+        <p className="cvn-post-content">{previewText(post.content)}</p>
       ) : null}
       {pictures.length === 1 ? <SingleImage name={pictures[0] ?? ""} /> : null}
       {pictures.length > 1 ? <MultipleImage names={pictures} /> : null}
