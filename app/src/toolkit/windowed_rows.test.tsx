@@ -126,6 +126,23 @@ describe("WindowedRowList", () => {
     expect(list().style.paddingTop).toBe(`${8 * 200}px`);
   });
 
+  it("fills the margin step after step without waiting for a frame between the steps", async () => {
+    render(<Harness rows={rows(1000)} />);
+    await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]));
+    // Frames come only when the test says so.
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(globalThis, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
+    scrolled = 300;
+    await act(async () => {
+      screen.getByTestId("scroller").dispatchEvent(new Event("scroll"));
+      // One frame: it reads the scroll and starts the first step.
+      for (const callback of frames.splice(0)) callback(performance.now());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    // The band 200..1,000 and its margin: rows 0 to 11, three steps after the one frame.
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+  });
+
   it("keeps its rows while its page is hidden with its tab", async () => {
     render(<Harness rows={rows(1000)} />);
     await waitFor(() => expect(drawn()).toHaveLength(9));

@@ -93,7 +93,7 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
   }, []);
   const [range, setRange] = useState<RowRange>(() => rowRange(heightsOf(rows), band.current.top, band.current.bottom, overscan));
 
-  // Rows are drawn in an interruptible render, one more row on each side per frame, so rows
+  // Rows are drawn in an interruptible render, one more row on each side per step, so rows
   // coming into the margin never hold the page up for long. A step is asked for only once the
   // one before it is drawn: a new one at every frame would start the render again each time,
   // and a render that never ends is at last done in one piece.
@@ -119,14 +119,13 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
     startTransition(() => setRange(next));
   }, [heightsOf, overscan]);
 
-  // Once a step is drawn, the next one waits for the next frame.
+  // Once a step is drawn, the next one starts at once rather than at the next frame: a fast fling
+  // needs more than one row a frame, and the steps still leave the frames between them.
   useLayoutEffect(() => {
     committed.current = range;
   }, [range]);
   useEffect(() => {
-    if (!sameRange(range, drawn.current)) return;
-    const frame = requestAnimationFrame(refresh);
-    return () => cancelAnimationFrame(frame);
+    if (sameRange(range, drawn.current)) refresh();
   }, [range, refresh]);
 
   // New rows (a page appended, a list replaced): the range is worked out again before the paint.
