@@ -5,6 +5,7 @@ import { EnvConfig } from "../../../commons/environment/env_config";
 import { CvnDioError } from "../../../commons/network/dio_error";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
+import { designSize, ScreenUtil } from "../../../toolkit/screen_util";
 import { Post } from "../../model/post";
 import type { WriteCallbacks } from "../../network/feedback_service";
 import { FeedbackService } from "../../network/feedback_service";
@@ -133,6 +134,16 @@ describe("PostCardSimple", () => {
     ])("shows %s", (_name, content, shown) => {
       mount(post({ content }));
       expect(document.querySelector(".cvn-post-content")?.textContent).toBe(shown);
+    });
+
+    it("sizes the level badge's text for the screen it is shown on, set after the app loaded", () => {
+      ScreenUtil.init(designSize.width * 2, designSize.height * 2);
+      try {
+        mount(post({ level: 3 }));
+        expect(screen.getByText("LV3").style.fontSize).toBe("14px");
+      } finally {
+        ScreenUtil.init(designSize.width, designSize.height);
+      }
     });
 
     it("shows script in a title as text", () => {

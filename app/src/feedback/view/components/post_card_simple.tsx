@@ -83,14 +83,12 @@ export function PostAuthorLines(props: { post: Post }): ReactNode {
     <div className="cvn-post-lines">
       <div className="cvn-post-name-row">
         <span className="cvn-ellipsis cvn-post-name">{post.nickname ? post.nickname : noNicknameText}</span>
-        <LevelUtil level={String(post.level ?? 0)} style={levelText} width={24} height={12} />
+        <LevelUtil level={String(post.level ?? 0)} style={TextUtil.base.white.w900.sp(7)} width={24} height={12} />
       </div>
       <div className="cvn-post-time">{formatCreatedAt(post.created_at?.toDate())}</div>
     </div>
   );
 }
-
-const levelText = TextUtil.base.white.w900.sp(7);
 
 export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }): ReactNode {
   const post = useRecord(props.post);
