@@ -56,6 +56,8 @@ export async function mountForumRoute(
   });
   // A page module loads at its first opening, which takes a while on a busy machine.
   await screen.findByTestId(testId, {}, { timeout: 10_000 });
+  // The page is in once its effects ran too: what it asks for at its start has then been asked.
+  await act(() => Promise.resolve());
   return { nav, hotTags, errors, successes, names: () => nav.stack.map((r) => r.name), result };
 }
 
