@@ -119,7 +119,7 @@ function DetailHead(props: { post: Post }): ReactNode {
         <TagShowWidget text={getTypeName(model, post.type) ?? ""} width={100} kind={0} id={0} areaType={post.type ?? 0} followType={0} />
         {campusNames.has(campus) ? <span style={{ fontSize: sp(14), color: "#2c7edf", marginLeft: 6 }}>{`# ${campusNames.get(campus) ?? ""}`}</span> : null}
         <span style={{ flex: 1 }} />
-        <span style={{ fontSize: sp(10), color: "#6c6c6c" }}>{`${post.visit_count ?? 0}次浏览`}</span>
+        <span className="cvn-post-visits">{`${post.visit_count ?? 0}次浏览`}</span>
       </div>
     </article>
   );
