@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { oneRowCloser, rowRange, WindowedRowList } from "./windowed_rows";
+import { assignSlots, oneRowCloser, rowRange, WindowedRowList } from "./windowed_rows";
 import type { WindowedRows } from "./windowed_rows";
 
 describe("rowRange", () => {
@@ -28,6 +28,20 @@ describe("oneRowCloser", () => {
     ["ranges that do not meet", { start: 0, end: 5 }, { start: 40, end: 46 }, { start: 40, end: 46 }],
   ])("%s", (_name, current, wanted, expected) => {
     expect(oneRowCloser(current, wanted)).toEqual(expected);
+  });
+});
+
+describe("assignSlots", () => {
+  type Slots = Record<string, number>;
+  it.each<[string, Slots, string[], Slots]>([
+    ["a first screen numbered from 0", {}, ["a", "b", "c"], { a: 0, b: 1, c: 2 }],
+    ["rows kept keep their slots", { a: 0, b: 1 }, ["a", "b"], { a: 0, b: 1 }],
+    ["a row below takes the slot of a row that left", { a: 0, b: 1, c: 2 }, ["b", "c", "d"], { b: 1, c: 2, d: 0 }],
+    ["a row below with none left takes a new slot", { a: 0, b: 1 }, ["a", "b", "c"], { a: 0, b: 1, c: 2 }],
+    ["a row above takes a slot no row held", { b: 1, c: 2, d: 0 }, ["a", "b", "c"], { a: 3, b: 1, c: 2 }],
+    ["a jump past every row takes the slots of the rows that left", { a: 0, b: 1 }, ["x", "y", "z"], { x: 0, y: 1, z: 2 }],
+  ])("%s", (_name, previous, keys, expected) => {
+    expect(Object.fromEntries(assignSlots(new Map(Object.entries(previous)), keys))).toEqual(expected);
   });
 });
 
@@ -141,6 +155,26 @@ describe("WindowedRowList", () => {
     });
     // The band 200..1,000 and its margin: rows 0 to 11, three steps after the one frame.
     expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+  });
+
+  it("draws a row coming in below into the elements of a row that left, and one above into new ones", async () => {
+    render(<Harness rows={rows(1000)} />);
+    await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]));
+    const before = screen.getAllByRole("listitem");
+    await scrollTo(400);
+    // The band 300..1,100 and its margin: rows 1 to 12; row 0 left and rows 9 to 12 came in.
+    await waitFor(() => expect(drawn()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]));
+    const after = screen.getAllByRole("listitem");
+    expect(after.map((item) => item.textContent)).toEqual(drawn().map((index) => `row ${index}`));
+    expect(after.slice(0, 8)).toEqual(before.slice(1));
+    expect(after.slice(8)).toContain(before[0]);
+
+    await scrollTo(0);
+    await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]));
+    const back = screen.getAllByRole("listitem");
+    expect(back.map((item) => item.textContent)).toEqual(drawn().map((index) => `row ${index}`));
+    expect(after).not.toContain(back[0]);
+    expect(back.slice(1)).toEqual(after.slice(0, 8));
   });
 
   it("keeps its rows while its page is hidden with its tab", async () => {

@@ -3,6 +3,11 @@
 // row that grows pushes the others itself. A row's height is read as the row is added, so its
 // layout is done in the step that adds it rather than in the next frame's, and a resize observer
 // follows it from then on. The scroll position is read once a frame.
+//
+// A row coming in below the drawn rows takes over the elements of a row that left: updating a
+// card's texts costs far less than building its elements and, later, collecting them, which is
+// most of the work of a fast scroll. A row's content must therefore keep no state of its own
+// from one row to the next: what holds state is keyed by what it shows.
 import type { Key, ReactNode } from "react";
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
@@ -13,6 +18,7 @@ import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef,
 export interface WindowedRows {
   count: number;
   rowKey: (index: number) => Key;
+  /** A row's content; it may be drawn into the elements of another row (see above). */
   renderRow: (index: number) => ReactNode;
   /** The height assumed for a row not drawn yet. */
   estimatedHeight: number;
@@ -48,6 +54,42 @@ export function oneRowCloser(current: RowRange, wanted: RowRange): RowRange {
     start: wanted.start < current.start ? current.start - 1 : wanted.start,
     end: wanted.end > current.end ? current.end + 1 : wanted.end,
   };
+}
+
+/**
+ * The slots of the rows now drawn, `keys` in their order. A row keeps its slot while it is drawn.
+ * A row coming in below the first row kept takes the lowest slot free, that of a row that left if
+ * there is one; a row coming in above it takes a slot no row held before, as React would move
+ * every kept row below a reused one put in front of them.
+ */
+export function assignSlots(previous: ReadonlyMap<Key, number>, keys: readonly Key[]): Map<Key, number> {
+  const next = new Map<Key, number>();
+  const taken = new Set<number>();
+  for (const key of keys) {
+    const slot = previous.get(key);
+    if (slot !== undefined) {
+      next.set(key, slot);
+      taken.add(slot);
+    }
+  }
+  const held = new Set(previous.values());
+  const firstKept = keys.findIndex((key) => previous.has(key));
+  let free = 0;
+  let fresh = 0;
+  keys.forEach((key, index) => {
+    if (next.has(key)) return;
+    let slot: number;
+    if (index < firstKept) {
+      while (taken.has(fresh) || held.has(fresh)) fresh++;
+      slot = fresh;
+    } else {
+      while (taken.has(free)) free++;
+      slot = free;
+    }
+    next.set(key, slot);
+    taken.add(slot);
+  });
+  return next;
 }
 
 /** Keeps a row's measured height; says whether it changed. A hidden row's zero is no height. */
@@ -189,14 +231,18 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
     [remeasured],
   );
 
+  const drawnSlots = useRef<ReadonlyMap<Key, number>>(new Map());
   const all = heightsOf(rows);
   const start = Math.min(range.start, rows.count);
   const end = Math.min(range.end, rows.count);
-  const slots: ReactNode[] = [];
-  for (let index = start; index < end; index++) {
-    const key = rows.rowKey(index);
-    slots.push(<RowSlot key={key} rowKey={key} index={index} rows={rows} measure={measure} />);
-  }
+  const keysDrawn: Key[] = [];
+  for (let index = start; index < end; index++) keysDrawn.push(rows.rowKey(index));
+  // Worked out from the slots last drawn, so a render React drops leaves no trace.
+  const slotOf = assignSlots(drawnSlots.current, keysDrawn);
+  useLayoutEffect(() => {
+    drawnSlots.current = slotOf;
+  });
+  const slots = keysDrawn.map((key, offset) => <RowSlot key={slotOf.get(key)} rowKey={key} index={start + offset} rows={rows} measure={measure} />);
   return (
     <div ref={list} role="list" className="cvn-ptr-rows" style={{ paddingTop: sum(all, 0, start), paddingBottom: sum(all, end, rows.count) }}>
       {slots}
@@ -211,7 +257,8 @@ type RowSlotProps = {
   measure: (element: HTMLDivElement | null, key: Key) => (() => void) | undefined;
 };
 
-// A row redraws only when its rows change, never for the list's scrolling.
+// A row redraws only when its rows change or it takes over another row, never for the list's
+// scrolling.
 const RowSlot = memo(function RowSlot({ rowKey, index, rows, measure }: RowSlotProps) {
   const attach = useCallback((element: HTMLDivElement | null) => measure(element, rowKey), [measure, rowKey]);
   return (

@@ -69,7 +69,9 @@ function FailureText(): ReactNode {
 
 /**
  * A network picture's element, its address set once the element is in the page. React sets an
- * `img` address twice as it adds one, a picture load each, in the step that draws its row.
+ * `img` address twice as it adds one, a picture load each, in the step that draws its row. Keyed
+ * by its address where it is used: an element given a new address would show the old picture
+ * until the new one is in.
  */
 function NetworkImg(props: { src: string; style: CSSProperties | undefined; className: string | undefined; onError: () => void }): ReactNode {
   const element = useRef<HTMLImageElement>(null);
@@ -84,7 +86,7 @@ function NetworkImg(props: { src: string; style: CSSProperties | undefined; clas
 function PlainNetworkPic(props: { src: string; style: CSSProperties | undefined; className: string | undefined }): ReactNode {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === props.src) return null;
-  return <NetworkImg src={props.src} style={props.style} className={props.className} onError={() => setFailed(props.src)} />;
+  return <NetworkImg key={props.src} src={props.src} style={props.style} className={props.className} onError={() => setFailed(props.src)} />;
 }
 
 function HeldNetworkPic(props: CvnPicProps & { style: CSSProperties | undefined }): ReactNode {
@@ -93,7 +95,7 @@ function HeldNetworkPic(props: CvnPicProps & { style: CSSProperties | undefined 
   if (picture.state === "failed" || (picture.state === "done" && broken === picture.src)) return <FailureText />;
   if (picture.state === "done") {
     const src = picture.src;
-    return <NetworkImg src={src} style={props.style} className={props.className} onError={() => setBroken(src)} />;
+    return <NetworkImg key={src} src={src} style={props.style} className={props.className} onError={() => setBroken(src)} />;
   }
   if (props.path.endsWith(".svg")) return <Loading />;
   const holder = props.holderSize ?? 40;

@@ -164,6 +164,17 @@ describe("CvnPic", () => {
     expect(setAttribute.mock.calls.filter(([name]) => name === "src").length).toBeLessThanOrEqual(1);
   });
 
+  it("draws another address into an element of its own, so the last picture never shows in its place", () => {
+    const made = installed({ hostMap: {} });
+    installPlatform({ ...made.platform, pictures: { ...made.platform.pictures, address: (url) => `/pictures/k?u=${encodeURIComponent(url)}` } });
+    const view = render(<CvnPic path="https://p.test/first.png" width={40} />);
+    const first = view.container.querySelector("img");
+    view.rerender(<CvnPic path="https://p.test/second.png" width={40} />);
+    const second = view.container.querySelector("img");
+    expect(second).not.toBe(first);
+    expect(second?.getAttribute("src")).toBe("/pictures/k?u=https%3A%2F%2Fp.test%2Fsecond.png");
+  });
+
   it("with the flag shows the loaded share of the bytes, then the picture, loaded once for every view of it", async () => {
     const made = installed({ hostMap: {} });
     let report: (loaded: number, total: number | null) => void = () => undefined;

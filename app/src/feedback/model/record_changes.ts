@@ -12,12 +12,14 @@ import type { Post } from "./post";
 
 type ForumRecord = Post | Floor;
 
+// One clock for every record, so that no two records, nor two states of one, share a version.
+let clock = 0;
 const versions = new WeakMap<ForumRecord, number>();
 const listeners = new WeakMap<ForumRecord, Set<() => void>>();
 
 /** Tells every view of this record that it changed in place. */
 export function touchRecord(record: ForumRecord): void {
-  versions.set(record, (versions.get(record) ?? 0) + 1);
+  versions.set(record, ++clock);
   for (const listener of [...(listeners.get(record) ?? [])]) listener();
 }
 
@@ -32,8 +34,17 @@ export function subscribeRecord(record: ForumRecord, listener: () => void): () =
   return () => set.delete(listener);
 }
 
+/**
+ * Differs between two records and between two states of one record: a view keyed by it starts
+ * again for another record (a card drawn for the next post, a post loaded again) or a change.
+ */
 export function recordVersion(record: ForumRecord): number {
-  return versions.get(record) ?? 0;
+  let version = versions.get(record);
+  if (version === undefined) {
+    version = ++clock;
+    versions.set(record, version);
+  }
+  return version;
 }
 
 /** Draws the calling view again whenever `touchRecord` is called for this record. */

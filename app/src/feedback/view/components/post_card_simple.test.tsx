@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EnvConfig } from "../../../commons/environment/env_config";
 import { CvnDioError } from "../../../commons/network/dio_error";
@@ -34,6 +35,18 @@ function mount(...posts: Post[]): NavigatorKey {
   );
   render(<Navigator navigatorKey={key} home={() => <Home />} />);
   return key;
+}
+
+/** One card, drawn again for the post given to the returned function, as a list drawing its rows does. */
+function mountSwitching(first: Post): (next: Post) => void {
+  let show: (next: Post) => void = () => undefined;
+  const Home = (): ReactNode => {
+    const [shown, setShown] = useState(first);
+    show = setShown;
+    return <PostCardSimple post={shown} />;
+  };
+  render(<Navigator navigatorKey={new NavigatorKey()} home={() => <Home />} />);
+  return (next) => act(() => show(next));
 }
 
 type Reply = "success" | "failure" | "dropped" | "hold";
@@ -222,6 +235,38 @@ describe("PostCardSimple", () => {
       fireEvent.click(dislikeButtons()[0] as HTMLElement);
       expect(shared.is_dis).toBe(false);
       expect(dislikeButtons()[0]?.getAttribute("aria-pressed")).toBe("false");
+    });
+  });
+
+  describe("drawn again for another post", () => {
+    it.each([
+      ["another post", 43],
+      ["the same post loaded again", 42],
+    ])("shows %s's counts and takes its taps at once", (_name, id) => {
+      const { spy } = answer("postHitLike", "hold");
+      const show = mountSwitching(post({ like_count: 5, is_like: true }));
+      fireEvent.click(likeButtons()[0] as HTMLElement);
+      expect(likeButtons()[0]?.textContent?.trim()).toBe("4");
+      show(post({ id, like_count: 2, is_like: false, is_dis: true }));
+      expect(likeButtons()[0]?.textContent?.trim()).toBe("2");
+      expect(likeButtons()[0]?.getAttribute("aria-pressed")).toBe("false");
+      expect(dislikeButtons()[0]?.getAttribute("aria-pressed")).toBe("true");
+      fireEvent.click(likeButtons()[0] as HTMLElement);
+      expect(spy).toHaveBeenCalledTimes(2);
+      expect(spy.mock.calls[1]?.[0]).toBe(id);
+    });
+
+    it("holds the grey box for its own picture until that one is in", () => {
+      const show = mountSwitching(post({ image_urls: ["tall.jpg"] }));
+      const img = screen.getByTestId("single-image").querySelector("img") as HTMLImageElement;
+      Object.defineProperty(img, "naturalWidth", { value: 1000 });
+      Object.defineProperty(img, "naturalHeight", { value: 3000 });
+      fireEvent.load(img);
+      expect(screen.getByText("长图")).toBeTruthy();
+      show(post({ id: 43, image_urls: ["wide.jpg"] }));
+      expect(screen.getByTestId("single-image").style.height).not.toBe("");
+      expect(screen.queryByText("长图")).toBeNull();
+      expect(screen.getByText("#MP000043")).toBeTruthy();
     });
   });
 

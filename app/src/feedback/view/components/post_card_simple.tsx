@@ -107,7 +107,7 @@ export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }
         </span>
         <PostAuthorLines post={post} />
         <span className="cvn-fill" />
-        {post.type === schoolAffairsType ? <SolveOrNotWidget solved={post.solved} /> : <PostNumber id={post.id} />}
+        {post.type === schoolAffairsType ? <SolveOrNotWidget solved={post.solved} /> : <PostNumber key={post.id} id={post.id} />}
       </div>
       <div className="cvn-post-title">
         {post.e_tag ? <ETagWidget entry={post.e_tag} full={false} /> : null}
@@ -116,7 +116,7 @@ export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }
       {post.content ? (
         <p className="cvn-post-content">{previewText(post.content)}</p>
       ) : null}
-      {pictures.length === 1 ? <SingleImage name={pictures[0] ?? ""} /> : null}
+      {pictures.length === 1 ? <SingleImage key={pictures[0]} name={pictures[0] ?? ""} /> : null}
       {pictures.length > 1 ? <MultipleImage names={pictures} /> : null}
       <div className="cvn-post-counters">
         <CommentIcon />
