@@ -4,9 +4,9 @@
 // layout is done in the step that adds it rather than in the next frame's, and a resize observer
 // follows it from then on. The scroll position is read once a frame.
 //
-// A row coming in below the drawn rows takes over the elements of a row that left: updating a
-// card's texts costs far less than building its elements and, later, collecting them, which is
-// most of the work of a fast scroll. A row's content must therefore keep no state of its own
+// A row coming in below the drawn rows in the step that another row leaves takes over that row's
+// elements: updating a card's texts costs far less than building its elements and, later,
+// collecting them, which is most of the work of a fast scroll. A row's content must therefore keep no state of its own
 // from one row to the next: what holds state is keyed by what it shows.
 import type { Key, ReactNode } from "react";
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
