@@ -6,8 +6,8 @@
 //
 // A row coming in below the drawn rows in the step that another row leaves takes over that row's
 // elements: updating a card's texts costs far less than building its elements and, later,
-// collecting them, which is most of the work of a fast scroll. A row's content must therefore keep no state of its own
-// from one row to the next: what holds state is keyed by what it shows.
+// collecting them, which is most of the work of a fast scroll. A row's content must therefore
+// keep no state of its own from one row to the next: what holds state is keyed by what it shows.
 import type { Key, ReactNode } from "react";
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
