@@ -128,6 +128,9 @@ describe("PullToRefreshList", () => {
     function scrollTo(list: HTMLElement, top: number) {
       list.scrollTop = top;
       fireEvent.scroll(list);
+      act(() => {
+        vi.runOnlyPendingTimers();
+      });
     }
 
     it("loads once when the end comes into view and waits for the result", () => {
@@ -141,6 +144,28 @@ describe("PullToRefreshList", () => {
       act(() => controller.loadComplete());
       scrollTo(list, 1200);
       expect(onLoading).toHaveBeenCalledTimes(2);
+    });
+
+    it("starts a load after the scroll events at the end, once for all of them, and not once unmounted", () => {
+      const { list, onLoading } = mount();
+      list.scrollTop = 1200;
+      fireEvent.scroll(list);
+      fireEvent.scroll(list);
+      expect(onLoading).not.toHaveBeenCalled();
+      expect(footerText()).toBe("F-idle");
+      act(() => {
+        vi.runOnlyPendingTimers();
+      });
+      expect(onLoading).toHaveBeenCalledTimes(1);
+      expect(footerText()).toBe("F-busy");
+
+      cleanup();
+      const again = mount();
+      again.list.scrollTop = 1200;
+      fireEvent.scroll(again.list);
+      cleanup();
+      vi.runOnlyPendingTimers();
+      expect(again.onLoading).not.toHaveBeenCalled();
     });
 
     it("stops loading once there is no more data", () => {

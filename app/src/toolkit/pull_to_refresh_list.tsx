@@ -144,6 +144,23 @@ export function PullToRefreshList({
   useLayoutEffect(() => {
     latest.current = { startRefresh, startLoading };
   });
+  // Scroll events come in the middle of a frame: a load started there would draw the footer and
+  // send the request before that frame could paint, so it starts in a task of its own.
+  const queuedLoad = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const queueLoading = () => {
+    if (queuedLoad.current !== null) return;
+    queuedLoad.current = setTimeout(() => {
+      queuedLoad.current = null;
+      latest.current.startLoading();
+    }, 0);
+  };
+  useEffect(
+    () => () => {
+      if (queuedLoad.current !== null) clearTimeout(queuedLoad.current);
+      queuedLoad.current = null;
+    },
+    [],
+  );
 
   // A finished refresh shows its result briefly, then the header closes and goes idle.
   useEffect(() => {
@@ -270,7 +287,7 @@ export function PullToRefreshList({
         const element = event.currentTarget;
         if (element.clientHeight > 0) lastOffset.current = element.scrollTop;
         onScroll?.(element.scrollTop);
-        if (atEnd(element, footerHeight)) startLoading();
+        if (atEnd(element, footerHeight)) queueLoading();
       }}
     >
       <div className="cvn-ptr-body" style={{ transform: `translateY(${pull}px)`, transition: dragging ? "none" : "transform 250ms ease-out" }}>
