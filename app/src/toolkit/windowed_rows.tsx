@@ -262,7 +262,7 @@ type RowSlotProps = {
 const RowSlot = memo(function RowSlot({ rowKey, index, rows, measure }: RowSlotProps) {
   const attach = useCallback((element: HTMLDivElement | null) => measure(element, rowKey), [measure, rowKey]);
   return (
-    <div ref={attach} role="listitem" aria-posinset={index + 1} aria-setsize={rows.count}>
+    <div ref={attach} className="cvn-ptr-row" role="listitem" aria-posinset={index + 1} aria-setsize={rows.count}>
       {rows.renderRow(index)}
     </div>
   );
