@@ -140,6 +140,18 @@ describe("WindowedRowList", () => {
     expect(list().style.paddingTop).toBe(`${8 * 200}px`);
   });
 
+  it("keeps each measured height with its row when a row comes in above the others", async () => {
+    rowHeight = 200;
+    const view = render(<Harness rows={rows(1000)} />);
+    await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4]));
+    // A refresh puts a new row on top: the rows measured before are one further down.
+    const shifted: WindowedRows = { ...rows(1001), rowKey: (index) => (index === 0 ? "new" : `k${index - 1}`) };
+    view.rerender(<Harness rows={shifted} />);
+    await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4]));
+    // Rows 5 to 10 (k4 to k9) measured 200, the 990 never drawn are estimated at 100.
+    expect(list().style.paddingBottom).toBe(`${6 * 200 + 990 * 100}px`);
+  });
+
   it("fills the margin step after step without waiting for a frame between the steps", async () => {
     render(<Harness rows={rows(1000)} />);
     await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]));
