@@ -2,8 +2,9 @@
 // tap; the like and favourite toggle also steps its counter and takes both back when its
 // handler reports that the write failed or was dropped.
 import type { ReactNode } from "react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { w } from "../../../toolkit/screen_util";
+import { useStateFor } from "../../../toolkit/state_for";
 
 export enum IconType {
   like = "like",
@@ -46,20 +47,24 @@ function ToggleIcon(props: { path: string; set: boolean; size: number; color: st
   );
 }
 
-/** Holds taps off while the toggle's animation runs. */
-function useToggleLock(): [playing: boolean, tryLock: () => boolean] {
-  const [playing, setPlaying] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+/** Holds taps off while the toggle's animation runs, for one source at a time. */
+function useToggleLock(source: unknown): [playing: boolean, tryLock: () => boolean] {
+  const [playing, setPlaying] = useStateFor(source, () => false);
+  const timer = useRef<{ source: unknown; id: ReturnType<typeof setTimeout> } | null>(null);
   useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
+    if (timer.current) clearTimeout(timer.current.id);
   }, []);
   const tryLock = () => {
-    if (timer.current) return false;
+    if (timer.current && Object.is(timer.current.source, source)) return false;
+    if (timer.current) clearTimeout(timer.current.id);
     setPlaying(true);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setPlaying(false);
-    }, toggleLockMs);
+    timer.current = {
+      source,
+      id: setTimeout(() => {
+        timer.current = null;
+        setPlaying(false);
+      }, toggleLockMs),
+    };
     return true;
   };
   return [playing, tryLock];
@@ -70,12 +75,14 @@ export interface IconWidgetProps {
   count?: number;
   isLike?: boolean;
   onLikePressed: OnLikePressed;
+  /** What the toggle's state belongs to: a new source starts it again from `count` and `isLike`. */
+  source?: unknown;
 }
 
-/** The like or favourite toggle with its counter. Give it a new key to start it from new values. */
-export function IconWidget({ iconType, count = 0, isLike = false, onLikePressed }: IconWidgetProps): ReactNode {
-  const [shown, setShown] = useState({ count, set: isLike });
-  const [playing, tryLock] = useToggleLock();
+/** The like or favourite toggle with its counter. */
+export function IconWidget({ iconType, count = 0, isLike = false, onLikePressed, source }: IconWidgetProps): ReactNode {
+  const [shown, setShown] = useStateFor(source, () => ({ count, set: isLike }));
+  const [playing, tryLock] = useToggleLock(source);
   const fav = IconTypeExt.isFav(iconType);
   const size = IconTypeExt.size(iconType);
   const tap = () => {
@@ -117,12 +124,14 @@ export interface DislikeWidgetProps {
   /** Gets the state the toggle was made with. */
   onDislikePressed?: (wasSet: boolean) => void;
   size: number;
+  /** What the toggle's state belongs to: a new source starts it again from `isDislike`. */
+  source?: unknown;
 }
 
 /** The dislike toggle, without a counter. Its card redraws it from the post's flag. */
-export function DislikeWidget({ isDislike = false, onDislikePressed, size }: DislikeWidgetProps): ReactNode {
-  const [set, setSet] = useState(isDislike);
-  const [playing, tryLock] = useToggleLock();
+export function DislikeWidget({ isDislike = false, onDislikePressed, size, source }: DislikeWidgetProps): ReactNode {
+  const [set, setSet] = useStateFor(source, () => isDislike);
+  const [playing, tryLock] = useToggleLock(source);
   return (
     <button
       type="button"

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EnvConfig } from "../../../commons/environment/env_config";
 import { CvnDioError } from "../../../commons/network/dio_error";
 import { ToastProvider } from "../../../commons/util/toast_provider";
+import { Clipboard } from "../../../toolkit/clipboard";
 import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
 import { designSize, ScreenUtil } from "../../../toolkit/screen_util";
 import { Post } from "../../model/post";
@@ -267,6 +268,42 @@ describe("PostCardSimple", () => {
       expect(screen.getByTestId("single-image").style.height).not.toBe("");
       expect(screen.queryByText("长图")).toBeNull();
       expect(screen.getByText("#MP000043")).toBeTruthy();
+    });
+    it("keeps a late answer for the post drawn before from the toggle of the post drawn now", () => {
+      const { held } = answer("postHitLike", "hold");
+      const show = mountSwitching(post({ like_count: 5, is_like: false }));
+      fireEvent.click(likeButtons()[0] as HTMLElement);
+      show(post({ id: 43, like_count: 2, is_like: false }));
+      fireEvent.click(likeButtons()[0] as HTMLElement);
+      expect(likeButtons()[0]?.textContent?.trim()).toBe("3");
+      act(() => held[0]?.onFailure(new CvnDioError("点赞失败")));
+      expect(likeButtons()[0]?.textContent?.trim()).toBe("3");
+      act(() => held[1]?.onFailure(new CvnDioError("点赞失败")));
+      expect(likeButtons()[0]?.textContent?.trim()).toBe("2");
+    });
+  });
+
+  describe("a long press on the post number", () => {
+    it.each<[string, (number: HTMLElement, show: (next: Post) => void) => void, boolean]>([
+      ["held", () => undefined, true],
+      ["let go early", (number) => fireEvent.pointerUp(number), false],
+      ["taken over by a scroll", (number) => fireEvent.pointerCancel(number), false],
+      ["on a row that then shows another post", (_number, show) => show(post({ id: 43 })), false],
+    ])("copies the number only when %s for half a second", async (_name, between, copies) => {
+      const setData = vi.spyOn(Clipboard, "setData").mockResolvedValue(true);
+      const show = mountSwitching(post());
+      const number = screen.getByText("#MP000042");
+      fireEvent.pointerDown(number);
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      between(number, show);
+      await act(async () => {
+        vi.advanceTimersByTime(400);
+        await Promise.resolve();
+      });
+      expect(setData.mock.calls).toEqual(copies ? [["#MP000042"]] : []);
+      expect(vi.mocked(ToastProvider.success).mock.calls).toEqual(copies ? [["复制帖子id成功，快去分享吧！"]] : []);
     });
   });
 

@@ -2,7 +2,7 @@
 // place and tell every view of it through the record signal, so the list card, the post page
 // and a search result show the same counts without a reload.
 import type { ReactNode } from "react";
-import { memo, useRef, useState } from "react";
+import { memo, useEffect, useRef } from "react";
 import { EnvConfig } from "../../../commons/environment/env_config";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { CvnPic } from "../../../commons/widgets/cvn_pic";
@@ -11,6 +11,7 @@ import { TextUtil } from "../../../commons/util/text_util";
 import { Clipboard } from "../../../toolkit/clipboard";
 import { useNavigator } from "../../../toolkit/navigator";
 import { ScreenUtil, w } from "../../../toolkit/screen_util";
+import { useStateFor } from "../../../toolkit/state_for";
 import { FeedbackRouter } from "../../feedback_router";
 import { Post, schoolAffairsType } from "../../model/post";
 import { touchRecord, useRecord } from "../../model/record_changes";
@@ -107,7 +108,7 @@ export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }
         </span>
         <PostAuthorLines post={post} />
         <span className="cvn-fill" />
-        {post.type === schoolAffairsType ? <SolveOrNotWidget solved={post.solved} /> : <PostNumber key={post.id} id={post.id} />}
+        {post.type === schoolAffairsType ? <SolveOrNotWidget solved={post.solved} /> : <PostNumber id={post.id} />}
       </div>
       <div className="cvn-post-title">
         {post.e_tag ? <ETagWidget entry={post.e_tag} full={false} /> : null}
@@ -116,7 +117,7 @@ export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }
       {post.content ? (
         <p className="cvn-post-content">{previewText(post.content)}</p>
       ) : null}
-      {pictures.length === 1 ? <SingleImage key={pictures[0]} name={pictures[0] ?? ""} /> : null}
+      {pictures.length === 1 ? <SingleImage name={pictures[0] ?? ""} /> : null}
       {pictures.length > 1 ? <MultipleImage names={pictures} /> : null}
       <div className="cvn-post-counters">
         <CommentIcon />
@@ -136,6 +137,11 @@ function PostNumber(props: { id: number | undefined }): ReactNode {
     if (pressTimer.current) clearTimeout(pressTimer.current);
     pressTimer.current = null;
   };
+  // A press held on a row that then shows another post, or leaves, copies nothing.
+  useEffect(() => () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  }, [text]);
   return (
     <span
       className="cvn-post-number"
@@ -149,6 +155,7 @@ function PostNumber(props: { id: number | undefined }): ReactNode {
       }}
       onPointerUp={cancel}
       onPointerLeave={cancel}
+      onPointerCancel={cancel}
     >
       {text}
     </span>
@@ -157,7 +164,7 @@ function PostNumber(props: { id: number | undefined }): ReactNode {
 
 /** A single picture is sized from its own pixels; until then a grey box holds its place. */
 function SingleImage(props: { name: string }): ReactNode {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [size, setSize] = useStateFor<{ width: number; height: number } | null>(props.name, () => null);
   const long = size !== null && size.width > 0 && size.height / size.width > 2;
   const boxWidth = w(350);
   return (

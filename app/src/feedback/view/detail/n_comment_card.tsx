@@ -203,15 +203,15 @@ export function NCommentCard(props: NCommentCardProps): ReactNode {
           )}
           <div style={{ display: "flex", alignItems: "flex-end", marginTop: 2 }}>
             <IconWidget
-              key={`like-${recordVersion(floor)}`}
+              source={recordVersion(floor)}
               iconType={IconType.like}
               count={floor.like_count ?? 0}
               isLike={floor.is_like ?? false}
               onLikePressed={(_wasSet, newCount, onSuccess, onFailure) => likeFloor(floor, newCount, onSuccess, onFailure)}
             />
             <DislikeWidget
-              // A failed dislike touches the floor: the new key draws the toggle back from it.
-              key={`dis-${recordVersion(floor)}`} isDislike={floor.is_dis ?? false} size={w(15)} onDislikePressed={() => dislikeFloor(floor)} />
+              // A failed dislike touches the floor: the new source draws the toggle back from it.
+              source={recordVersion(floor)} isDislike={floor.is_dis ?? false} size={w(15)} onDislikePressed={() => dislikeFloor(floor)} />
             <span style={{ flex: 1 }} />
             <span style={{ ...TextUtil.base.grey97.sp(12).css, letterSpacing: 0.6, marginRight: 4, marginBottom: 1 }}>{commentAge(floor.created_at, new Date())}</span>
           </div>
