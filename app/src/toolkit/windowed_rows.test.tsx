@@ -23,7 +23,9 @@ describe("oneRowCloser", () => {
     ["one row comes below", { start: 2, end: 6 }, { start: 3, end: 9 }, { start: 3, end: 7 }],
     ["one row comes above", { start: 5, end: 9 }, { start: 1, end: 8 }, { start: 4, end: 8 }],
     ["one on each side", { start: 5, end: 9 }, { start: 2, end: 12 }, { start: 4, end: 10 }],
-    ["rows leave at once", { start: 0, end: 9 }, { start: 4, end: 6 }, { start: 4, end: 6 }],
+    ["rows leave below at once, above beyond two", { start: 0, end: 9 }, { start: 4, end: 6 }, { start: 2, end: 6 }],
+    ["a row above waits for one coming below", { start: 2, end: 6 }, { start: 3, end: 6 }, { start: 2, end: 6 }],
+    ["a row above leaves with one coming below", { start: 2, end: 6 }, { start: 4, end: 7 }, { start: 3, end: 7 }],
     ["an empty list filled", { start: 0, end: 0 }, { start: 0, end: 5 }, { start: 0, end: 5 }],
     ["ranges that do not meet", { start: 0, end: 5 }, { start: 40, end: 46 }, { start: 40, end: 46 }],
   ])("%s", (_name, current, wanted, expected) => {
@@ -187,6 +189,22 @@ describe("WindowedRowList", () => {
     expect(back.map((item) => item.textContent)).toEqual(drawn().map((index) => `row ${index}`));
     expect(after).not.toContain(back[0]);
     expect(back.slice(1)).toEqual(after.slice(0, 8));
+  });
+
+  it("keeps a row that left above drawn until a row comes in below to take over its elements", async () => {
+    render(<Harness rows={rows(1000)} />);
+    await scrollTo(390);
+    // The band 290..1,090 and its margin: rows 0 to 12.
+    await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]));
+    const first = screen.getByText("row 0").parentElement!;
+    // Row 0 is past the margin, and no row comes in: it stays.
+    await scrollTo(400);
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    await scrollTo(420);
+    await waitFor(() => expect(drawn()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]));
+    expect(first.textContent).toBe("row 13");
+    expect(screen.getAllByRole("listitem").at(-1)).toBe(first);
+    expect(list().style.paddingTop).toBe("100px");
   });
 
   it("keeps its rows while its page is hidden with its tab", async () => {

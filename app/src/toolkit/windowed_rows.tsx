@@ -45,15 +45,23 @@ function sameRange(a: RowRange, b: RowRange): boolean {
 }
 
 /**
- * A step from `current` toward `wanted`: rows leave at once and at most one comes on each side.
+ * Rows that left the band above may stay drawn until rows come in below, as many as this: a row
+ * coming in below in the step that another leaves takes over its elements (see above), while a
+ * row that left alone would have its elements collected and the next one build its own.
+ */
+const lingering = 2;
+
+/**
+ * A step from `current` toward `wanted`: at most one row comes in on each side; rows leave
+ * below at once, and above only with a row coming in below or beyond `lingering` rows.
  * Ranges that do not meet (an empty list filled, the screen past every row) give `wanted` itself.
  */
 export function oneRowCloser(current: RowRange, wanted: RowRange): RowRange {
   if (wanted.start >= current.end || wanted.end <= current.start) return wanted;
-  return {
-    start: wanted.start < current.start ? current.start - 1 : wanted.start,
-    end: wanted.end > current.end ? current.end + 1 : wanted.end,
-  };
+  const end = wanted.end > current.end ? current.end + 1 : wanted.end;
+  const cameBelow = Math.max(0, end - current.end);
+  const start = wanted.start < current.start ? current.start - 1 : Math.max(Math.min(wanted.start, current.start + cameBelow), wanted.start - lingering);
+  return { start, end };
 }
 
 /**
@@ -152,11 +160,13 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
     const shown = rowRange(all, top, bottom, 0);
     if (shown.end > shown.start && (shown.start >= Math.min(current.end, all.length) || shown.end <= current.start)) {
       current = shown;
+      drawn.current = shown;
       setRange(shown);
     } else if (!sameRange(committed.current, current)) {
       return;
     }
     const next = oneRowCloser(current, wanted);
+    if (sameRange(next, current)) return;
     drawn.current = next;
     startTransition(() => setRange(next));
   }, [heightsOf, overscan]);
