@@ -140,20 +140,13 @@ export function PullToRefreshList({
     onLoading?.();
   };
   // Listeners set up once reach this render's actions through here.
-  const latest = useRef({ startRefresh, startLoading });
+  const latest = useRef({ startRefresh, startLoading, onScroll });
   useLayoutEffect(() => {
-    latest.current = { startRefresh, startLoading };
+    latest.current = { startRefresh, startLoading, onScroll };
   });
   // Scroll events come in the middle of a frame: a load started there would draw the footer and
   // send the request before that frame could paint, so it starts in a task of its own.
   const queuedLoad = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const queueLoading = () => {
-    if (queuedLoad.current !== null) return;
-    queuedLoad.current = setTimeout(() => {
-      queuedLoad.current = null;
-      latest.current.startLoading();
-    }, 0);
-  };
   useEffect(
     () => () => {
       if (queuedLoad.current !== null) clearTimeout(queuedLoad.current);
@@ -161,6 +154,25 @@ export function PullToRefreshList({
     },
     [],
   );
+
+  // Where the list was last scrolled to while shown (see below).
+  const lastOffset = useRef(0);
+  // A listener of our own rather than React's: a scroll event comes at every frame, and React
+  // would build its event object and walk the tree for each.
+  useEffect(() => {
+    if (!scrollElement) return;
+    const onScrolled = () => {
+      if (scrollElement.clientHeight > 0) lastOffset.current = scrollElement.scrollTop;
+      latest.current.onScroll?.(scrollElement.scrollTop);
+      if (!atEnd(scrollElement, footerHeight) || queuedLoad.current !== null) return;
+      queuedLoad.current = setTimeout(() => {
+        queuedLoad.current = null;
+        latest.current.startLoading();
+      }, 0);
+    };
+    scrollElement.addEventListener("scroll", onScrolled, { passive: true });
+    return () => scrollElement.removeEventListener("scroll", onScrolled);
+  }, [scrollElement, footerHeight]);
 
   // A finished refresh shows its result briefly, then the header closes and goes idle.
   useEffect(() => {
@@ -260,7 +272,6 @@ export function PullToRefreshList({
   }, [controller, enablePullDown, enablePullUp, footer, footerHeight, headerHeight, trigger, scrollElement]);
 
   // A page hidden with its tab loses its scroll box; shown again, it goes back to where it was.
-  const lastOffset = useRef(0);
   useEffect(() => {
     if (!scrollElement || typeof ResizeObserver === "undefined") return;
     let shown = scrollElement.clientHeight > 0;
@@ -283,12 +294,6 @@ export function PullToRefreshList({
       ref={attachScroller}
       className={["cvn-ptr", dragging ? "cvn-ptr-dragging" : "", className].filter(Boolean).join(" ")}
       data-testid={testId}
-      onScroll={(event) => {
-        const element = event.currentTarget;
-        if (element.clientHeight > 0) lastOffset.current = element.scrollTop;
-        onScroll?.(element.scrollTop);
-        if (atEnd(element, footerHeight)) queueLoading();
-      }}
     >
       <div className="cvn-ptr-body" style={{ transform: `translateY(${pull}px)`, transition: dragging ? "none" : "transform 250ms ease-out" }}>
         {enablePullDown ? (
