@@ -1,6 +1,7 @@
 // The like, favourite and dislike toggles of one post: the list card shows like and dislike,
 // the post page's bar like, favourite and dislike. Each toggle starts again from the post
-// whenever the post changes or another post is drawn in its place, so every view of it shows the same counts.
+// whenever the post changes or another post is drawn in its place, so every view of it shows
+// the same counts.
 import type { ReactNode } from "react";
 import { w } from "../../../toolkit/screen_util";
 import type { Post } from "../../model/post";
