@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startJourney } from "./harness";
 import type { Journey } from "./harness";
 import { expectToast, settle, toastsGone, topRoute } from "./auth_journey";
-import { bindFromGate, openTimetable, signIn } from "./schedule_journey";
+import { bindFromGate, openTimetable, signIn, startScheduleJourney } from "./schedule_journey";
 
 let journey: Journey;
 let page: Page;
 
 beforeAll(async () => {
-  journey = await startJourney();
+  journey = await startScheduleJourney();
 });
 afterAll(async () => {
   await journey?.close();

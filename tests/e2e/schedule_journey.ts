@@ -3,12 +3,26 @@
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
 import university from "../../standin/data/university.json";
+import { startJourney } from "./harness";
 import type { Journey } from "./harness";
 import { demo, expectToast, openLoginHome, topRoute } from "./auth_journey";
 import { passHomeDialogs } from "./home_journey";
 
 export const student = university.students[0] as (typeof university.students)[number];
 export const captcha = university.captcha;
+
+/**
+ * A day in the seeded courses' weeks (week 16 of the autumn term): the timetable opens on the
+ * current week, and the seed has no course after week 16.
+ */
+export const teachingDay = new Date("2026-12-21T10:30:00+08:00");
+
+/** A journey whose page's clock stands on `teachingDay`, whatever the machine's date. */
+export async function startScheduleJourney(): Promise<Journey> {
+  const journey = await startJourney();
+  await journey.context.clock.setFixedTime(teachingDay);
+  return journey;
+}
 
 /** Logs the demo student in with the password and waits for the home page, its first-run dialogs passed. */
 export async function signIn(journey: Journey): Promise<Page> {

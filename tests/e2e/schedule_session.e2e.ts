@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { universityStore } from "../../standin/university/university_store";
-import { startJourney } from "./harness";
 import type { Journey } from "./harness";
 import { expectToast, settle, toastsGone, topRoute } from "./auth_journey";
-import { bindFromGate, captcha, openTimetable, signIn, student } from "./schedule_journey";
+import { bindFromGate, captcha, openTimetable, signIn, startScheduleJourney, student } from "./schedule_journey";
 
 let journey: Journey;
 let page: Page;
 
 beforeAll(async () => {
-  journey = await startJourney();
+  journey = await startScheduleJourney();
 });
 afterAll(async () => {
   await journey?.close();

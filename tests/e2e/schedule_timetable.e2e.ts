@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startJourney } from "./harness";
 import type { Journey } from "./harness";
 import { expectToast, settle, toastsGone, topRoute } from "./auth_journey";
-import { captcha, dismissVpnNotice, openTimetable, signIn, submitBinding } from "./schedule_journey";
+import { captcha, dismissVpnNotice, openTimetable, signIn, startScheduleJourney, submitBinding } from "./schedule_journey";
 
 let journey: Journey;
 
 beforeAll(async () => {
-  journey = await startJourney();
+  journey = await startScheduleJourney();
 });
 afterAll(async () => {
   await journey?.close();
