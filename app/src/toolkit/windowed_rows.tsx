@@ -59,9 +59,9 @@ const lingering = 2;
 export function oneRowCloser(current: RowRange, wanted: RowRange): RowRange {
   if (wanted.start >= current.end || wanted.end <= current.start) return wanted;
   const end = wanted.end > current.end ? current.end + 1 : wanted.end;
-  const cameBelow = Math.max(0, end - current.end);
-  const start = wanted.start < current.start ? current.start - 1 : Math.max(Math.min(wanted.start, current.start + cameBelow), wanted.start - lingering);
-  return { start, end };
+  if (wanted.start < current.start) return { start: current.start - 1, end };
+  const cameBelow = end > current.end ? 1 : 0;
+  return { start: Math.max(Math.min(wanted.start, current.start + cameBelow), wanted.start - lingering), end };
 }
 
 /**

@@ -130,18 +130,17 @@ export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }
   );
 });
 
+function clearPress(timer: { current: ReturnType<typeof setTimeout> | null }): void {
+  if (timer.current) clearTimeout(timer.current);
+  timer.current = null;
+}
+
 function PostNumber(props: { id: number | undefined }): ReactNode {
   const text = postNumber(props.id);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancel = () => {
-    if (pressTimer.current) clearTimeout(pressTimer.current);
-    pressTimer.current = null;
-  };
+  const cancel = () => clearPress(pressTimer);
   // A press held on a row that then shows another post, or leaves, copies nothing.
-  useEffect(() => () => {
-    if (pressTimer.current) clearTimeout(pressTimer.current);
-    pressTimer.current = null;
-  }, [text]);
+  useEffect(() => () => clearPress(pressTimer), [text]);
   return (
     <span
       className="cvn-post-number"
