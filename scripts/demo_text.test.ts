@@ -30,8 +30,8 @@ describe("demo account lines", () => {
   });
 });
 
-describe("the README's demo accounts", () => {
-  const readme = readFileSync(join(repoRoot, "README.md"), "utf8");
+describe("the demo accounts in the README and its demo-data page", () => {
+  const readme = ["README.md", "docs/demo_data.md"].map((file) => readFileSync(join(repoRoot, file), "utf8")).join("\n");
   // Every value the start script prints except the notes: accounts, passwords, codes, captcha.
   const printed = [...demoLines(demoAccounts), ...universityLines(universitySeed)]
     .filter((line) => !line.trim().startsWith("note:"))
