@@ -10,7 +10,7 @@ import { LocaleModel } from "./commons/local/local_model";
 import { CommonPreferences } from "./commons/preferences/common_preferences";
 import { AppRouteAnalysis } from "./commons/router/app_route_analysis";
 import { PageStackObserver } from "./commons/router/page_stack_observer";
-import { RouterManager } from "./commons/router/router_manager";
+import { RouterManager } from "./router_manager";
 import { UpdateManager } from "./commons/update/update_manager";
 import { TextUtil } from "./commons/util/text_util";
 import { ToastProvider } from "./commons/util/toast_provider";

@@ -4,7 +4,7 @@ import { UserMail } from "./auth/view/message/user_mail";
 import { PushManager } from "./commons/channel/push_manager";
 import { CommonPreferences } from "./commons/preferences/common_preferences";
 import { PageStackObserver } from "./commons/router/page_stack_observer";
-import { RouterManager } from "./commons/router/router_manager";
+import { RouterManager } from "./router_manager";
 import { CorvaneAppState } from "./corvane_app_state";
 import { MessageProvider } from "./message/message_provider";
 import { createInProcessPlatform } from "./platform/in_process";

@@ -2,7 +2,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthService } from "./auth/network/auth_service";
 import { CommonPreferences } from "./commons/preferences/common_preferences";
-import { RouterManager } from "./commons/router/router_manager";
+import { RouterManager } from "./router_manager";
 import { Logger } from "./commons/util/logger";
 import { appProviders } from "./corvane_app";
 import { CorvaneAppState, CorvaneAppStateContext } from "./corvane_app_state";

@@ -1,17 +1,3 @@
-import { createElement } from "react";
-import type { ReactNode } from "react";
-import { lazyPage } from "../commons/router/lazy_page";
-import { asObject, readString } from "../commons/util/json_reader";
-import { AddInfoWidget } from "./view/login/add_info_widget";
-import { FindPwByPhoneWidget, FindPwWidget, ResetDoneWidget, ResetPwWidget } from "./view/login/find_pw_widget";
-import { LoginHomeWidget } from "./view/login/login_home_widget";
-import { LoginPwWidget } from "./view/login/login_pw_widget";
-import { RegisterPageOne, RegisterPageThree, RegisterPageTwo } from "./view/login/register_page";
-import type { RegisterStepOne, RegisterStepTwo } from "./view/login/register_page";
-
-/** Builds a page from the route's argument. */
-export type RouteBuilder = (args: unknown) => ReactNode;
-
 /** Every page of the account: sign-in here, the account centre and settings beside it. */
 export class AuthRouter {
   static readonly login = "login/home";
@@ -38,48 +24,4 @@ export class AuthRouter {
   static readonly mailbox = "user/mailbox";
   static readonly aboutOrvik = "user/about_orvik";
   static readonly debug = "user/debug";
-
-  static readonly routers: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
-    [AuthRouter.login, () => createElement(LoginHomeWidget)],
-    [AuthRouter.loginPw, () => createElement(LoginPwWidget)],
-    [AuthRouter.register1, () => createElement(RegisterPageOne)],
-    [AuthRouter.register2, (args) => createElement(RegisterPageTwo, stepOne(args))],
-    [AuthRouter.register3, (args) => createElement(RegisterPageThree, stepTwo(args))],
-    [AuthRouter.addInfo, () => createElement(AddInfoWidget)],
-    [AuthRouter.findHome, () => createElement(FindPwWidget)],
-    [AuthRouter.findPhone, () => createElement(FindPwByPhoneWidget)],
-    // The reset page reads the verified phone from its own route.
-    [AuthRouter.resetPw, () => createElement(ResetPwWidget)],
-    [AuthRouter.resetDone, () => createElement(ResetDoneWidget)],
-    // The account centre: each page module loads at its first opening.
-    [AuthRouter.userInfo, lazyPage(() => import("./view/info/user_info_page"), (page) => createElement(page.UserInfoPage))],
-    [AuthRouter.avatarCrop, lazyPage(() => import("./view/info/avatar_crop_page"), (page) => createElement(page.AvatarCropPage))],
-    [AuthRouter.resetName, lazyPage(() => import("./view/info/reset_nickname_page"), (page) => createElement(page.ResetNicknamePage))],
-    [AuthRouter.resetPassword, lazyPage(() => import("./view/info/reset_password_page"), (page) => createElement(page.ResetPasswordPage))],
-    [AuthRouter.phoneBind, lazyPage(() => import("./view/info/phone_bind_page"), (page) => createElement(page.PhoneBindPage))],
-    [AuthRouter.emailBind, lazyPage(() => import("./view/info/email_bind_page"), (page) => createElement(page.EmailBindPage))],
-    [AuthRouter.setting, lazyPage(() => import("./view/settings/setting_page"), (page) => createElement(page.SettingPage))],
-    [AuthRouter.generalSetting, lazyPage(() => import("./view/settings/general_setting_page"), (page) => createElement(page.GeneralSettingPage))],
-    [AuthRouter.languageSetting, lazyPage(() => import("./view/settings/language_setting_page"), (page) => createElement(page.LanguageSettingPage))],
-    [AuthRouter.scheduleSetting, lazyPage(() => import("./view/settings/schedule_setting_page"), (page) => createElement(page.ScheduleSettingPage))],
-    [AuthRouter.mailbox, lazyPage(() => import("./view/message/user_mails_page"), (page) => createElement(page.UserMailboxPage))],
-    [AuthRouter.aboutOrvik, lazyPage(() => import("./view/user/about_orvik_page"), (page) => createElement(page.AboutOrvikPage))],
-    [AuthRouter.debug, lazyPage(() => import("./view/user/debug_page"), (page) => createElement(page.DebugPage))],
-    [AuthRouter.vmuBind, lazyPage(() => import("./view/info/vmu_bind_page"), (page) => createElement(page.VmuBindPage))],
-  ]);
-}
-
-function stepOne(args: unknown): RegisterStepOne {
-  const map = asObject(args);
-  return {
-    userNum: readString(map, "userNum"),
-    nickname: readString(map, "nickname"),
-    idNum: readString(map, "idNum"),
-    email: readString(map, "email"),
-  };
-}
-
-function stepTwo(args: unknown): RegisterStepTwo {
-  const map = asObject(args);
-  return { ...stepOne(args), phone: readString(map, "phone"), code: readString(map, "code") };
 }

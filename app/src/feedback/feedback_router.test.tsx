@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FeedbackRouter } from "./feedback_router";
+import { feedbackRoutes } from "./feedback_routes";
 import { HomeRouter } from "../home/home_router";
+import { homeRoutes } from "../home/home_routes";
 
 describe("FeedbackRouter", () => {
   it("names the forum's seventeen routes as the app opens them", () => {
@@ -13,9 +15,9 @@ describe("FeedbackRouter", () => {
   });
 
   it("only built pages are in the table; the forum's home is the app's home page", () => {
-    for (const name of FeedbackRouter.routers.keys()) expect(FeedbackRouter.names).toContain(name);
-    const home = FeedbackRouter.routers.get(FeedbackRouter.home);
-    const appHome = HomeRouter.routers.get(HomeRouter.home);
+    for (const name of feedbackRoutes.keys()) expect(FeedbackRouter.names).toContain(name);
+    const home = feedbackRoutes.get(FeedbackRouter.home);
+    const appHome = homeRoutes.get(HomeRouter.home);
     expect(home?.(undefined)).toEqual(appHome?.(undefined));
   });
 });

@@ -5,7 +5,7 @@ import { vi } from "vitest";
 import type { MockInstance } from "vitest";
 import { PushManager } from "../../commons/channel/push_manager";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
-import { RouterManager } from "../../commons/router/router_manager";
+import { RouterManager } from "../../router_manager";
 import { ToastProvider } from "../../commons/util/toast_provider";
 import { LocaleModel } from "../../commons/local/local_model";
 import { UpdateManager } from "../../commons/update/update_manager";

@@ -5,7 +5,7 @@ import { Navigator, NavigatorKey, PageRoute } from "../../toolkit/navigator";
 import type { NavigatorState, RouteSettings } from "../../toolkit/navigator";
 import { toolkitHooks } from "../../toolkit/zone";
 import { lazyPage } from "./lazy_page";
-import type { RouteBuilder } from "./router_manager";
+import type { RouteBuilder } from "./route_table";
 
 type PageModule = { Page: (props: { text: string }) => ReactNode };
 

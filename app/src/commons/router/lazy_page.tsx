@@ -1,6 +1,6 @@
 import { createElement, lazy } from "react";
 import type { ComponentType, ReactNode } from "react";
-import type { RouteBuilder } from "./router_manager";
+import type { RouteBuilder } from "./route_table";
 
 type PageProps = { args: unknown };
 

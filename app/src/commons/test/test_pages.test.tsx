@@ -7,10 +7,11 @@ import { Navigator, NavigatorKey } from "../../toolkit/navigator";
 import { ProviderScope, changeNotifierValue } from "../../toolkit/provider";
 import { PushManager } from "../channel/push_manager";
 import { DownloadType } from "../channel/download/download_manager";
-import { RouterManager } from "../router/router_manager";
+import { RouterManager } from "../../router_manager";
 import { ToastProvider } from "../util/toast_provider";
 import { PushTestPage, feedbackDeepLink } from "./push_test_page";
 import { TestRouter } from "./test_router";
+import { testRoutes } from "./test_routes";
 import { tokenNotice } from "./tsry_test_page";
 import { deleteUpdateFiles } from "./update_test_page";
 
@@ -24,7 +25,7 @@ afterEach(() => {
 describe("the test routes", () => {
   it("are all in the merged table and open by name only", () => {
     for (const name of [TestRouter.main, TestRouter.push, TestRouter.update, TestRouter.tsry, TestRouter.font]) {
-      expect(TestRouter.routers.has(name)).toBe(true);
+      expect(testRoutes.has(name)).toBe(true);
     }
   });
 });

@@ -4,7 +4,7 @@ import { act, render, screen } from "@testing-library/react";
 import { vi } from "vitest";
 import type { MockInstance } from "vitest";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
-import { RouterManager } from "../../commons/router/router_manager";
+import { RouterManager } from "../../router_manager";
 import { ToastProvider } from "../../commons/util/toast_provider";
 import { S } from "../../generated/l10n";
 import { createInProcessPlatform } from "../../platform/in_process";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ClassesService } from "../../../commons/network/classes_service";
 import { CvnDioError } from "../../../commons/network/dio_error";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
-import { RouterManager } from "../../../commons/router/router_manager";
+import { RouterManager } from "../../../router_manager";
 import { GPANotifier } from "../../../gpa/model/gpa_notifier";
 import { CourseProvider } from "../../../schedule/model/course_provider";
 import { ExamProvider } from "../../../schedule/model/exam_provider";

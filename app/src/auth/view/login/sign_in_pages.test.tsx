@@ -9,6 +9,7 @@ import { ToastProvider } from "../../../commons/util/toast_provider";
 import { FeedbackService } from "../../../feedback/network/feedback_service";
 import { AuthService } from "../../network/auth_service";
 import { AuthRouter } from "../../auth_router";
+import { authRoutes } from "../../auth_routes";
 
 // The registration, complete-profile and find-password pages: their checks in order, what
 // they send and where they lead. The requests are tested against the stand-ins elsewhere.
@@ -32,7 +33,7 @@ afterEach(() => {
 function mount(name: string, args?: unknown): NavigatorState {
   const key = new NavigatorKey();
   const factory = (settings: RouteSettings) => {
-    const builder = settings.name ? AuthRouter.routers.get(settings.name) : undefined;
+    const builder = settings.name ? authRoutes.get(settings.name) : undefined;
     return new PageRoute(() => (builder ? builder(settings.arguments) : <div>{settings.name}</div>), settings);
   };
   render(<Navigator navigatorKey={key} home={() => <div>first</div>} onGenerateRoute={factory} />);

@@ -3,7 +3,7 @@
 import { act, configure, render, screen } from "@testing-library/react";
 import { vi } from "vitest";
 import type { MockInstance } from "vitest";
-import { RouterManager } from "../../../commons/router/router_manager";
+import { RouterManager } from "../../../router_manager";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { MessageProvider } from "../../../message/message_provider";
 import { Navigator, NavigatorKey } from "../../../toolkit/navigator";

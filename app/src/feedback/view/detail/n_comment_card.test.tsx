@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CvnDioError } from "../../../commons/network/dio_error";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
-import { RouterManager } from "../../../commons/router/router_manager";
+import { RouterManager } from "../../../router_manager";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { createInProcessPlatform } from "../../../platform/in_process";
 import { installPlatform } from "../../../platform/platform";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImageSave } from "../../../commons/channel/image_save";
 import { ShareManager } from "../../../commons/channel/share_manager";
 import { StorageUtil } from "../../../commons/environment/storage_util";
-import { RouterManager } from "../../../commons/router/router_manager";
+import { RouterManager } from "../../../router_manager";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { createInProcessPlatform } from "../../../platform/in_process";
 import { installPlatform } from "../../../platform/platform";

@@ -1,12 +1,12 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { createInProcessPlatform } from "../../platform/in_process";
-import { Navigator, NavigatorKey } from "../../toolkit/navigator";
-import type { NavigatorState } from "../../toolkit/navigator";
-import { AppRouteAnalysis } from "./app_route_analysis";
-import { PageStackObserver } from "./page_stack_observer";
+import { createInProcessPlatform } from "./platform/in_process";
+import { Navigator, NavigatorKey } from "./toolkit/navigator";
+import type { NavigatorState } from "./toolkit/navigator";
+import { AppRouteAnalysis } from "./commons/router/app_route_analysis";
+import { PageStackObserver } from "./commons/router/page_stack_observer";
 import { RouterManager } from "./router_manager";
-import { installPlatform } from "../../platform/platform";
+import { installPlatform } from "./platform/platform";
 
 function installed(options?: Parameters<typeof createInProcessPlatform>[0]): ReturnType<typeof createInProcessPlatform> {
   const made = createInProcessPlatform(options);

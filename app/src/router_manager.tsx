@@ -1,40 +1,42 @@
+// The app's route table of all features: the one module, with the root, that reads the
+// features' route tables, so no feature or common module imports a page through a router.
 import type { ReactNode } from "react";
-import { AuthRouter } from "../../auth/auth_router";
-import { MessageRouter } from "../../auth/view/message/message_router";
-import { FeedbackRouter } from "../../feedback/feedback_router";
-import { GPARouter } from "../../gpa/gpa_router";
-import { HomeRouter } from "../../home/home_router";
-import { ReportRouter } from "../../urgent_report/report_router";
-import { ScheduleRouter } from "../../schedule/schedule_router";
-import { StudyRoomRouter } from "../../studyroom/model/studyroom_router";
-import { PageRoute } from "../../toolkit/navigator";
-import type { Route, RouteSettings } from "../../toolkit/navigator";
-import { TestRouter } from "../test/test_router";
-import { CommonPreferences } from "../preferences/common_preferences";
-import { lazyPage } from "./lazy_page";
-import { UnknownRoutePage } from "./unknown_route_page";
-
-export type RouteBuilder = (args: unknown) => ReactNode;
-export type RouteTable = ReadonlyMap<string, RouteBuilder>;
+import { authRoutes } from "./auth/auth_routes";
+import { messageRoutes } from "./auth/view/message/message_routes";
+import { CommonPreferences } from "./commons/preferences/common_preferences";
+import { lazyPage } from "./commons/router/lazy_page";
+import type { RouteBuilder, RouteTable } from "./commons/router/route_table";
+import { UnknownRoutePage } from "./commons/router/unknown_route_page";
+import { testRoutes } from "./commons/test/test_routes";
+import { feedbackRoutes } from "./feedback/feedback_routes";
+import { GPARouter } from "./gpa/gpa_router";
+import { gpaRoutes } from "./gpa/gpa_routes";
+import { homeRoutes } from "./home/home_routes";
+import { ScheduleRouter } from "./schedule/schedule_router";
+import { scheduleRoutes } from "./schedule/schedule_routes";
+import { studyRoomRoutes } from "./studyroom/model/studyroom_routes";
+import { PageRoute } from "./toolkit/navigator";
+import type { Route, RouteSettings } from "./toolkit/navigator";
+import { reportRoutes } from "./urgent_report/report_routes";
 
 /** The feature tables, merged in this order; a later duplicate name wins. */
 const tables = (): RouteTable[] => [
-  AuthRouter.routers,
-  FeedbackRouter.routers,
-  GPARouter.routers,
-  HomeRouter.routers,
-  StudyRoomRouter.routers,
-  ScheduleRouter.routers,
-  ReportRouter.routers,
-  MessageRouter.routers,
-  TestRouter.routers,
+  authRoutes,
+  feedbackRoutes,
+  gpaRoutes,
+  homeRoutes,
+  studyRoomRoutes,
+  scheduleRoutes,
+  reportRoutes,
+  messageRoutes,
+  testRoutes,
 ];
 
 /** These pages read the academic system: while no university account is bound they show the binding page. */
 const bindGated: ReadonlySet<string> = new Set([ScheduleRouter.course, ScheduleRouter.exam, GPARouter.gpa]);
 
 const bindPage = lazyPage(
-  () => import("../../auth/view/info/vmu_bind_page"),
+  () => import("./auth/view/info/vmu_bind_page"),
   (page, target) => <page.VmuBindPage target={typeof target === "string" ? target : null} />,
 );
 
