@@ -1,6 +1,10 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
+// Day counting must hold in zones with daylight-saving time too: the date tests run
+// again under these zones, the rest of the suite under the university's own.
+const dateTestZones = ["America/New_York", "Europe/Berlin"];
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -23,6 +27,15 @@ export default defineConfig({
           env: { TZ: "Asia/Shanghai" },
         },
       },
+      ...dateTestZones.map((zone) => ({
+        extends: true as const,
+        test: {
+          name: `dates ${zone}`,
+          environment: "node",
+          include: ["app/**/*.zones.test.ts"],
+          env: { TZ: zone },
+        },
+      })),
     ],
   },
 });

@@ -1,4 +1,5 @@
-const dayMs = 24 * 60 * 60 * 1000;
+// Local midnights and same-day tests, counted on the calendar (see calendar_days).
+import { dayNumber, mondayOf } from "../util/calendar_days";
 
 export const DateTimeExtension = {
   /** Local midnight at the start of the same calendar day. */
@@ -8,17 +9,16 @@ export const DateTimeExtension = {
 
   /** Local midnight of the Monday of the same Monday-to-Sunday week. */
   weekStart(date: Date): Date {
-    const weekday = date.getDay() === 0 ? 7 : date.getDay();
-    return DateTimeExtension.dayStart(new Date(date.getTime() - (weekday - 1) * dayMs));
+    return mondayOf(date);
   },
 };
 
 export const CVNDateTimeExtension = {
   isSameDay(date: Date, other: Date): boolean {
-    return Math.abs(DateTimeExtension.dayStart(date).getTime() - DateTimeExtension.dayStart(other).getTime()) < dayMs;
+    return dayNumber(date) === dayNumber(other);
   },
 
   isSameWeek(date: Date, other: Date): boolean {
-    return Math.abs(DateTimeExtension.weekStart(date).getTime() - DateTimeExtension.weekStart(other).getTime()) < dayMs;
+    return dayNumber(mondayOf(date)) === dayNumber(mondayOf(other));
   },
 };

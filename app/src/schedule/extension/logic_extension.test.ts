@@ -43,7 +43,8 @@ describe("teaching week", () => {
     ["a week before the start", termStart - week, 1],
     ["the start itself", termStart, 1],
     ["1 s after the start", termStart + 1, 1],
-    ["7 days after the start", termStart + week, 1],
+    ["the last second of the first week", termStart + week - 1, 1],
+    ["the second Monday's midnight", termStart + week, 2],
     ["7 days and 1 s after the start", termStart + week + 1, 2],
     ["a year after the start", termStart + 365 * day, 24],
   ])("is right at %s", (_label, now, expected) => {

@@ -1,11 +1,10 @@
 // Timetable arithmetic over the course records: teaching weeks, unit times,
 // hours, the dates of a week, the week grid's layout and the week overview.
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
+import { addCalendarDays, calendarDaysBetween } from "../../commons/util/calendar_days";
 import type { Arrange, Course } from "../model/course";
 import { pairArrange, Pair, schoolCourseType } from "../model/course";
 
-export const secondsPerWeek = 604800;
-export const secondsPerDay = 86400;
 /** The week logic knows weeks 0 to 24. */
 export const lastWeek = 24;
 
@@ -29,12 +28,22 @@ export function nowSeconds(): number {
   return Date.now() / 1000;
 }
 
-export function isBeforeTermStartAt(now: number, termStart: number): boolean {
-  return now < termStart;
+/**
+ * Calendar days from today to the term start's date. "termStart" is a server time
+ * that need not be midnight: the term's first day counts from its midnight.
+ */
+function daysToTermStart(now: number, termStart: number): number {
+  return calendarDaysBetween(new Date(now * 1000), new Date(termStart * 1000));
 }
 
+/** Today lies before the term start's calendar day. */
+export function isBeforeTermStartAt(now: number, termStart: number): boolean {
+  return daysToTermStart(now, termStart) > 0;
+}
+
+/** Tomorrow still lies before the term start's calendar day. */
 export function isOneDayBeforeTermStartAt(now: number, termStart: number): boolean {
-  return now + secondsPerDay < termStart;
+  return daysToTermStart(now, termStart) > 1;
 }
 
 /** Now lies before the stored term start. */
@@ -52,11 +61,15 @@ export function currentTeachingWeek(): number {
   return teachingWeekAt(nowSeconds(), CommonPreferences.termStart.value);
 }
 
-/** Week 1 up to seven days after the term start (the start itself included), never above 24. */
+/**
+ * Week 1 from the term start's day for seven calendar days, never above 24.
+ * Counted in calendar days: dividing seconds by a week fell one week behind
+ * after a daylight-saving change.
+ */
 export function teachingWeekAt(now: number, termStart: number): number {
-  if (isBeforeTermStartAt(now, termStart)) return 1;
-  const week = Math.ceil((now - termStart) / secondsPerWeek);
-  return Math.min(lastWeek, Math.max(1, week));
+  const days = -daysToTermStart(now, termStart);
+  if (days < 0) return 1;
+  return Math.min(lastWeek, Math.floor(days / 7) + 1);
 }
 
 function firstUnit(arrange: Arrange): number {
@@ -125,11 +138,12 @@ function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** The local dates "MM/DD" of the first `count` days of a teaching week. */
+/** The local dates "MM/DD" of the first `count` days of a teaching week, counted on the calendar. */
 export function getWeekDayString(termStart: number, week: number, count: number): string[] {
   const out: string[] = [];
+  const first = new Date(termStart * 1000);
   for (let i = 0; i < count; i++) {
-    const date = new Date((termStart + (week - 1) * secondsPerWeek + i * secondsPerDay) * 1000);
+    const date = addCalendarDays(first, (week - 1) * 7 + i);
     out.push(`${twoDigits(date.getMonth() + 1)}/${twoDigits(date.getDate())}`);
   }
   return out;

@@ -3,6 +3,7 @@
 import { useState } from "react";
 import type { ReactNode } from "react";
 import { rebindReason, showVmuRebindDialog } from "../../auth/view/info/vmu_rebind_dialog";
+import { calendarDaysBetween } from "../../commons/util/calendar_days";
 import { TextUtil } from "../../commons/util/text_util";
 import { argb } from "../../toolkit/color";
 import { useBuildContext, useNavigator } from "../../toolkit/navigator";
@@ -43,8 +44,7 @@ export function countdownLabel(exam: Exam, finished: boolean, today: Date = new 
   if (exam.date === unscheduledDate) return "Unknown";
   const date = parseLocalDate(exam.date);
   if (date === null) return "Unknown";
-  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  const days = Math.round((date.getTime() - midnight.getTime()) / 86_400_000);
+  const days = calendarDaysBetween(today, date);
   return days === 0 ? "today" : `${days}days`;
 }
 

@@ -38,6 +38,23 @@ describe("the day rule of today's courses", () => {
     expect(names(at(local), night)).toEqual(expected);
   });
 
+  it.each([
+    ["Monday 00:30", "2026-09-07T00:30:00", ["周一早课@0"]],
+    ["Monday 07:59", "2026-09-07T07:59:00", ["周一早课@0"]],
+    ["the Sunday before, at 10:00", "2026-09-06T10:00:00", []],
+  ])("a term that starts on Monday 08:00 counts its first day from midnight: %s", (_label, local, expected) => {
+    const eight = at("2026-09-07T08:00:00").getTime() / 1000;
+    const pairs = getTodayPairs({ courses, now: at(local), termStart: eight, nightMode: false });
+    expect(pairs.map((p) => `${p.first.name}@${p.second}`)).toEqual(expected);
+  });
+
+  it("takes week 2's classes on the second Monday before the start's hour", () => {
+    const list = [school("一周", [slot(1, [1, 2], [1])]), school("二周", [slot(1, [3, 4], [2])])];
+    const eight = at("2026-09-07T08:00:00").getTime() / 1000;
+    const pairs = getTodayPairs({ courses: list, now: at("2026-09-14T07:00:00"), termStart: eight, nightMode: false });
+    expect(pairs.map((p) => p.first.name)).toEqual(["二周"]);
+  });
+
   it("lists custom and school courses at the same units, in time order", () => {
     const list = [school("下午", [slot(2, [5, 6], [1])]), custom("自定", [slot(2, [1, 2], [1])]), school("上午", [slot(2, [1, 2], [1])])];
     const pairs = getTodayPairs({ courses: list, now: at("2026-09-08T08:00:00"), termStart, nightMode: false });

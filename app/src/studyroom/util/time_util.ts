@@ -2,8 +2,7 @@
 // class-time slots of the university's day. Pure functions over local dates.
 import { DateTimeExtension as CommonDateTimeExtension } from "../../commons/extension/date_time_extension";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
-
-const dayMs = 24 * 60 * 60 * 1000;
+import { addCalendarDays, calendarDaysBetween, isoWeekday } from "../../commons/util/calendar_days";
 
 /** A day as the study-room service addresses it: teaching week and weekday (1 = Monday .. 7 = Sunday). */
 export class StudyRoomDate {
@@ -27,36 +26,30 @@ export class StudyRoomDate {
 
 /** 1 = Monday .. 7 = Sunday. */
 export function weekdayOf(date: Date): number {
-  return date.getDay() === 0 ? 7 : date.getDay();
+  return isoWeekday(date);
 }
 
-/** Adds whole calendar days, staying at local midnight. */
-function plusDays(midnight: Date, days: number): Date {
-  return new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + days);
-}
 
-function wholeDaysBetween(from: Date, to: Date): number {
-  return Math.trunc((to.getTime() - from.getTime()) / dayMs);
-}
-
+// Whole days on the calendar: the Part's time difference divided by one day lost
+// a day after a daylight-saving change.
 function weekConversion(d: Date, s: Date): number {
-  return Math.trunc(wholeDaysBetween(s, d) / 7) + 1;
+  return Math.trunc(calendarDaysBetween(s, d) / 7) + 1;
 }
 
 function weekdayConversion(d: Date, s: Date): number {
-  return (((wholeDaysBetween(s, d) % 7) + 7) % 7) + 1;
+  return (((calendarDaysBetween(s, d) % 7) + 7) % 7) + 1;
 }
 
 export const DateTimeExtension = {
   /** Midnight of the following day. */
   next(date: Date): Date {
-    return plusDays(CommonDateTimeExtension.dayStart(date), 1);
+    return addCalendarDays(CommonDateTimeExtension.dayStart(date), 1);
   },
 
   /** Monday to Sunday of the date's week, each at midnight. */
   thisWeek(date: Date): Date[] {
     const monday = CommonDateTimeExtension.weekStart(date);
-    return Array.from({ length: 7 }, (_, i) => plusDays(monday, i));
+    return Array.from({ length: 7 }, (_, i) => addCalendarDays(monday, i));
   },
 
   convertedWeekAndDay(date: Date): StudyRoomDate[] {

@@ -1,9 +1,8 @@
 // The preference "reportTime": a local date-time as "YYYY-MM-DD HH:MM:SS.mmm",
 // written after a successful report and read to choose the report page's first view.
 
-import { DateTimeExtension } from "../../commons/extension/date_time_extension";
+import { calendarDaysBetween } from "../../commons/util/calendar_days";
 
-const dayMs = 24 * 60 * 60 * 1000;
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 
 /** The standard text of a local date-time. */
@@ -31,11 +30,16 @@ export function parseDateTime(text: string): Date | null {
   return Number.isNaN(at.getTime()) || (zone === undefined && at.getDate() !== Number(d)) ? null : at;
 }
 
-/** Whether the page opens on the history: the whole days between the report's day start and now are 0. */
+/**
+ * Whether the page opens on the history: the report's day start lies less than a
+ * day from now, counted on the calendar (a 25-hour day is still one day): today,
+ * or tomorrow's date when the clock was set back.
+ */
 export function reportedToday(reportTime: string, now: Date): boolean {
   const at = parseDateTime(reportTime);
   if (!at) return false;
-  return Math.trunc((DateTimeExtension.dayStart(at).getTime() - now.getTime()) / dayMs) === 0;
+  const days = calendarDaysBetween(now, at);
+  return days === 0 || days === 1;
 }
 
 /** "MM/DD" of a record's upload time in local time; "00/00" when it cannot be read. */
