@@ -9,7 +9,7 @@ import { ToastProvider } from "./commons/util/toast_provider";
 import { CorvaneApp } from "./corvane_app";
 import { FeedbackService } from "./feedback/network/feedback_service";
 import { PlatformException } from "./platform/method_channel";
-import { createInProcessPlatform } from "./platform/in_process";
+import { createInProcessPlatform } from "../../tests/support/in_process";
 import type { PlatformBinding } from "./platform/platform";
 import type { PreferenceSnapshot } from "./platform/protocol";
 import { DialogOverlay } from "./toolkit/dialog_overlay";

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { createInProcessPlatform } from "./platform/in_process";
+import { createInProcessPlatform } from "../../tests/support/in_process";
 import { Navigator, NavigatorKey } from "./toolkit/navigator";
 import type { NavigatorState } from "./toolkit/navigator";
 import { AppRouteAnalysis } from "./commons/router/app_route_analysis";

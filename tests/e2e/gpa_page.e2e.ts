@@ -5,7 +5,7 @@ import { PreferenceFileStore } from "../../host/preference_store";
 import { EnvConfig } from "../../app/src/commons/environment/env_config";
 import { NetStatusListener } from "../../app/src/commons/network/net_status_listener";
 import { CommonPreferences } from "../../app/src/commons/preferences/common_preferences";
-import { createInProcessPlatform } from "../../app/src/platform/in_process";
+import { createInProcessPlatform } from "../support/in_process";
 import type { PreferenceValue } from "../../app/src/platform/protocol";
 import { installPlatform } from "../../app/src/platform/platform";
 import { bindUniversity, captcha, undergraduate } from "../../app/src/schedule/test_support";

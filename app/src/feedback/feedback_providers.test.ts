@@ -11,7 +11,7 @@ import { NoticeProvider } from "./model/notice_provider";
 import { BrellModel } from "./view/brell_home_page/brell_notifier";
 import { demo, openSignedIn, startForumStandins } from "./network/test_support";
 import type { ForumStandins } from "./network/test_support";
-import type { FakeHost } from "../platform/in_process";
+import type { FakeHost } from "../../../tests/support/in_process";
 import { ToastProvider } from "../commons/util/toast_provider";
 import { ProviderContainer } from "../toolkit/provider";
 

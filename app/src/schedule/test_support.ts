@@ -18,8 +18,8 @@ import { ClassesService } from "../commons/network/classes_service";
 import type { DioError } from "../commons/network/dio_error";
 import { NetStatusListener } from "../commons/network/net_status_listener";
 import { CommonPreferences } from "../commons/preferences/common_preferences";
-import { createInProcessPlatform } from "../platform/in_process";
-import type { FakeHost } from "../platform/in_process";
+import { createInProcessPlatform } from "../../../tests/support/in_process";
+import type { FakeHost } from "../../../tests/support/in_process";
 import { currentPlatform, installPlatform } from "../platform/platform";
 
 export interface RecordedRequest {

@@ -3,7 +3,7 @@ import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { startStandins } from "../../../standin/server";
 import type { StartedStandins } from "../../../standin/server";
 import { pingService } from "../../../standin/services/ping";
-import { createInProcessPlatform } from "../platform/in_process";
+import { createInProcessPlatform } from "../../../tests/support/in_process";
 import { PlatformException } from "../platform/method_channel";
 import { SmokePage, messageChannelName, smokeChannelName } from "./smoke_page";
 

@@ -13,8 +13,8 @@ import defaultSettings from "../../../config/settings.json";
 import { EnvConfig } from "../commons/environment/env_config";
 import { NetStatusListener } from "../commons/network/net_status_listener";
 import { CommonPreferences } from "../commons/preferences/common_preferences";
-import { createInProcessPlatform } from "../platform/in_process";
-import type { FakeHost } from "../platform/in_process";
+import { createInProcessPlatform } from "../../../tests/support/in_process";
+import type { FakeHost } from "../../../tests/support/in_process";
 import { installPlatform } from "../platform/platform";
 
 export interface StudyroomStandins {

@@ -3,7 +3,7 @@ import { AuthService } from "./auth_service";
 import { AuthDio } from "./auth_dio";
 import { failureText, openApp, outcome, startAccountStandins } from "./test_support";
 import type { Outcome, OutcomeCallbacks, Standins } from "./test_support";
-import type { FakeHost } from "../../platform/in_process";
+import type { FakeHost } from "../../../../tests/support/in_process";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { Logger } from "../../commons/util/logger";
 import type { JsonObject } from "../../commons/util/json_reader";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PlatformException } from "../../platform/method_channel";
-import { useInProcessPlatform } from "../../platform/in_process";
+import { useInProcessPlatform } from "../../../../tests/support/in_process";
 import { Logger } from "../util/logger";
 import { HotFixManager } from "./hot_fix_manager";
 import { ImageSave } from "./image_save";

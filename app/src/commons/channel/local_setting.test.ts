@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PlatformException } from "../../platform/method_channel";
-import { useInProcessPlatform } from "../../platform/in_process";
+import { useInProcessPlatform } from "../../../../tests/support/in_process";
 import { LocalSetting } from "./local_setting";
 
 const channel = "com.orvik.service/local_setting";

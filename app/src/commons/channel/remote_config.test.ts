@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PlatformException } from "../../platform/method_channel";
-import { useInProcessPlatform } from "../../platform/in_process";
+import { useInProcessPlatform } from "../../../../tests/support/in_process";
 import { RemoteConfig, WebViewConfig } from "./remote_config";
 
 const channel = "com.orvik.service/cloud_config";

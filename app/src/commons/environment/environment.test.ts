@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { readFile, readdir } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createInProcessPlatform } from "../../platform/in_process";
+import { createInProcessPlatform } from "../../../../tests/support/in_process";
 import { installPlatform } from "../../platform/platform";
 import { EnvConfig } from "./env_config";
 import { StorageUtil, baseName } from "./storage_util";

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createInProcessPlatform } from "../../platform/in_process";
+import { createInProcessPlatform } from "../../../../tests/support/in_process";
 import { currentPlatform } from "../../platform/platform";
 import { OverlayState, OverlayView } from "../../toolkit/overlay";
 import type { BuildContext } from "../../toolkit/navigator";

@@ -1,6 +1,6 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { useInProcessPlatform } from "../../platform/in_process";
+import { useInProcessPlatform } from "../../../../tests/support/in_process";
 import { StorageUtil } from "../environment/storage_util";
 import { DownloadManager } from "../channel/download/download_manager";
 import { CvbFontLoader } from "./font_loader";

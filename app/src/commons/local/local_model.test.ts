@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createInProcessPlatform } from "../../platform/in_process";
-import type { FakeHost } from "../../platform/in_process";
+import { createInProcessPlatform } from "../../../../tests/support/in_process";
+import type { FakeHost } from "../../../../tests/support/in_process";
 import { installPlatform } from "../../platform/platform";
 import { CommonPreferences } from "../preferences/common_preferences";
 import { S } from "../../generated/l10n";

@@ -2,7 +2,7 @@ import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createInProcessPlatform } from "../../platform/in_process";
+import { createInProcessPlatform } from "../../../../tests/support/in_process";
 import { installPlatform } from "../../platform/platform";
 import { MemoryCookieJar } from "./cookie_jar";
 import type { CvnCookieJar } from "./cookie_jar";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installPlatform } from "../../platform/platform";
-import { createInProcessPlatform } from "../../platform/in_process";
-import type { FakeHost } from "../../platform/in_process";
+import { createInProcessPlatform } from "../../../../tests/support/in_process";
+import type { FakeHost } from "../../../../tests/support/in_process";
 import type { PreferenceSnapshot } from "../../platform/protocol";
 import { Logger } from "../util/logger";
 import { CommonPreferences } from "./common_preferences";

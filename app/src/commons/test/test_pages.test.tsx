@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useInProcessPlatform } from "../../platform/in_process";
+import { useInProcessPlatform } from "../../../../tests/support/in_process";
 import type { PlatformBinding } from "../../platform/platform";
 import { Navigator, NavigatorKey } from "../../toolkit/navigator";
 import { ProviderScope, changeNotifierValue } from "../../toolkit/provider";

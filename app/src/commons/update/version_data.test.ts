@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { useInProcessPlatform } from "../../platform/in_process";
+import { useInProcessPlatform } from "../../../../tests/support/in_process";
 import { StorageUtil } from "../environment/storage_util";
 import { versionCmp } from "./update_manager";
 import { AndroidVersion, IOSVersion, VersionData, VersionFormatError } from "./version_data";

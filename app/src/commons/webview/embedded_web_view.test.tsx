@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { useInProcessPlatform } from "../../platform/in_process";
+import { useInProcessPlatform } from "../../../../tests/support/in_process";
 import { EmbeddedWebView } from "./embedded_web_view";
 import type { WebViewController } from "./embedded_web_view";
 import { ScriptChannel } from "./script_channels";

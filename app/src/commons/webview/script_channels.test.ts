@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { useInProcessPlatform } from "../../platform/in_process";
-import type { FakeHost } from "../../platform/in_process";
+import { useInProcessPlatform } from "../../../../tests/support/in_process";
+import type { FakeHost } from "../../../../tests/support/in_process";
 import type { PlatformBinding } from "../../platform/platform";
 import { ToastProvider } from "../util/toast_provider";
 import { ImgSaveChannel, ShareChannel, maxMessageLength, safeFileStem } from "./script_channels";

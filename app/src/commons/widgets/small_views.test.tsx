@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { alphaOf } from "../../toolkit/color";
-import { createInProcessPlatform } from "../../platform/in_process";
+import { createInProcessPlatform } from "../../../../tests/support/in_process";
 import { TextUtil, TextStyle } from "../util/text_util";
 import { CvnPic } from "./cvn_pic";
 import { BrellDialogWidget } from "./dialog/brell_dialog_widget";

@@ -3,7 +3,7 @@ import { FeedbackService } from "./feedback_service";
 import { forumErrorText } from "./feedback_dio";
 import { openApp, startAccountStandins } from "../../auth/network/test_support";
 import type { Standins } from "../../auth/network/test_support";
-import type { FakeHost } from "../../platform/in_process";
+import type { FakeHost } from "../../../../tests/support/in_process";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import type { DioError } from "../../commons/network/dio_error";
 import { Logger } from "../../commons/util/logger";

@@ -4,7 +4,7 @@ import type { OnFailure } from "./feedback_service";
 import { demo, lastSent, openSignedIn, startForumStandins } from "./test_support";
 import type { ForumStandins } from "./test_support";
 import { failureText, outcome } from "../../auth/network/test_support";
-import type { FakeHost } from "../../platform/in_process";
+import type { FakeHost } from "../../../../tests/support/in_process";
 import { currentPlatform, installPlatform } from "../../platform/platform";
 import type { HttpResult } from "../../platform/protocol";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";

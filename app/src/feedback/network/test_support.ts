@@ -11,7 +11,7 @@ import { forumSessionsFor } from "../../../../standin/services/forum_token";
 import type { StandinContext } from "../../../../standin/service";
 import { openApp } from "../../auth/network/test_support";
 import type { Standins } from "../../auth/network/test_support";
-import type { FakeHost } from "../../platform/in_process";
+import type { FakeHost } from "../../../../tests/support/in_process";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { FeedbackService } from "./feedback_service";
 

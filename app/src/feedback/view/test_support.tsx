@@ -7,7 +7,7 @@ import { CommonPreferences } from "../../commons/preferences/common_preferences"
 import { RouterManager } from "../../router_manager";
 import { ToastProvider } from "../../commons/util/toast_provider";
 import { S } from "../../generated/l10n";
-import { createInProcessPlatform } from "../../platform/in_process";
+import { createInProcessPlatform } from "../../../../tests/support/in_process";
 import { installPlatform } from "../../platform/platform";
 import type { PreferenceSnapshot } from "../../platform/protocol";
 import { Locale } from "../../toolkit/intl";

@@ -6,7 +6,7 @@ import { CommonPreferences } from "../../commons/preferences/common_preferences"
 import { ToastProvider } from "../../commons/util/toast_provider";
 import { S } from "../../generated/l10n";
 import { GPANotifier } from "../../gpa/model/gpa_notifier";
-import { createInProcessPlatform } from "../../platform/in_process";
+import { createInProcessPlatform } from "../../../../tests/support/in_process";
 import type { PreferenceValue } from "../../platform/protocol";
 import { currentPlatform, installPlatform } from "../../platform/platform";
 import { CourseDisplayProvider } from "../../schedule/model/course_display_provider";

@@ -6,7 +6,7 @@ import { PushManager } from "../../commons/channel/push_manager";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../commons/util/toast_provider";
 import { CorvaneAppState, CorvaneAppStateContext } from "../../corvane_app_state";
-import { createInProcessPlatform } from "../../platform/in_process";
+import { createInProcessPlatform } from "../../../../tests/support/in_process";
 import { installPlatform } from "../../platform/platform";
 import { SystemNavigator } from "../../platform/system_navigator";
 import { MessageProvider } from "../../message/message_provider";

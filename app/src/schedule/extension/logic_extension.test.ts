@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
-import { useInProcessPlatform } from "../../platform/in_process";
+import { useInProcessPlatform } from "../../../../tests/support/in_process";
 import { Arrange, Course } from "../model/course";
 import {
   checkMerged,

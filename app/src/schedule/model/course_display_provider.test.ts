@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from "vitest";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
-import { useInProcessPlatform } from "../../platform/in_process";
-import type { FakeHost } from "../../platform/in_process";
+import { useInProcessPlatform } from "../../../../tests/support/in_process";
+import type { FakeHost } from "../../../../tests/support/in_process";
 import { CourseDisplayProvider } from "./course_display_provider";
 
 let fakeHost: FakeHost;

@@ -6,7 +6,7 @@ import { accountStoreFor } from "../../../../standin/services/account";
 import { customClassStateFor } from "../../../../standin/services/custom_class";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../commons/util/toast_provider";
-import type { FakeHost } from "../../platform/in_process";
+import type { FakeHost } from "../../../../tests/support/in_process";
 import type { AcademicStandins } from "../test_support";
 import { bindUniversity, bootApp, postgraduate, startAcademicStandins } from "../test_support";
 import { Arrange, Course, CourseTable } from "./course";

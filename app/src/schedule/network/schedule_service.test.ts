@@ -6,7 +6,7 @@ import { universityStore } from "../../../../standin/university/university_store
 import { ClassesService } from "../../commons/network/classes_service";
 import { GPAService } from "../../gpa/network/gpa_service";
 import type { GPABean } from "../../gpa/model/gpa_model";
-import type { FakeHost } from "../../platform/in_process";
+import type { FakeHost } from "../../../../tests/support/in_process";
 import type { AcademicStandins } from "../test_support";
 import { bindUniversity, bootApp, postgraduate, settle, startAcademicStandins, undergraduate } from "../test_support";
 import type { Course } from "../model/course";

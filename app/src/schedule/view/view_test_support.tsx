@@ -5,7 +5,7 @@ import { vi } from "vitest";
 import type { ReactNode } from "react";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { S } from "../../generated/l10n";
-import { createInProcessPlatform } from "../../platform/in_process";
+import { createInProcessPlatform } from "../../../../tests/support/in_process";
 import type { PreferenceValue } from "../../platform/protocol";
 import { installPlatform } from "../../platform/platform";
 import { DialogOverlay } from "../../toolkit/dialog_overlay";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
-import { useInProcessPlatform } from "../../platform/in_process";
+import { useInProcessPlatform } from "../../../../tests/support/in_process";
 import { ClassTimerange, ClassTimerangeExtension, DateTimeExtension, StudyRoomDate, Time } from "./time_util";
 
 const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
-import { createInProcessPlatform } from "../../platform/in_process";
+import { createInProcessPlatform } from "../../../../tests/support/in_process";
 import { installPlatform } from "../../platform/platform";
 import { Navigator, NavigatorKey, PageRoute } from "../../toolkit/navigator";
 import type { NavigatorState, Route, RouteSettings } from "../../toolkit/navigator";

@@ -9,7 +9,7 @@ import { accountStoreFor } from "../../../../standin/services/account";
 import { reportStoreFor } from "../../../../standin/services/report";
 import type { ReceivedPart } from "../../../../standin/services/report";
 import { openApp } from "../../auth/network/test_support";
-import type { FakeHost } from "../../platform/in_process";
+import type { FakeHost } from "../../../../tests/support/in_process";
 import type { DioError } from "../../commons/network/dio_error";
 import { LocationData } from "../model/location_data";
 import { ReportDataModel, ReportPart } from "../model/report_data_model";

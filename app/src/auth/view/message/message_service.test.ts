@@ -3,7 +3,7 @@ import { AuthService } from "../../network/auth_service";
 import { AuthDio } from "../../network/auth_dio";
 import { openApp, outcome, startAccountStandins } from "../../network/test_support";
 import type { Standins } from "../../network/test_support";
-import type { FakeHost } from "../../../platform/in_process";
+import type { FakeHost } from "../../../../../tests/support/in_process";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { DioError } from "../../../commons/network/dio_error";
 import type { JsonObject } from "../../../commons/util/json_reader";

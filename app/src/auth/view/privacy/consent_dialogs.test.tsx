@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { useInProcessPlatform } from "../../../platform/in_process";
+import { useInProcessPlatform } from "../../../../../tests/support/in_process";
 import { currentPlatform } from "../../../platform/platform";
 import { PrivateChannel } from "../../../platform/protocol";
 import { OverlayState, OverlayView } from "../../../toolkit/overlay";

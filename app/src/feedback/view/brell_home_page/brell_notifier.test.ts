@@ -6,7 +6,7 @@ import { FeedbackRouter } from "../../feedback_router";
 import { FeedbackService } from "../../network/feedback_service";
 import { demo, openSignedIn, sentSince, startForumStandins } from "../../network/test_support";
 import type { ForumStandins } from "../../network/test_support";
-import type { FakeHost } from "../../../platform/in_process";
+import type { FakeHost } from "../../../../../tests/support/in_process";
 import { currentPlatform, installPlatform } from "../../../platform/platform";
 import type { HttpRequest, HttpResult } from "../../../platform/protocol";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";

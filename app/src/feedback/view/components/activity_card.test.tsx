@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
-import { createInProcessPlatform } from "../../../platform/in_process";
-import type { FakeHost } from "../../../platform/in_process";
+import { createInProcessPlatform } from "../../../../../tests/support/in_process";
+import type { FakeHost } from "../../../../../tests/support/in_process";
 import { installPlatform } from "../../../platform/platform";
 import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
 import { ProviderScope, changeNotifierValue } from "../../../toolkit/provider";

@@ -2,8 +2,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CvnDioError } from "../../../commons/network/dio_error";
 import { ToastProvider } from "../../../commons/util/toast_provider";
-import { createInProcessPlatform } from "../../../platform/in_process";
-import type { FakeHost } from "../../../platform/in_process";
+import { createInProcessPlatform } from "../../../../../tests/support/in_process";
+import type { FakeHost } from "../../../../../tests/support/in_process";
 import { installPlatform } from "../../../platform/platform";
 import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
 import { Post } from "../../model/post";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
-import { createInProcessPlatform } from "../../../platform/in_process";
+import { createInProcessPlatform } from "../../../../../tests/support/in_process";
 import { installPlatform } from "../../../platform/platform";
 import { canManagePosts, eTagIndex, managerOptions } from "./manager_options";
 

@@ -4,7 +4,7 @@ import { CvnDioError } from "../../../commons/network/dio_error";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { S } from "../../../generated/l10n";
-import { createInProcessPlatform } from "../../../platform/in_process";
+import { createInProcessPlatform } from "../../../../../tests/support/in_process";
 import { installPlatform } from "../../../platform/platform";
 import { Locale } from "../../../toolkit/intl";
 import { Navigator, NavigatorKey, PageRoute, showDialog } from "../../../toolkit/navigator";

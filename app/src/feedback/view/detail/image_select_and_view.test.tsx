@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { S } from "../../../generated/l10n";
-import { createInProcessPlatform } from "../../../platform/in_process";
+import { createInProcessPlatform } from "../../../../../tests/support/in_process";
 import { currentPlatform, installPlatform } from "../../../platform/platform";
 import { Locale } from "../../../toolkit/intl";
 import { Navigator, NavigatorKey, PageRoute } from "../../../toolkit/navigator";

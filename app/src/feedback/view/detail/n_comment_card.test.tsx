@@ -6,7 +6,7 @@ import { CvnDioError } from "../../../commons/network/dio_error";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { RouterManager } from "../../../router_manager";
 import { ToastProvider } from "../../../commons/util/toast_provider";
-import { createInProcessPlatform } from "../../../platform/in_process";
+import { createInProcessPlatform } from "../../../../../tests/support/in_process";
 import { installPlatform } from "../../../platform/platform";
 import { Clipboard } from "../../../toolkit/clipboard";
 import { Navigator, NavigatorKey } from "../../../toolkit/navigator";

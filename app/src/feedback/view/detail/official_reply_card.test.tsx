@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CvnDioError } from "../../../commons/network/dio_error";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../../commons/util/toast_provider";
-import { createInProcessPlatform } from "../../../platform/in_process";
+import { createInProcessPlatform } from "../../../../../tests/support/in_process";
 import { installPlatform } from "../../../platform/platform";
 import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
 import { DateTime } from "../../model/date_time";

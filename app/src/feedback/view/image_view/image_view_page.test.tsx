@@ -5,7 +5,7 @@ import { ShareManager } from "../../../commons/channel/share_manager";
 import { StorageUtil } from "../../../commons/environment/storage_util";
 import { RouterManager } from "../../../router_manager";
 import { ToastProvider } from "../../../commons/util/toast_provider";
-import { createInProcessPlatform } from "../../../platform/in_process";
+import { createInProcessPlatform } from "../../../../../tests/support/in_process";
 import { installPlatform } from "../../../platform/platform";
 import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
 import { setTimeDilation, timeDilation } from "../../../toolkit/time_dilation";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
-import { createInProcessPlatform } from "../../../platform/in_process";
+import { createInProcessPlatform } from "../../../../../tests/support/in_process";
 import { installPlatform } from "../../../platform/platform";
 import type { PreferenceValue } from "../../../platform/protocol";
 import { readSearchHistory, withSearched } from "./search_history";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BannerPic } from "../../../auth/model/banner_pic";
 import { ThemeService } from "../../../auth/network/theme_service";
 import { mountDialogFrame } from "../../../commons/channel/dialog_frame_for_tests";
-import { createInProcessPlatform } from "../../../platform/in_process";
+import { createInProcessPlatform } from "../../../../../tests/support/in_process";
 import { installPlatform } from "../../../platform/platform";
 import type { NavigatorState } from "../../../toolkit/navigator";
 import { PageRoute } from "../../../toolkit/navigator";

@@ -9,7 +9,7 @@ import { accountService } from "../../../../../standin/services/account";
 import { summaryService } from "../../../../../standin/services/web_pages";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { NetStatusListener } from "../../../commons/network/net_status_listener";
-import { createInProcessPlatform } from "../../../platform/in_process";
+import { createInProcessPlatform } from "../../../../../tests/support/in_process";
 import { installPlatform } from "../../../platform/platform";
 import { festivalUrl } from "./festival_page";
 import { forumMessageUrl } from "./notices_page";

@@ -2,12 +2,12 @@
 // node and component tests run the same bridge code (downloads through the
 // relay included) as the host does.
 
-import { relaySend } from "../relay";
-import { HostState } from "../host_state";
-import type { FakeHost } from "../../app/src/platform/in_process";
+import { relaySend } from "../../host/relay";
+import { HostState } from "../../host/host_state";
+import type { FakeHost } from "./in_process";
 import type { PlatformBinding } from "../../app/src/platform/platform";
-import type { BridgeContext } from "./bridge";
-import { bridges } from "./index";
+import type { BridgeContext } from "../../host/bridges/bridge";
+import { bridges } from "../../host/bridges/index";
 
 export function answerWithHostBridges(fakeHost: FakeHost, platform: PlatformBinding, hostMap: Record<string, string>): HostState {
   const state = new HostState(true);

@@ -16,17 +16,17 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { relaySend } from "../../../host/relay";
-import { createAppFiles } from "../../../host/files";
-import { verifyFile } from "../../../host/signature_check";
-import defaultSettings from "../../../config/settings.json";
-import { PlatformException } from "./method_channel";
-import type { MethodCallHandler } from "./method_channel";
-import type { AppFiles, PlatformBinding, PreferenceStore } from "./platform";
-import { installPlatform } from "./platform";
-import { PrivateChannel, isLaunchableUrl } from "./protocol";
-import { decodePreferenceSnapshot } from "./wire_codec";
-import type { AppSettings, ConnectivityState, LifecycleState, PreferenceSnapshot, PreferenceValue } from "./protocol";
+import { relaySend } from "../../host/relay";
+import { createAppFiles } from "../../host/files";
+import { verifyFile } from "../../host/signature_check";
+import defaultSettings from "../../config/settings.json";
+import { PlatformException } from "../../app/src/platform/method_channel";
+import type { MethodCallHandler } from "../../app/src/platform/method_channel";
+import type { AppFiles, PlatformBinding, PreferenceStore } from "../../app/src/platform/platform";
+import { installPlatform } from "../../app/src/platform/platform";
+import { PrivateChannel, isLaunchableUrl } from "../../app/src/platform/protocol";
+import { decodePreferenceSnapshot } from "../../app/src/platform/wire_codec";
+import type { AppSettings, ConnectivityState, LifecycleState, PreferenceSnapshot, PreferenceValue } from "../../app/src/platform/protocol";
 
 export interface InProcessOptions {
   /** Host name → "127.0.0.1:port", as the stand-ins give it. */

@@ -2,9 +2,9 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createInProcessPlatform, useInProcessPlatform } from "./in_process";
-import { MethodChannel, PlatformException } from "./method_channel";
-import { currentPlatform } from "./platform";
-import type { ConnectivityState, LifecycleState } from "./protocol";
+import { MethodChannel, PlatformException } from "../../app/src/platform/method_channel";
+import { currentPlatform } from "../../app/src/platform/platform";
+import type { ConnectivityState, LifecycleState } from "../../app/src/platform/protocol";
 
 let server: http.Server;
 let port: number;
