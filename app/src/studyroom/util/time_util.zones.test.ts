@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { longDay } from "../../commons/util/zone_test_support";
-import { useInProcessPlatform } from "../../platform/in_process";
+import { useInProcessPlatform } from "../../../../tests/support/in_process";
 import { DateTimeExtension, StudyRoomDate } from "./time_util";
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
