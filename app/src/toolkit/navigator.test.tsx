@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { useState } from "react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { Navigator, NavigatorKey, PageRoute, PopupRoute, showDialog, withName } from "./navigator";
+import { Navigator, NavigatorKey, PageRoute, PopupRoute, openDialog, showDialog, useOwnRoute, withName } from "./navigator";
 import type { NavigatorObserver, NavigatorState, Route, RouteSettings } from "./navigator";
 
 function Counter(props: { label: string }): ReactNode {
@@ -223,5 +223,143 @@ describe("back key", () => {
       nav.handleBack();
     });
     expect(nav.stack).toHaveLength(1);
+  });
+});
+
+describe("route handles", () => {
+  function pushed(nav: NavigatorState, name: string): Route {
+    const route = nav.routeFor(name);
+    act(() => {
+      void nav.push(route);
+    });
+    return route;
+  }
+
+  describe("close", () => {
+    it("pops its route with the result when it is on top", async () => {
+      const recorder = new Recorder();
+      const nav = mount([recorder]);
+      const a = pushed(nav, "a/page");
+      act(() => {
+        expect(a.close("done")).toBe(true);
+      });
+      await expect(a.popped).resolves.toBe("done");
+      expect(names(nav)).toEqual(["/"]);
+      expect(recorder.events.at(-1)).toBe("pop a/page to /");
+    });
+
+    it("removes its route where it stands when something covers it, leaving the top in place", async () => {
+      const recorder = new Recorder();
+      const nav = mount([recorder]);
+      const a = pushed(nav, "a/page");
+      pushed(nav, "b/page");
+      act(() => {
+        expect(a.close(7)).toBe(true);
+      });
+      await expect(a.popped).resolves.toBe(7);
+      expect(names(nav)).toEqual(["/", "b/page"]);
+      expect(recorder.events.at(-1)).toBe("remove a/page above /");
+    });
+
+    it("does nothing once its route has gone, even when called twice", () => {
+      const nav = mount();
+      const a = pushed(nav, "a/page");
+      act(() => {
+        a.close();
+      });
+      pushed(nav, "b/page");
+      act(() => {
+        expect(a.close()).toBe(false);
+      });
+      expect(names(nav)).toEqual(["/", "b/page"]);
+    });
+
+    it("never closes the last route", () => {
+      const nav = mount();
+      const home = nav.top as Route;
+      expect(home.close()).toBe(false);
+      expect(names(nav)).toEqual(["/"]);
+    });
+  });
+
+  describe("replaceWith", () => {
+    it("replaces its route on top like pushReplacement", async () => {
+      const recorder = new Recorder();
+      const nav = mount([recorder]);
+      const a = pushed(nav, "a/page");
+      act(() => {
+        void a.replaceWithNamed("c/page", undefined, 3);
+      });
+      await expect(a.popped).resolves.toBe(3);
+      expect(names(nav)).toEqual(["/", "c/page"]);
+      expect(recorder.events.at(-1)).toBe("replace a/page by c/page");
+    });
+
+    it("replaces a covered route in its place and leaves the page on top shown", () => {
+      const nav = mount();
+      const a = pushed(nav, "a/page");
+      pushed(nav, "b/page");
+      act(() => {
+        void a.replaceWithNamed("c/page");
+      });
+      expect(names(nav)).toEqual(["/", "c/page", "b/page"]);
+      expect(screen.getByText("B-undefined:0").closest(".cvn-route")?.getAttribute("aria-hidden")).toBeNull();
+      act(() => {
+        nav.pop();
+      });
+      expect(screen.getByText("C:0")).toBeTruthy();
+    });
+
+    it("of a route that has gone changes nothing and completes the unshown route", async () => {
+      const recorder = new Recorder();
+      const nav = mount([recorder]);
+      const a = pushed(nav, "a/page");
+      act(() => {
+        a.close();
+      });
+      recorder.events = [];
+      const c = nav.routeFor("c/page");
+      let answer!: Promise<unknown>;
+      act(() => {
+        answer = a.replaceWith(c);
+      });
+      await expect(answer).resolves.toBeUndefined();
+      expect(names(nav)).toEqual(["/"]);
+      expect(c.navigator).toBeNull();
+      expect(recorder.events).toEqual([]);
+      await expect(a.replaceWithNamed("c/page")).resolves.toBeUndefined();
+    });
+  });
+
+  it("a view finds its own route, and a dialog's route closes only that dialog", async () => {
+    const nav = mount();
+    let own: Route | null = null;
+    function Probe(): ReactNode {
+      own = useOwnRoute();
+      return <span>probe</span>;
+    }
+    let dialog!: PopupRoute<string>;
+    act(() => {
+      dialog = openDialog<string>(nav.context, () => <Probe />);
+    });
+    expect(own).toBe(dialog);
+    pushed(nav, "a/page");
+    act(() => {
+      dialog.close("late");
+    });
+    await expect(dialog.popped).resolves.toBe("late");
+    expect(names(nav)).toEqual(["/", "a/page"]);
+  });
+
+  it("a barrier tap on a covered dialog removes only that dialog", () => {
+    const nav = mount();
+    let dialog!: PopupRoute;
+    act(() => {
+      dialog = openDialog(nav.context, () => <span>first</span>);
+      void nav.push(new PopupRoute(() => <span>second</span>, { barrierDismissible: false }));
+    });
+    fireEvent.click(screen.getAllByTestId("popup-barrier")[0] as HTMLElement);
+    expect(nav.stack.map((r) => r === dialog)).toEqual([false, false]);
+    expect(nav.stack).toHaveLength(2);
   });
 });

@@ -1,3 +1,7 @@
+// The app's stack of pages, dialogs and sheets. Every entry is a `Route` handle: a view
+// that closes or replaces itself after an await does it through its own route, so a
+// late answer never removes or replaces whatever happens to be on top by then.
+
 import { Component, Suspense, createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { ErrorInfo, ReactNode } from "react";
 import { OverlayState, OverlayView } from "./overlay";
@@ -49,6 +53,37 @@ export abstract class Route<R = unknown> {
 
   get isActive(): boolean {
     return this.navigator?.stack.includes(this) ?? false;
+  }
+
+  /**
+   * Closes this route with `result` wherever it stands: popped when on top, removed
+   * where it stands when covered, nothing when it already left (or is the last route).
+   */
+  close(result?: R): boolean {
+    return this.navigator?.closeRoute(this, result) ?? false;
+  }
+
+  /**
+   * Puts `route` in this route's place, this one completing with `result`. A route that
+   * already left is not replaced: `route` is never shown and completes at once.
+   */
+  replaceWith<T>(route: Route<T>, result?: R): Promise<T | undefined> {
+    const navigator = this.navigator;
+    if (!navigator) return route.dismissUnshown();
+    return navigator.replaceRoute(this, route, result);
+  }
+
+  /** `replaceWith` for a route of the table. */
+  replaceWithNamed<T = unknown>(name: string, args?: unknown, result?: R): Promise<T | undefined> {
+    const navigator = this.navigator;
+    if (!navigator) return Promise.resolve(undefined);
+    return navigator.replaceRoute(this, navigator.routeFor(name, args) as Route<T>, result);
+  }
+
+  /** A route that was made but never shown completes without a result. */
+  dismissUnshown(): Promise<R | undefined> {
+    if (!this.navigator) this.complete(undefined);
+    return this.popped;
   }
 
   /** Completes `popped`; later calls change nothing. */
@@ -246,6 +281,37 @@ export class NavigatorState {
     return this.routes.length > 1;
   }
 
+  /**
+   * Puts `newRoute` where `oldRoute` stands, `oldRoute` completing with `result`: on top
+   * this is `pushReplacement`; below, the new route waits covered in its place. When
+   * `oldRoute` is no longer on the stack nothing changes and `newRoute` completes at once.
+   */
+  replaceRoute<R>(oldRoute: Route, newRoute: Route<R>, result?: unknown): Promise<R | undefined> {
+    const at = this.routes.indexOf(oldRoute);
+    if (at < 0) return newRoute.dismissUnshown();
+    if (at === this.routes.length - 1) return this.pushReplacement(newRoute, result);
+    this.attach(newRoute);
+    // Revealed later by a pop, not pushed: it appears without the entry animation.
+    newRoute.animateIn = false;
+    this.routes = this.routes.map((r) => (r === oldRoute ? newRoute : r));
+    oldRoute.navigator = null;
+    oldRoute.complete(result);
+    this.changed();
+    this.notify((o) => o.didReplace?.(newRoute, oldRoute));
+    return newRoute.popped;
+  }
+
+  /**
+   * Closes `route` with `result` wherever it stands: popped when on top, removed when
+   * covered; false when it is not on the stack or is the last route.
+   */
+  closeRoute(route: Route, result?: unknown): boolean {
+    if (!this.routes.includes(route) || !this.canPop()) return false;
+    if (this.top === route) return this.pop(result);
+    this.removeRoute(route, result);
+    return true;
+  }
+
   /** Pops the top route with `result`; the last route is never popped. */
   pop(result?: unknown): boolean {
     const route = this.top;
@@ -338,6 +404,13 @@ export function useRoute(): Route | null {
   return useContext(RouteContext);
 }
 
+/** The route this view stands on; for views that close or replace their own route. */
+export function useOwnRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("this view stands on no route");
+  return route;
+}
+
 export function useBuildContext(): BuildContext {
   const navigator = useNavigator();
   return navigator.contextFor(useRoute());
@@ -370,9 +443,7 @@ function RouteView(props: { route: Route; hidden: boolean }): ReactNode {
   );
   if (route instanceof PopupRoute) {
     const dismiss = (): void => {
-      if (!route.barrierDismissible) return;
-      if (route.isCurrent) route.navigator?.pop();
-      else route.navigator?.removeRoute(route);
+      if (route.barrierDismissible) route.close();
     };
     body = (
       <div
@@ -500,13 +571,35 @@ export function Navigator(props: NavigatorProps): ReactNode {
   );
 }
 
+/** Pushes a dialog and hands back its route, whose `popped` is the result. */
+export function openDialog<R = unknown>(
+  context: BuildContext,
+  builder: () => ReactNode,
+  options: Omit<PopupOptions, "alignment"> = {},
+): PopupRoute<R> {
+  const route = new PopupRoute<R>(builder, { ...options, alignment: "center" });
+  void context.navigator.push(route);
+  return route;
+}
+
+/** Pushes a sheet rising from the bottom and hands back its route. */
+export function openModalBottomSheet<R = unknown>(
+  context: BuildContext,
+  builder: () => ReactNode,
+  options: Omit<PopupOptions, "alignment"> = {},
+): PopupRoute<R> {
+  const route = new PopupRoute<R>(builder, { ...options, alignment: "bottom" });
+  void context.navigator.push(route);
+  return route;
+}
+
 /** Shows a dialog on the stack; completes with what it is popped with. */
 export function showDialog<R = unknown>(
   context: BuildContext,
   builder: () => ReactNode,
   options: Omit<PopupOptions, "alignment"> = {},
 ): Promise<R | undefined> {
-  return context.navigator.push(new PopupRoute<R>(builder, { ...options, alignment: "center" }));
+  return openDialog<R>(context, builder, options).popped;
 }
 
 /** Shows a sheet rising from the bottom; completes with what it is popped with. */
@@ -515,5 +608,5 @@ export function showModalBottomSheet<R = unknown>(
   builder: () => ReactNode,
   options: Omit<PopupOptions, "alignment"> = {},
 ): Promise<R | undefined> {
-  return context.navigator.push(new PopupRoute<R>(builder, { ...options, alignment: "bottom" }));
+  return openModalBottomSheet<R>(context, builder, options).popped;
 }

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BrellDialogWidget } from "./brell_dialog_widget";
 
@@ -24,5 +24,21 @@ describe("BrellDialogWidget buttons", () => {
     expect(cancel.style.background).toBe("rgb(79, 88, 107)");
     fireEvent.pointerLeave(cancel);
     expect(cancel.style.background).toBe("rgb(248, 248, 248)");
+  });
+
+  it("a double tap on a confirm that runs a request sends it once; cancel still answers meanwhile", async () => {
+    let answer!: () => void;
+    const confirmed = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+    const cancelled = vi.fn();
+    render(<BrellDialogWidget title="一键已读：" content={null} cancelText="取消" cancelFun={cancelled} confirmText="确认" confirmFun={confirmed} />);
+    const confirm = screen.getByText("确认");
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    fireEvent.click(screen.getByText("取消"));
+    expect(confirmed).toHaveBeenCalledTimes(1);
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    fireEvent.click(confirm);
+    expect(confirmed).toHaveBeenCalledTimes(2);
   });
 });

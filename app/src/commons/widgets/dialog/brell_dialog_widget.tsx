@@ -1,6 +1,7 @@
 import { useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { argb } from "../../../toolkit/color";
+import { usePressGuard } from "../../../toolkit/press_guard";
 import { w } from "../../../toolkit/screen_util";
 import { TextUtil } from "../../util/text_util";
 import type { TextStyle } from "../../util/text_util";
@@ -13,7 +14,8 @@ export interface BrellDialogProps {
   cancelFun?: () => void;
   confirmText?: string;
   confirmTextStyle?: TextStyle;
-  confirmFun?: () => void;
+  /** A returned promise is a request: further presses are ignored until it has ended. */
+  confirmFun?: () => unknown;
   titleTextStyle?: TextStyle;
   confirmButtonColor?: number;
   /** A CSS linear gradient that fills the confirm button instead of a colour. */
@@ -73,6 +75,7 @@ export function BrellDialogWidget(props: BrellDialogProps): ReactNode {
   const cancel = props.cancelText ?? "";
   const confirm = props.confirmText ?? "";
   const titleStyle = props.titleTextStyle ?? TextUtil.base.black2A.NotoSansSC.w400.sp(18);
+  const confirmPress = usePressGuard(props.confirmFun);
   return (
     <div className="cvn-brell-dialog" role="dialog" style={{ margin: w(16), display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "flex-start" }}>
       <div style={{ background: argb(0xfff2f2f2), borderRadius: 10, padding: w(28), display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
@@ -87,7 +90,7 @@ export function BrellDialogWidget(props: BrellDialogProps): ReactNode {
               style={props.confirmTextStyle}
               fill={props.confirmButtonColor}
               gradient={props.gradient}
-              onClick={props.confirmFun}
+              onClick={confirmPress.press}
             />
           ) : null}
         </div>

@@ -2,6 +2,7 @@ import { createContext, useContext } from "react";
 import type { ReactNode } from "react";
 import { argb } from "../../../toolkit/color";
 import type { BuildContext } from "../../../toolkit/navigator";
+import { usePressGuard } from "../../../toolkit/press_guard";
 
 /** The geometry of the sized dialogs, from the screen width. */
 export class DialogSize {
@@ -68,14 +69,16 @@ const fills: Record<ButtonType, number> = {
   [ButtonType.blue]: 0xff2c7edf,
 };
 
-export function CvbDialogButton(props: { onTap: () => void; text: string; type: ButtonType; isWide?: boolean }): ReactNode {
+/** A returned promise from `onTap` is a request: further taps are ignored until it has ended. */
+export function CvbDialogButton(props: { onTap: () => unknown; text: string; type: ButtonType; isWide?: boolean }): ReactNode {
   const size = useDialogSize();
+  const tap = usePressGuard(props.onTap);
   const a = size.buttonWidth;
   return (
     <button
       type="button"
       className="cvn-dialog-button cvn-pressable"
-      onClick={props.onTap}
+      onClick={tap.press}
       style={{
         width: props.isWide ? "100%" : a,
         height: 0.368 * a,
@@ -96,9 +99,9 @@ export function CvbDialogButton(props: { onTap: () => void; text: string; type: 
 }
 
 export function CvbDialogStandardTwoButton(props: {
-  first: () => void;
+  first: () => unknown;
   firstText: string;
-  second: () => void;
+  second: () => unknown;
   secondText: string;
   secondType: ButtonType;
 }): ReactNode {
