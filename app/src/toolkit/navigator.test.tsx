@@ -333,16 +333,21 @@ describe("route handles", () => {
 
   it("a view finds its own route, and a dialog's route closes only that dialog", async () => {
     const nav = mount();
-    let own: Route | null = null;
+    const seen: { route: Route | null } = { route: null };
     function Probe(): ReactNode {
-      own = useOwnRoute();
-      return <span>probe</span>;
+      const route = useOwnRoute();
+      return (
+        <button type="button" onClick={() => (seen.route = route)}>
+          probe
+        </button>
+      );
     }
     let dialog!: PopupRoute<string>;
     act(() => {
       dialog = openDialog<string>(nav.context, () => <Probe />);
     });
-    expect(own).toBe(dialog);
+    fireEvent.click(screen.getByText("probe"));
+    expect(seen.route).toBe(dialog);
     pushed(nav, "a/page");
     act(() => {
       dialog.close("late");
