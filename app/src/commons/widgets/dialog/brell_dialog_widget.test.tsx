@@ -37,7 +37,10 @@ describe("BrellDialogWidget buttons", () => {
     fireEvent.click(screen.getByText("取消"));
     expect(confirmed).toHaveBeenCalledTimes(1);
     expect(cancelled).toHaveBeenCalledTimes(1);
-    await act(async () => answer());
+    await act(() => {
+      answer();
+      return Promise.resolve();
+    });
     fireEvent.click(confirm);
     expect(confirmed).toHaveBeenCalledTimes(2);
   });
