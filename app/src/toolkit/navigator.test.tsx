@@ -343,11 +343,16 @@ describe("route handles", () => {
       );
     }
     let dialog!: PopupRoute<string>;
+    let handed: Route | null = null;
     act(() => {
-      dialog = openDialog<string>(nav.context, () => <Probe />);
+      dialog = openDialog<string>(nav.context, (own) => {
+        handed = own;
+        return <Probe />;
+      });
     });
     fireEvent.click(screen.getByText("probe"));
     expect(seen.route).toBe(dialog);
+    expect(handed).toBe(dialog);
     pushed(nav, "a/page");
     act(() => {
       dialog.close("late");

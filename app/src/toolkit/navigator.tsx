@@ -124,8 +124,9 @@ export class PopupRoute<R = unknown> extends Route<R> {
   readonly barrierColor: string;
   readonly alignment: "center" | "bottom";
 
+  /** Built with its own route, so a late answer in it closes this dialog and nothing else. */
   constructor(
-    private readonly builder: () => ReactNode,
+    private readonly builder: (route: PopupRoute<R>) => ReactNode,
     options: PopupOptions = {},
   ) {
     super(options.settings ?? {});
@@ -135,7 +136,7 @@ export class PopupRoute<R = unknown> extends Route<R> {
   }
 
   protected buildContent(): ReactNode {
-    return this.builder();
+    return this.builder(this);
   }
 }
 
@@ -574,7 +575,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
 /** Pushes a dialog and hands back its route, whose `popped` is the result. */
 export function openDialog<R = unknown>(
   context: BuildContext,
-  builder: () => ReactNode,
+  builder: (route: PopupRoute<R>) => ReactNode,
   options: Omit<PopupOptions, "alignment"> = {},
 ): PopupRoute<R> {
   const route = new PopupRoute<R>(builder, { ...options, alignment: "center" });
@@ -585,7 +586,7 @@ export function openDialog<R = unknown>(
 /** Pushes a sheet rising from the bottom and hands back its route. */
 export function openModalBottomSheet<R = unknown>(
   context: BuildContext,
-  builder: () => ReactNode,
+  builder: (route: PopupRoute<R>) => ReactNode,
   options: Omit<PopupOptions, "alignment"> = {},
 ): PopupRoute<R> {
   const route = new PopupRoute<R>(builder, { ...options, alignment: "bottom" });
@@ -596,7 +597,7 @@ export function openModalBottomSheet<R = unknown>(
 /** Shows a dialog on the stack; completes with what it is popped with. */
 export function showDialog<R = unknown>(
   context: BuildContext,
-  builder: () => ReactNode,
+  builder: (route: PopupRoute<R>) => ReactNode,
   options: Omit<PopupOptions, "alignment"> = {},
 ): Promise<R | undefined> {
   return openDialog<R>(context, builder, options).popped;
@@ -605,7 +606,7 @@ export function showDialog<R = unknown>(
 /** Shows a sheet rising from the bottom; completes with what it is popped with. */
 export function showModalBottomSheet<R = unknown>(
   context: BuildContext,
-  builder: () => ReactNode,
+  builder: (route: PopupRoute<R>) => ReactNode,
   options: Omit<PopupOptions, "alignment"> = {},
 ): Promise<R | undefined> {
   return openModalBottomSheet<R>(context, builder, options).popped;
