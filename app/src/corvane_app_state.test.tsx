@@ -62,6 +62,11 @@ async function mount(os: "android" | "ios" = "android"): Promise<NavigatorState>
   return key.currentState as NavigatorState;
 }
 
+/** A page of the message centre has looked the count holder up. */
+function makeMessages(): void {
+  key.currentState?.context.read(MessageProvider);
+}
+
 beforeEach(() => {
   PageStackObserver.pageStack = [];
 });
@@ -81,8 +86,21 @@ describe("push channel handler", () => {
     expect(heard).toBe(1);
   });
 
+  it.each([
+    ["refreshFeedbackMessageCount", undefined],
+    ["showMessageDialogOnlyText", { data: "通知" }],
+    ["showMessageDialogOnlyText", { data: "" }],
+  ])("%s before any page made the count holder answers 0 and does nothing", async (method, args) => {
+    await mount();
+    await expect(fakeHost.callApp(push, method, args)).resolves.toBe(0);
+    expect(messages.started).toBe(false);
+    expect(key.currentState?.providers?.isCreated(MessageProvider)).toBe(false);
+    expect(key.currentState?.stack).toHaveLength(1);
+  });
+
   it("refreshFeedbackMessageCount answers success only after the counts were refreshed", async () => {
     await mount();
+    makeMessages();
     let answered: unknown = "pending";
     const call = fakeHost.callApp(push, "refreshFeedbackMessageCount").then((answer) => (answered = answer));
     await vi.waitFor(() => expect(messages.started).toBe(true));
@@ -95,6 +113,7 @@ describe("push channel handler", () => {
 
   it("showMessageDialogOnlyText shows one dialog per call and answers nothing", async () => {
     await mount();
+    makeMessages();
     await act(async () => {
       await expect(fakeHost.callApp(push, "showMessageDialogOnlyText", { data: "通知一" })).resolves.toBeNull();
       await fakeHost.callApp(push, "showMessageDialogOnlyText", { data: "通知二" });
@@ -111,6 +130,7 @@ describe("push channel handler", () => {
     ["a text of the wrong kind", { data: 3 }],
   ])("showMessageDialogOnlyText with %s answers the error and shows nothing", async (_case, args) => {
     await mount();
+    makeMessages();
     const failure = await fakeHost.callApp(push, "showMessageDialogOnlyText", args).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PlatformException);
     expect(failure).toMatchObject({ code: "error", message: "失败", details: "content is null" });

@@ -28,6 +28,10 @@ export class CorvaneAppState {
     return context;
   }
 
+  private get messagesMade(): boolean {
+    return this.navigatorState.currentState?.providers?.isCreated(MessageProvider) ?? false;
+  }
+
   /** One handler for every call of the native host on the push channel. */
   installPushHandler(): void {
     _pushChannel.setMethodCallHandler((call) => this.handlePushCall(call));
@@ -43,11 +47,16 @@ export class CorvaneAppState {
         this.context.read(PushManager).openPush = false;
         return 0;
       case "refreshFeedbackMessageCount":
+      case "showMessageDialogOnlyText":
+        // The count holder serves these only once a page has made it; until then the push
+        // switch's own answer stands.
+        if (!this.messagesMade) return 0;
+        if (call.method === "showMessageDialogOnlyText") {
+          this.showDialog(isJsonObject(call.arguments) ? call.arguments.data : undefined);
+          return null;
+        }
         await this.context.read(MessageProvider).refreshFeedbackCount();
         return "success";
-      case "showMessageDialogOnlyText":
-        this.showDialog(isJsonObject(call.arguments) ? call.arguments.data : undefined);
-        return null;
       default:
         return null;
     }

@@ -61,6 +61,16 @@ describe("message centre", () => {
     await expect.poll(() => card.getByTestId("count-mark").textContent(), { timeout: 10_000 }).toBe("9");
     await settle(page);
     await journey.screenshot("message_centre_profile_badge");
+
+    // The counts exist now, so the host's push messages show in their dialog.
+    const push = "com.orvik.service/push";
+    await expect(journey.host.testControl.callApp(push, "showMessageDialogOnlyText", { data: "明天上午九点开始选课" })).resolves.toBeNull();
+    await expect.poll(() => page.getByText("明天上午九点开始选课").isVisible()).toBe(true);
+    await settle(page);
+    await journey.screenshot("message_centre_push_dialog");
+    await expect(journey.host.testControl.callApp(push, "showMessageDialogOnlyText", { data: "" })).rejects.toThrow(/失败|content is null|error/);
+    await page.goBack();
+    await expect.poll(() => page.getByText("明天上午九点开始选课").count()).toBe(0);
     await card.click();
     await page.getByTestId("message-centre").waitFor();
     await page.getByTestId("like-message").first().waitFor({ timeout: 10_000 });

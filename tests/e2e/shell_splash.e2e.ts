@@ -46,14 +46,13 @@ describe("start-up in a real browser", () => {
     await expect.poll(() => page.getByTestId("splash").count()).toBe(0);
   });
 
-  it("a push message's text shows in its dialog; an empty one is answered with the error", async () => {
-    await expect(journey.host.testControl.callApp(push, "showMessageDialogOnlyText", { data: "明天上午九点开始选课" })).resolves.toBeNull();
-    await expect.poll(() => page.getByText("明天上午九点开始选课").isVisible()).toBe(true);
-    await settleAnimations();
-    await journey.screenshot("shell-push-dialog");
-    await expect(journey.host.testControl.callApp(push, "showMessageDialogOnlyText", { data: "" })).rejects.toThrow(/失败|content is null|error/);
-    await page.goBack();
-    await expect.poll(() => page.getByText("明天上午九点开始选课").count()).toBe(0);
+  it("a push message before the message counts exist is answered 0 and shows nothing", async () => {
+    // No page of the forum's messages has been opened on the login page.
+    await expect(journey.host.testControl.callApp(push, "showMessageDialogOnlyText", { data: "明天上午九点开始选课" })).resolves.toBe(0);
+    await expect(journey.host.testControl.callApp(push, "showMessageDialogOnlyText", { data: "" })).resolves.toBe(0);
+    await expect(journey.host.testControl.callApp(push, "refreshFeedbackMessageCount")).resolves.toBe(0);
+    expect(await page.getByText("明天上午九点开始选课").count()).toBe(0);
+    expect(await route("login/home").count()).toBe(1);
     expect(journey.pageErrors).toEqual([]);
   });
 
@@ -62,8 +61,9 @@ describe("start-up in a real browser", () => {
     page = await journey.openApp("/");
     await expect.poll(() => route("login/home").count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => page.getByTestId("grey-root").evaluate((el) => getComputedStyle(el).filter)).toBe("grayscale(1)");
-    await journey.host.testControl.callApp(push, "showMessageDialogOnlyText", { data: "纪念日" });
-    await expect.poll(() => page.getByTestId("grey-root").getByText("纪念日").isVisible()).toBe(true);
+    await page.getByRole("button", { name: "登录", exact: true }).click();
+    await page.getByText("《用户协议》").click();
+    await expect.poll(() => page.getByTestId("grey-root").getByTestId("user-agreement-dialog").isVisible()).toBe(true);
     await settleAnimations();
     await journey.screenshot("shell-grey-day");
   });

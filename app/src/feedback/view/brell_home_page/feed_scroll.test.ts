@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decideScroll, greetText } from "./feed_scroll";
+import { decideScroll, greetingLine, greetText } from "./feed_scroll";
 import { shortNoticeTitle } from "./normal_sub_page";
 
 describe("greetText", () => {
@@ -18,6 +18,16 @@ describe("greetText", () => {
     [23, "晚上好"],
   ])("at %d o'clock greets %s", (hour, text) => {
     expect(greetText(hour)).toBe(text);
+  });
+});
+
+describe("greetingLine", () => {
+  it.each([
+    ["无昵称", "早上好, Corvane友"],
+    ["", "早上好, "],
+    ["小明", "早上好, 小明"],
+  ])("greets the nickname %j as %j", (nickname, line) => {
+    expect(greetingLine(8, nickname)).toBe(line);
   });
 });
 

@@ -10,6 +10,11 @@ export function greetText(hour: number): string {
   return "晚上好";
 }
 
+/** The greeting row's text: "无昵称" is greeted as "Corvane友"; an empty nickname stays empty. */
+export function greetingLine(hour: number, nickname: string): string {
+  return `${greetText(hour)}, ${nickname === "无昵称" ? "Corvane友" : nickname}`;
+}
+
 export type HeaderMove = "open" | "close" | null;
 
 export interface ScrollDecision {

@@ -22,7 +22,7 @@ import { FeedbackService } from "../../network/feedback_service";
 import { ActivityCard } from "../components/activity_card";
 import { PostCardSimple } from "../components/post_card_simple";
 import { BrellModel, BrellPageStatus, featuredAreaId } from "./brell_notifier";
-import { decideScroll, greetText } from "./feed_scroll";
+import { decideScroll, greetingLine } from "./feed_scroll";
 import { HotCard } from "./hot_rank_card";
 import { useKivoContext } from "./kivo_context";
 import { feedFooterTexts, feedHeaderTexts } from "./refresh_texts";
@@ -186,7 +186,7 @@ function GreetOrNotice(props: { clock?: (() => Date) | undefined }): ReactNode {
   const navigator = useNavigator();
   const width = ScreenUtil.screenWidth - 83;
   const nickname = CommonPreferences.brellNickname.value;
-  const greeting = `${greetText((props.clock ?? (() => new Date()))().getHours())}, ${nickname === "无昵称" || nickname === "" ? "Corvane友" : nickname}`;
+  const greeting = greetingLine((props.clock ?? (() => new Date()))().getHours(), nickname);
   const titles = notices.map((notice) => shortNoticeTitle(notice.title ?? ""));
   return (
     <div className="cvn-greet-band" style={{ marginTop: h(54), height: h(35), marginLeft: w(14), marginRight: w(14) }}>

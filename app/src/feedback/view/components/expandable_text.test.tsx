@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
 import { ExpandableText, htmlToText } from "./expandable_text";
@@ -46,6 +46,64 @@ describe("ExpandableText", () => {
     mount("1\n2\n3\n4", 3, false);
     expect(screen.queryByText("全文")).toBeNull();
     expect(document.querySelector(".cvn-link-text-block")?.getAttribute("style")).toContain("line-clamp: 3");
+  });
+});
+
+describe("ExpandableText at another width", () => {
+  let width = 300;
+  const observers: (() => void)[] = [];
+
+  beforeEach(() => {
+    width = 300;
+    observers.length = 0;
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe(): void {
+          observers.push(this.callback);
+        }
+        disconnect(): void {
+          observers.splice(observers.indexOf(this.callback), 1);
+        }
+      },
+    );
+    // Ten pixels a character: a text takes as many lines as its width needs.
+    const lines = (el: HTMLElement) => Math.ceil(((el.textContent ?? "").length * 10) / width);
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(() => width);
+    vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return lines(this) * 20;
+    });
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return Math.min(Number(this.dataset.lines ?? 1000), lines(this)) * 20;
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const resize = (next: number) =>
+    act(() => {
+      width = next;
+      for (const callback of [...observers]) callback();
+    });
+
+  it("folds and unfolds its toggle as the width changes", () => {
+    // 90 characters: 3 lines at 300 wide, 5 at 180, 2 at 450.
+    mount("字".repeat(90), 3, true);
+    expect(screen.queryByText("全文")).toBeNull();
+    resize(180);
+    expect(screen.getByText("全文")).toBeTruthy();
+    expect(screen.getByText("共90字")).toBeTruthy();
+    resize(450);
+    expect(screen.queryByText("全文")).toBeNull();
+  });
+
+  it("stops watching once it is gone", () => {
+    mount("字".repeat(90), 3, true);
+    expect(observers).toHaveLength(1);
+    cleanup();
+    expect(observers).toHaveLength(0);
   });
 });
 

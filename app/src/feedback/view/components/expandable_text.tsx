@@ -28,9 +28,21 @@ export function ExpandableText(props: ExpandableTextProps): ReactNode {
   const [long, setLong] = useState(false);
   const measure = useRef<HTMLDivElement>(null);
 
+  // Measured at mount and again whenever the width changes (a rotation, a resized window).
   useLayoutEffect(() => {
     const box = measure.current;
-    if (box) setLong(box.scrollHeight > box.clientHeight + 1);
+    if (!box) return;
+    const check = (): void => setLong(box.scrollHeight > box.clientHeight + 1);
+    check();
+    if (typeof ResizeObserver === "undefined") return;
+    let width = box.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (box.clientWidth === width) return;
+      width = box.clientWidth;
+      check();
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
   }, []);
 
   const shown = props.isHtml ? htmlToText(stored.text) : stored.text;

@@ -13,8 +13,10 @@ export enum IconType {
   bottomFav = "bottomFav",
 }
 
-/** A tap during a toggle's animation reaches no handler. */
+/** A tap during a toggle's animation reaches no handler: its animation runs this long. */
 export const toggleLockMs = 600;
+/** The like and favourite toggle's shorter animation when it turns off. */
+export const toggleOffLockMs = 500;
 
 export const IconTypeExt = {
   size: (type: IconType): number => (type === IconType.like || type === IconType.fav ? w(15) : w(22)),
@@ -48,13 +50,13 @@ function ToggleIcon(props: { path: string; set: boolean; size: number; color: st
 }
 
 /** Holds taps off while the toggle's animation runs, for one source at a time. */
-function useToggleLock(source: unknown): [playing: boolean, tryLock: () => boolean] {
+function useToggleLock(source: unknown): [playing: boolean, tryLock: (ms: number) => boolean] {
   const [playing, setPlaying] = useStateFor(source, () => false);
   const timer = useRef<{ source: unknown; id: ReturnType<typeof setTimeout> } | null>(null);
   useEffect(() => () => {
     if (timer.current) clearTimeout(timer.current.id);
   }, []);
-  const tryLock = () => {
+  const tryLock = (ms: number) => {
     if (timer.current && Object.is(timer.current.source, source)) return false;
     if (timer.current) clearTimeout(timer.current.id);
     setPlaying(true);
@@ -63,7 +65,7 @@ function useToggleLock(source: unknown): [playing: boolean, tryLock: () => boole
       id: setTimeout(() => {
         timer.current = null;
         setPlaying(false);
-      }, toggleLockMs),
+      }, ms),
     };
     return true;
   };
@@ -86,8 +88,8 @@ export function IconWidget({ iconType, count = 0, isLike = false, onLikePressed,
   const fav = IconTypeExt.isFav(iconType);
   const size = IconTypeExt.size(iconType);
   const tap = () => {
-    if (!tryLock()) return;
     const wasSet = shown.set;
+    if (!tryLock(wasSet ? toggleOffLockMs : toggleLockMs)) return;
     const newCount = wasSet ? shown.count - 1 : shown.count + 1;
     setShown({ count: newCount, set: !wasSet });
     onLikePressed(
@@ -141,7 +143,7 @@ export function DislikeWidget({ isDislike = false, onDislikePressed, size, sourc
       aria-pressed={set}
       onClick={(event) => {
         event.stopPropagation();
-        if (!tryLock()) return;
+        if (!tryLock(toggleLockMs)) return;
         onDislikePressed?.(isDislike);
         setSet(!set);
       }}

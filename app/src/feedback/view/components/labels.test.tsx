@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Post } from "../../model/post";
 import { ETagWidget } from "./e_tag_widget";
 import { KivoDialog } from "./kivo_dialog";
+import { SolveOrNotWidget } from "./text_pods";
 
 vi.mock("../../../commons/widgets/cvn_pic", () => ({
   CvnPic: (props: { path: string }) => <img alt="" data-path={props.path} />,
@@ -26,6 +27,26 @@ describe("ETagWidget", () => {
   it("draws nothing for a label it does not know", () => {
     const { container } = render(<ETagWidget entry="hot" full={false} />);
     expect(container.innerHTML).toBe("");
+  });
+});
+
+describe("SolveOrNotWidget", () => {
+  it.each([
+    [0, "tag_not_processed.svg", "未处理"],
+    [1, "tag_replied.svg", "已回复"],
+    [2, "tag_solved.svg", "已解决"],
+    [3, "tag_processed.svg", "已处理"],
+  ])("status %i shows the picture %s, named %s", (solved, file, label) => {
+    render(<SolveOrNotWidget solved={solved} />);
+    const picture = screen.getByRole("img", { name: label });
+    expect(picture.getAttribute("src")).toContain(`brell_butt_icons/${file}`);
+    expect(picture.getAttribute("width")).toBe("60");
+  });
+
+  it.each([4, -1, undefined])("status %s shows nothing", (solved) => {
+    render(<SolveOrNotWidget solved={solved} />);
+    expect(screen.queryByRole("img")).toBeNull();
+    expect(screen.getByTestId("solved-mark").textContent).toBe("");
   });
 });
 

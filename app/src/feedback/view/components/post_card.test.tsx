@@ -1,9 +1,10 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EnvConfig } from "../../../commons/environment/env_config";
 import { CvnDioError } from "../../../commons/network/dio_error";
 import { ToastProvider } from "../../../commons/util/toast_provider";
+import { Clipboard } from "../../../toolkit/clipboard";
 import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
 import { ProviderScope, changeNotifierValue } from "../../../toolkit/provider";
 import { CVNTab } from "../../model/cvn_tab";
@@ -83,14 +84,41 @@ describe("PostCard", () => {
     expect(screen.getByText("置顶帖")).toBeTruthy();
     expect(screen.getByText("教务处")).toBeTruthy();
     expect(screen.getByText("校务")).toBeTruthy();
-    expect(screen.getByText("# Dunmore园")).toBeTruthy();
-    expect(screen.getByTestId("solved-mark").textContent).toBe("未处理");
+    const campus = screen.getByTestId("post-campus");
+    expect(campus.textContent).toBe("Dunmore园");
+    // The campus label's grey hashtag box, as an area chip's.
+    expect(campus.querySelector(".cvn-tag-icon")?.getAttribute("style")).toContain("background: #eaeaea");
+    expect(screen.getByTestId("solved-mark").getAttribute("alt")).toBe("未处理");
   });
 
   it("shows the tag chip and post number of an ordinary post", () => {
     mount([[post({ tag: Object.assign(new Tag(), { id: 5, name: "考研" }) }), PostCardType.detail]]);
     expect(screen.getByText("考研")).toBeTruthy();
     expect(screen.getByText("#MP000009")).toBeTruthy();
+  });
+
+  it.each([
+    [0, null],
+    [1, "Ashgrove路"],
+    [3, null],
+  ])("campus %i labels the head with %s", (campus, name) => {
+    mount([[post({ campus }), PostCardType.detail]]);
+    expect(screen.queryByTestId("post-campus")?.textContent ?? null).toBe(name);
+  });
+
+  it("copies the head's post number on a long press and says so", async () => {
+    vi.useFakeTimers();
+    const setData = vi.spyOn(Clipboard, "setData").mockResolvedValue(true);
+    const success = vi.spyOn(ToastProvider, "success").mockImplementation(() => undefined);
+    mount([[post(), PostCardType.detail]]);
+    fireEvent.pointerDown(screen.getByText("#MP000009"));
+    await act(async () => {
+      vi.advanceTimersByTime(500);
+      await Promise.resolve();
+    });
+    vi.useRealTimers();
+    expect(setData.mock.calls).toEqual([["#MP000009"]]);
+    expect(success.mock.calls).toEqual([["复制帖子id成功，快去分享吧！"]]);
   });
 
   it("folds a long single picture and unfolds it from its bar", () => {

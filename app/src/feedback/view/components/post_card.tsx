@@ -19,8 +19,8 @@ import { ETagWidget } from "./e_tag_widget";
 import { ExpandableText } from "./expandable_text";
 import { PostReactionRow } from "./post_reaction_row";
 import { ProfileImageWithDetailedPopup } from "./profile_image_with_detailed_popup";
-import { picBase, PostAuthorLines, PostCardSimple, postNumber } from "./post_card_simple";
-import { TagShowWidget } from "./tag_show_widget";
+import { picBase, PostAuthorLines, PostCardSimple, PostNumber } from "./post_card_simple";
+import { TagIconBox, TagShowWidget } from "./tag_show_widget";
 import { SolveOrNotWidget, TextPod } from "./text_pods";
 
 export enum PostCardType {
@@ -99,7 +99,7 @@ function DetailHead(props: { post: Post }): ReactNode {
         <ProfileImageWithDetailedPopup type={post.type ?? 0} uid={post.uid ?? 0} avatar={post.avatar ?? ""} nickname={post.nickname ?? ""} />
         <PostAuthorLines post={post} />
         <span className="cvn-fill" />
-        {affairs ? <SolveOrNotWidget solved={post.solved} /> : <span className="cvn-post-number">{postNumber(post.id)}</span>}
+        {affairs ? <SolveOrNotWidget solved={post.solved} /> : <PostNumber id={post.id} />}
       </div>
       <div className="cvn-post-title" {...titlePress}>
         {post.e_tag ? <ETagWidget entry={post.e_tag} full /> : null}
@@ -117,7 +117,12 @@ function DetailHead(props: { post: Post }): ReactNode {
           <TagShowWidget text={chipText} width={half - (campus >= 1 ? w(100) : w(60))} kind={post.type ?? 0} id={chipId} areaType={0} followType={post.type ?? 0} />
         ) : null}
         <TagShowWidget text={getTypeName(model, post.type) ?? ""} width={100} kind={0} id={0} areaType={post.type ?? 0} followType={0} />
-        {campusNames.has(campus) ? <span style={{ fontSize: sp(14), color: "#2c7edf", marginLeft: 6 }}>{`# ${campusNames.get(campus) ?? ""}`}</span> : null}
+        {campusNames.has(campus) ? (
+          <span className="cvn-post-campus" data-testid="post-campus">
+            <TagIconBox kind={0} />
+            <span style={{ fontSize: sp(14), color: "#2c7edf" }}>{campusNames.get(campus)}</span>
+          </span>
+        ) : null}
         <span style={{ flex: 1 }} />
         <span className="cvn-post-visits">{`${post.visit_count ?? 0}次浏览`}</span>
       </div>

@@ -92,7 +92,7 @@ describe("PostCardSimple", () => {
 
     it("shows the solved mark instead of the number on school-affairs posts", () => {
       mount(post({ type: 1, solved: 2 }));
-      expect(screen.getByTestId("solved-mark").textContent).toBe("已解决");
+      expect(screen.getByTestId("solved-mark").getAttribute("alt")).toBe("已解决");
       expect(screen.queryByText("#MP000042")).toBeNull();
     });
 

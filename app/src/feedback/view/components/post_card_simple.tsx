@@ -135,7 +135,8 @@ function clearPress(timer: { current: ReturnType<typeof setTimeout> | null }): v
   timer.current = null;
 }
 
-function PostNumber(props: { id: number | undefined }): ReactNode {
+/** The post number; a long press copies it to share the post. */
+export function PostNumber(props: { id: number | undefined }): ReactNode {
   const text = postNumber(props.id);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancel = () => clearPress(pressTimer);

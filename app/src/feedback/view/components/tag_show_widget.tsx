@@ -21,10 +21,21 @@ export function tagSearchArgs(text: string, kind: number, id: number, areaType: 
   return { keyword: "", tagId: String(id), departmentId: "", title: `标签 #${text}`, followType, type: 0 };
 }
 
-export function TagShowWidget(props: { text: string; width: number; kind: number; id: number; areaType: number; followType: number }): ReactNode {
-  const navigator = useNavigator();
+/** The 14 by 14 box before a chip's text: grey for an area, dark with a flag for a department, white for a tag. */
+export function TagIconBox(props: { kind: number }): ReactNode {
   const box = props.kind === 0 ? "#eaeaea" : props.kind === 1 ? "#363c54" : "#ffffff";
   const icon = props.kind === 1 ? "#ffffff" : "#2c7edf";
+  return (
+    <span className="cvn-tag-icon" data-kind={props.kind} style={{ background: box, marginRight: props.kind === 0 ? 0 : 2 }}>
+      <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
+        {props.kind === 1 ? <path d="M2 9V1.5h5.5L6.5 3.5l1 2H2" fill={icon} /> : <path d="M3.5 1L2.5 9M7.5 1l-1 8M1 3.5h8M1 6.5h8" stroke={icon} strokeWidth="1.2" />}
+      </svg>
+    </span>
+  );
+}
+
+export function TagShowWidget(props: { text: string; width: number; kind: number; id: number; areaType: number; followType: number }): ReactNode {
+  const navigator = useNavigator();
   return (
     <button
       type="button"
@@ -33,11 +44,7 @@ export function TagShowWidget(props: { text: string; width: number; kind: number
     >
       {props.text ? (
         <>
-          <span className="cvn-tag-icon" style={{ background: box, marginRight: props.kind === 0 ? 0 : 2 }}>
-            <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
-              {props.kind === 1 ? <path d="M2 9V1.5h5.5L6.5 3.5l1 2H2" fill={icon} /> : <path d="M3.5 1L2.5 9M7.5 1l-1 8M1 3.5h8M1 6.5h8" stroke={icon} strokeWidth="1.2" />}
-            </svg>
-          </span>
+          <TagIconBox kind={props.kind} />
           <span className="cvn-ellipsis" style={{ maxWidth: props.width - 30, fontSize: sp(14), color: "#2c7edf" }}>
             {props.text}
           </span>
