@@ -75,6 +75,44 @@ describe("comment input", () => {
     expect(draft.text).toBe("ab");
   });
 
+  it("refuses a character typed into the middle of a full field and keeps its text whole", () => {
+    mount();
+    const field = screen.getByTestId<HTMLTextAreaElement>("comment-input");
+    const full = `${"前".repeat(100)}${"后".repeat(100)}`;
+    fireEvent.change(field, { target: { value: full } });
+    fireEvent.change(field, { target: { value: `${"前".repeat(100)}插${"后".repeat(100)}` } });
+    expect(field.value).toBe(full);
+    expect(draft.text).toBe(full);
+    expect(screen.getByTestId("comment-count").textContent).toBe("200/200");
+  });
+
+  it("lets an input method compose past 200 and cuts only what it commits", () => {
+    mount();
+    const field = screen.getByTestId<HTMLTextAreaElement>("comment-input");
+    fireEvent.change(field, { target: { value: "字".repeat(199) } });
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: `${"字".repeat(199)}shi tang` } });
+    expect(field.value).toBe(`${"字".repeat(199)}shi tang`);
+    field.value = `${"字".repeat(199)}食堂`;
+    fireEvent.compositionEnd(field);
+    expect(field.value).toBe(`${"字".repeat(199)}食`);
+    expect(draft.text).toBe(`${"字".repeat(199)}食`);
+    expect(screen.getByTestId("comment-count").textContent).toBe("200/200");
+  });
+
+  it("takes the draft's text from outside (a paste, a clear) as the start of the next edit", () => {
+    mount();
+    const field = screen.getByTestId<HTMLTextAreaElement>("comment-input");
+    fireEvent.change(field, { target: { value: "旧" } });
+    act(() => {
+      draft.setText("x".repeat(200));
+      input.notifyListeners();
+    });
+    expect(field.value).toBe("x".repeat(200));
+    fireEvent.change(field, { target: { value: `${"x".repeat(200)}y` } });
+    expect(field.value).toBe("x".repeat(200));
+  });
+
   it("a 10,000-character text is held at 200", () => {
     expect(lengthIndicator(limitText("长".repeat(10_000)))).toBe("200/200");
   });

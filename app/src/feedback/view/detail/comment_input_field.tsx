@@ -8,6 +8,7 @@ import { Clipboard } from "../../../toolkit/clipboard";
 import { useListenable, useRead } from "../../../toolkit/provider";
 import { NewFloorProvider } from "../../model/new_floor_provider";
 import { FeedbackService } from "../../network/feedback_service";
+import { useLimitedField } from "../new_post/limited_text_field";
 
 export const maxCommentLength = 200;
 
@@ -33,10 +34,10 @@ export class CommentDraft {
   text = "";
   indicator = "0/200";
 
-  /** Typed or pasted text, cut to the limit, with its count. */
+  /** The field's text with its count; the field's formatter keeps typing within the limit. */
   setText(text: string): void {
-    this.text = limitText(text);
-    this.indicator = lengthIndicator(this.text);
+    this.text = text;
+    this.indicator = lengthIndicator(text);
   }
 }
 
@@ -96,14 +97,8 @@ export function sendComment(input: NewFloorProvider, draft: CommentDraft, postId
 export async function pasteInto(draft: CommentDraft): Promise<boolean> {
   const text = await Clipboard.getData();
   if (text === null || text === "") return false;
-  draft.setText(draft.text + text);
+  draft.setText(limitText(draft.text + text));
   return true;
-}
-
-function focusInto(input: NewFloorProvider): (element: HTMLTextAreaElement | null) => void {
-  return (element) => {
-    input.focusNode.current = element;
-  };
 }
 
 export function CommentInputField(props: { draft: CommentDraft }): ReactNode {
@@ -111,18 +106,22 @@ export function CommentInputField(props: { draft: CommentDraft }): ReactNode {
   useListenable(input);
   const [, setVersion] = useState(0);
   const draft = props.draft;
+  const field = useLimitedField<HTMLTextAreaElement>(
+    maxCommentLength,
+    draft.text,
+    (text) => {
+      draft.setText(text);
+      setVersion((v) => v + 1);
+    },
+    { value: draft.text, focusNode: input.focusNode },
+  );
   return (
     <div className="cvn-comment-field">
       <textarea
-        ref={focusInto(input)}
+        {...field.bind}
         data-testid="comment-input"
         rows={1}
-        value={draft.text}
         placeholder={input.replyTo !== 0 ? `回复楼层：${input.replyTo}` : "回复冒泡："}
-        onChange={(event) => {
-          draft.setText(event.target.value);
-          setVersion((v) => v + 1);
-        }}
       />
       <span className="cvn-comment-count" data-testid="comment-count">
         {draft.indicator}

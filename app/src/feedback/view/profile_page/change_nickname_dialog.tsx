@@ -1,6 +1,6 @@
 // The dialog that changes the forum nickname; the field takes at most 20 user-perceived
 // characters (an emoji counts once), counted after each change and shown at its end.
-import { useRef, useState } from "react";
+import { useRef } from "react";
 import type { ReactNode } from "react";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { TextUtil } from "../../../commons/util/text_util";
@@ -8,6 +8,7 @@ import { BrellDialogWidget } from "../../../commons/widgets/dialog/brell_dialog_
 import { ChangeNotifier } from "../../../toolkit/change_notifier";
 import { useNavigator } from "../../../toolkit/navigator";
 import { FeedbackService } from "../../network/feedback_service";
+import { useLimitedField } from "../new_post/limited_text_field";
 
 export const nicknameLimit = 20;
 
@@ -29,15 +30,9 @@ const counterText = TextUtil.base.NotoSansSC.w400.sp(12).customColor(0xffaaaaaa)
 
 export function ChangeNicknameDialog(): ReactNode {
   const navigator = useNavigator();
-  const [text, setText] = useState("");
-  const composing = useRef(false);
-  const field = useRef<HTMLInputElement>(null);
-
-  // Past the limit an edit is refused, unless an input method is still composing it.
-  const change = (next: string): void => {
-    if (!composing.current && graphemeCount(next) > nicknameLimit) return;
-    setText(next);
-  };
+  const element = useRef<HTMLElement | null>(null);
+  const field = useLimitedField<HTMLInputElement>(nicknameLimit, "", () => undefined, { focusNode: element });
+  const text = field.value;
 
   const confirm = (): void => {
     FeedbackService.changeNickname(text, {
@@ -50,7 +45,7 @@ export function ChangeNicknameDialog(): ReactNode {
         navigator.pop();
       },
       onFailure: (error) => {
-        field.current?.blur();
+        element.current?.blur();
         ToastProvider.error(error.errorText);
       },
     });
@@ -64,19 +59,10 @@ export function ChangeNicknameDialog(): ReactNode {
         <div style={{ display: "flex", flexDirection: "column", width: "100%" }}>
           <label style={{ display: "flex", alignItems: "center", background: "#F7F7F8", borderRadius: 4, padding: "8px 20px" }}>
             <input
-              ref={field}
+              {...field.bind}
               aria-label="昵称"
-              value={text}
               placeholder="请设置合理昵称捏"
               enterKeyHint="enter"
-              onChange={(event) => change(event.target.value)}
-              onCompositionStart={() => {
-                composing.current = true;
-              }}
-              onCompositionEnd={(event) => {
-                composing.current = false;
-                change(event.currentTarget.value);
-              }}
               style={{ flex: 1, minWidth: 0, border: "none", outline: "none", background: "transparent", padding: 0, ...fieldText.css }}
             />
             <span data-testid="nickname-counter" style={{ marginLeft: 8, ...counterText.css }}>{`${graphemeCount(text)}/${nicknameLimit}`}</span>

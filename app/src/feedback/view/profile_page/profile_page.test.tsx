@@ -181,6 +181,24 @@ describe("nickname dialog", () => {
     expect(graphemeCount("   ")).toBe(3);
   });
 
+  it("lets an input method compose past 20 and keeps the first 20 of what it commits, which is what is sent", async () => {
+    scriptReads([[]]);
+    const change = vi.spyOn(FeedbackService, "changeNickname").mockImplementation(() => undefined);
+    await open();
+    const field = screen.getByRole<HTMLInputElement>("textbox", { name: "昵称" });
+    const counter = screen.getByTestId("nickname-counter");
+    fireEvent.change(field, { target: { value: "鹭".repeat(19) } });
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: `${"鹭".repeat(19)}hu bian` } });
+    expect(field.value).toBe(`${"鹭".repeat(19)}hu bian`);
+    field.value = `${"鹭".repeat(19)}湖边`;
+    fireEvent.compositionEnd(field);
+    expect(field.value).toBe(`${"鹭".repeat(19)}湖`);
+    expect(counter.textContent).toBe("20/20");
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "确定" })));
+    expect(change.mock.calls[0]?.[0]).toBe(`${"鹭".repeat(19)}湖`);
+  });
+
   it("after a change shows 修改成功喵, closes and the header shows the new name once it is reloaded", async () => {
     let reloaded: () => void = () => undefined;
     // The first reload is the page's own refresh; the second, after the change, answers later.
