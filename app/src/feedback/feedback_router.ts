@@ -24,7 +24,7 @@ export class FeedbackRouter {
   static readonly mailbox = "feedback/mailbox";
   /** `ReportPageArgs`. */
   static readonly report = "feedback/report";
-  /** A `NoticeMessage`, not handed to the page. */
+  /** A `NoticeMessage`, or nothing. */
   static readonly notice = "feedback/notice";
   /** The annual summary web page; no argument. */
   static readonly summary = "feedback/summary";

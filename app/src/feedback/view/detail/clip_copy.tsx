@@ -1,5 +1,5 @@
 // A comment's text: a long press copies it, a tap opens the comment input for a reply to this
-// floor, or closes the input when it is open.
+// floor, or closes the input when it is open; a card that answers its taps otherwise says so.
 import type { ReactNode } from "react";
 import { useRef } from "react";
 import { ToastProvider } from "../../../commons/util/toast_provider";
@@ -9,7 +9,7 @@ import { NewFloorProvider } from "../../model/new_floor_provider";
 
 const longPressMs = 500;
 
-export function ClipCopy(props: { copy: string; toast: string; id: number; children: ReactNode }): ReactNode {
+export function ClipCopy(props: { copy: string; toast: string; id: number; onTap?: () => void; children: ReactNode }): ReactNode {
   const input = useRead(NewFloorProvider);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressedLong = useRef(false);
@@ -30,10 +30,12 @@ export function ClipCopy(props: { copy: string; toast: string; id: number; child
       }}
       onPointerUp={stop}
       onPointerLeave={stop}
+      onPointerCancel={stop}
       onClick={(event) => {
         event.stopPropagation();
         if (pressedLong.current) return;
-        if (input.inputFieldOpen) input.clearAndClose();
+        if (props.onTap) props.onTap();
+        else if (input.inputFieldOpen) input.clearAndClose();
         else {
           input.inputFieldOpenAndReplyTo(props.id);
           input.focusNode.current?.focus();

@@ -7,9 +7,12 @@ import { CommonPreferences } from "../../../commons/preferences/common_preferenc
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { createInProcessPlatform } from "../../../../../tests/support/in_process";
 import { installPlatform } from "../../../platform/platform";
+import { Clipboard } from "../../../toolkit/clipboard";
 import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
+import { changeNotifierValue, ProviderScope } from "../../../toolkit/provider";
 import { DateTime } from "../../model/date_time";
 import { Floor } from "../../model/floor";
+import { NewFloorProvider } from "../../model/new_floor_provider";
 import type { WriteCallbacks } from "../../network/feedback_service";
 import { FeedbackService } from "../../network/feedback_service";
 import { Official, OfficialReplyCard } from "./official_reply_card";
@@ -32,10 +35,17 @@ function reply(fields: Partial<Floor> = {}): Floor {
   });
 }
 
+let input: NewFloorProvider;
+
 function mount(props: Partial<OfficialReplyCardProps> = {}): NavigatorKey {
   const key = new NavigatorKey();
   const all: OfficialReplyCardProps = { comment: reply(), mode: Official.reply, uid: ownerUid, isSubFloor: false, rating: 0, departmentName: "后勤处", ...props };
-  render(<Navigator navigatorKey={key} home={() => <OfficialReplyCard {...all} />} />);
+  input = new NewFloorProvider();
+  render(
+    <ProviderScope providers={[changeNotifierValue(NewFloorProvider, input)]}>
+      <Navigator navigatorKey={key} home={() => <OfficialReplyCard {...all} />} />
+    </ProviderScope>,
+  );
   return key;
 }
 
@@ -151,6 +161,53 @@ describe("official reply card", () => {
     await screen.findByTestId("official-deleted");
     expect(remove).toHaveBeenCalledWith(300, expect.anything());
     expect(ToastProvider.success).toHaveBeenCalledWith("删除成功");
+  });
+
+  it("a long press copies the reply's text, not its markup, and the tap that ends it does nothing more", async () => {
+    vi.useFakeTimers();
+    const setData = vi.spyOn(Clipboard, "setData").mockResolvedValue(true);
+    const pressed = vi.fn();
+    mount({ onContentPressed: pressed });
+    const text = screen.getByTestId("official-html");
+    fireEvent.pointerDown(text);
+    await act(async () => {
+      vi.advanceTimersByTime(500);
+      await Promise.resolve();
+    });
+    vi.useRealTimers();
+    fireEvent.pointerUp(text);
+    fireEvent.click(text);
+    expect(setData.mock.calls).toEqual([["已联系后勤处，本周内修好。"]]);
+    expect(ToastProvider.success).toHaveBeenCalledWith("复制评论成功");
+    expect(pressed).not.toHaveBeenCalled();
+  });
+
+  it("a press let go early or taken over by a scroll copies nothing", () => {
+    vi.useFakeTimers();
+    const setData = vi.spyOn(Clipboard, "setData").mockResolvedValue(true);
+    mount();
+    const text = screen.getByTestId("official-html");
+    fireEvent.pointerDown(text);
+    fireEvent.pointerCancel(text);
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    expect(setData).not.toHaveBeenCalled();
+  });
+
+  it("on the post page a tap on the card asks the page to open every official reply", () => {
+    const pressed = vi.fn();
+    mount({ onContentPressed: pressed });
+    fireEvent.click(screen.getByTestId("official-html"));
+    expect(pressed).toHaveBeenCalledWith(expect.any(Function));
+    expect(input.inputFieldOpen).toBe(false);
+  });
+
+  it("on the official reply page a tap opens the input for a follow-up to the question, and the next closes it", () => {
+    mount({ comment: reply({ id: 300, post_id: 42 }) });
+    fireEvent.click(screen.getByTestId("official-html"));
+    expect(input).toMatchObject({ inputFieldOpen: true, replyTo: 42 });
+    fireEvent.click(screen.getByTestId("official-html"));
+    expect(input).toMatchObject({ inputFieldOpen: false, replyTo: 0 });
   });
 
   it("the chip hands the page its open action; without a handler taps do nothing", () => {

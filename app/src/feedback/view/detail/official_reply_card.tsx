@@ -16,7 +16,9 @@ import { FeedbackRouter } from "../../feedback_router";
 import type { Floor } from "../../model/floor";
 import { FeedbackService } from "../../network/feedback_service";
 import { beamAvatarUrl } from "../../network/picture_address";
+import { htmlToText } from "../components/expandable_text";
 import { sanitizeHtml } from "../components/html_sanitizer";
+import { ClipCopy } from "./clip_copy";
 import { officialAge, ratingLabel, ratingToSend } from "./comment_labels";
 import { RatingStars } from "./rating_stars";
 import "./detail.css";
@@ -194,84 +196,91 @@ export function OfficialReplyCard(props: OfficialReplyCardProps): ReactNode {
   };
 
   const margin = props.isSubFloor ? `3px 20px 3px 40px` : `6px 20px`;
+  // A tap asks the page to open every official reply where it can; on that page itself it opens
+  // the input for a follow-up, which always goes to the question, never to this reply's id.
+  const tap = props.onContentPressed ? onCardTap : undefined;
   return (
     <div data-testid="official-reply-card" data-floor={floor.id}>
-      <div className="cvn-official-card" style={{ margin }} onClick={onCardTap}>
-        <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 6 }}>
-          {department && props.departmentName === "Orvik" ? (
-            <img src="assets/images/orvik.png" alt="" style={{ width: 30, height: 18, objectFit: "contain" }} />
-          ) : department ? (
-            <SchoolMark />
-          ) : (
-            <span style={{ width: 30, height: 24, borderRadius: 15, overflow: "hidden", display: "inline-block" }}>
-              <CvnPic path={`${beamAvatarUrl(floor.nickname ?? "")}.svg`} width={30} height={24} fit="cover" />
-            </span>
-          )}
-          <div style={{ display: "flex", flexDirection: "column" }}>
-            <div style={{ display: "flex", alignItems: "center", ...TextUtil.base.w500.black2A.sp(14).css }}>
-              {department ? (
-                <>
-                  {props.departmentName ?? "官方"}
-                  <span className="cvn-official-label">官方</span>
-                </>
+      <div style={{ padding: margin }} onClick={onCardTap}>
+        <ClipCopy copy={htmlToText(floor.content ?? "")} toast="复制评论成功" id={floor.post_id ?? 0} {...(tap ? { onTap: tap } : {})}>
+          <div className="cvn-official-card">
+            <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 6 }}>
+              {department && props.departmentName === "Orvik" ? (
+                <img src="assets/images/orvik.png" alt="" style={{ width: 30, height: 18, objectFit: "contain" }} />
+              ) : department ? (
+                <SchoolMark />
               ) : (
-                "帖主"
+                <span style={{ width: 30, height: 24, borderRadius: 15, overflow: "hidden", display: "inline-block" }}>
+                  <CvnPic path={`${beamAvatarUrl(floor.nickname ?? "")}.svg`} width={30} height={24} fit="cover" />
+                </span>
               )}
+              <div style={{ display: "flex", flexDirection: "column" }}>
+                <div style={{ display: "flex", alignItems: "center", ...TextUtil.base.w500.black2A.sp(14).css }}>
+                  {department ? (
+                    <>
+                      {props.departmentName ?? "官方"}
+                      <span className="cvn-official-label">官方</span>
+                    </>
+                  ) : (
+                    "帖主"
+                  )}
+                </div>
+                <div style={TextUtil.base.grey97.sp(10).css}>{officialAge(floor.created_at, new Date())}</div>
+              </div>
+              <span style={{ flex: 1 }} />
+              {!department ? (
+                <span style={{ position: "relative" }}>
+                  <button
+                    type="button"
+                    aria-label="更多"
+                    className="cvn-text-button"
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      setMenuOpen(!menuOpen);
+                    }}
+                  >
+                    <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
+                      <circle cx="5" cy="12" r="2" />
+                      <circle cx="12" cy="12" r="2" />
+                      <circle cx="19" cy="12" r="2" />
+                    </svg>
+                  </button>
+                  {menuOpen ? (
+                    <button
+                      type="button"
+                      role="menuitem"
+                      style={{ position: "absolute", right: 0, top: 20, width: 88, borderRadius: 20, border: "none", background: "#fff", boxShadow: "0 2px 8px rgba(0,0,0,.15)", fontSize: 12, padding: "8px 0", zIndex: 2 }}
+                      onClick={(event) => {
+                        event.stopPropagation();
+                        if (owner) void remove();
+                        else report();
+                      }}
+                    >
+                      {owner ? "删除" : "举报"}
+                    </button>
+                  ) : null}
+                </span>
+              ) : null}
             </div>
-            <div style={TextUtil.base.grey97.sp(10).css}>{officialAge(floor.created_at, new Date())}</div>
-          </div>
-          <span style={{ flex: 1 }} />
-          {!department ? (
-            <span style={{ position: "relative" }}>
-              <button
-                type="button"
-                aria-label="更多"
-                className="cvn-text-button"
+            <div style={{ margin: "6px 0" }}>
+              <OfficialHtml html={floor.content ?? ""} mode={props.mode} context={context} />
+            </div>
+            {department ? (
+              <div
+                data-testid="rating-row"
+                role={owner ? "button" : undefined}
+                style={{ display: "flex", alignItems: "center", gap: 6, marginBottom: 6 }}
                 onClick={(event) => {
                   event.stopPropagation();
-                  setMenuOpen(!menuOpen);
+                  if (owner) rate();
                 }}
               >
-                <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
-                  <circle cx="5" cy="12" r="2" />
-                  <circle cx="12" cy="12" r="2" />
-                  <circle cx="19" cy="12" r="2" />
-                </svg>
-              </button>
-              {menuOpen ? (
-                <button
-                  type="button"
-                  role="menuitem"
-                  style={{ position: "absolute", right: 0, top: 20, width: 88, borderRadius: 20, border: "none", background: "#fff", boxShadow: "0 2px 8px rgba(0,0,0,.15)", fontSize: 12, padding: "8px 0", zIndex: 2 }}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    if (owner) void remove();
-                    else report();
-                  }}
-                >
-                  {owner ? "删除" : "举报"}
-                </button>
-              ) : null}
-            </span>
-          ) : null}
-        </div>
-        <div style={{ margin: "6px 0" }}>
-          <OfficialHtml html={floor.content ?? ""} mode={props.mode} context={context} />
-        </div>
-        {department ? (
-          <div
-            data-testid="rating-row"
-            role={owner ? "button" : undefined}
-            style={{ display: "flex", alignItems: "center", gap: 6, marginBottom: 6 }}
-            onClick={(event) => {
-              event.stopPropagation();
-              if (owner) rate();
-            }}
-          >
-            <span style={TextUtil.base.w500.black2A.sp(14).css}>提问者评分:</span>
-            <RatingStars value={owner ? rating.chosen : rating.initial} size={16} idPrefix={`rating-${floor.id ?? 0}`} />
+                <span style={TextUtil.base.w500.black2A.sp(14).css}>提问者评分:</span>
+                <RatingStars value={owner ? rating.chosen : rating.initial} size={16} idPrefix={`rating-${floor.id ?? 0}`} />
+              </div>
+            ) : null}
           </div>
-        ) : null}
+        </ClipCopy>
       </div>
       {props.isSubFloor ? (
         <button
