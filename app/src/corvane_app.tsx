@@ -26,8 +26,10 @@ import { Navigator } from "./toolkit/navigator";
 import type { NavigatorKey } from "./toolkit/navigator";
 import { rootNavigator } from "./toolkit/root_navigator";
 import type { NavigatorObserver, NavigatorState } from "./toolkit/navigator";
-import { ProviderScope, changeNotifierProvider, useRead, useWatch, valuePerBuild } from "./toolkit/provider";
-import type { Registration } from "./toolkit/provider";
+import { ProviderContainer, ProviderScope, changeNotifierProvider, useRead, useWatch, valuePerBuild } from "./toolkit/provider";
+import type { Registration, StateType } from "./toolkit/provider";
+import { signOutRegistry } from "./commons/sign_out/sign_out_registry";
+import type { Unregister } from "./commons/sign_out/sign_out_registry";
 import { ScreenUtil, designUnitProperties } from "./toolkit/screen_util";
 import { reportUncaught } from "./toolkit/zone";
 import { ReportDataModel } from "./urgent_report/model/report_data_model";
@@ -55,8 +57,23 @@ export function appProviders(): Registration[] {
       () => new MessageProvider(),
       (provider) => void provider.refreshFeedbackCount(),
     ),
-    valuePerBuild(ReportDataModel, new ReportDataModel()),
+    valuePerBuild(ReportDataModel, () => new ReportDataModel()),
   ];
+}
+
+/**
+ * The root's holders that belong to the phone, not to the student: the web-view settings from the
+ * studio, the language, the push switch of the phone's push service and the app's update check.
+ * Every other holder is made anew for the next student.
+ */
+export const keptAcrossSignOut: ReadonlySet<StateType<unknown>> = new Set<StateType<unknown>>([RemoteConfig, LocaleModel, PushManager, UpdateManager]);
+
+/**
+ * At sign-out the root drops every holder of the student: the next lookup makes a new one, as at a
+ * fresh start, and a late answer to the last student's request lands in the dropped one.
+ */
+export function registerForSignOut(container: ProviderContainer): Unregister {
+  return signOutRegistry.register(container, () => container.renew((type) => keptAcrossSignOut.has(type)));
 }
 
 /** After the navigator's first frame: screen size, fonts, toasts, text styles, the forum token. */
@@ -153,8 +170,10 @@ function AppFrame(props: { appState: CorvaneAppState }): ReactNode {
 
 function CorvaneAppView(): ReactNode {
   const [appState] = useState(() => new CorvaneAppState(CorvaneApp.navigatorState));
+  const [container] = useState(() => new ProviderContainer());
+  useEffect(() => registerForSignOut(container), [container]);
   return (
-    <ProviderScope providers={appProviders()}>
+    <ProviderScope providers={appProviders()} container={container}>
       <CorvaneAppStateContext.Provider value={appState}>
         <AppFrame appState={appState} />
       </CorvaneAppStateContext.Provider>

@@ -16,7 +16,7 @@ import { ToastProvider } from "../commons/util/toast_provider";
 import { ProviderContainer } from "../toolkit/provider";
 
 describe("feedbackProviders", () => {
-  it("registers the eight holders in order, made once, two of them as plain values", () => {
+  it("registers the eight holders in order, each made at its first lookup in its scope, one of them as a plain value", () => {
     const list = feedbackProviders();
     expect(list.map((r) => r.type)).toEqual([
       FbDepartmentsProvider, NewPostProvider, ChangeHintTextProvider, FbHotTagsProvider, NewFloorProvider, BrellModel, FestivalProvider, NoticeProvider,
@@ -25,8 +25,10 @@ describe("feedbackProviders", () => {
     expect(feedbackProviders()).toBe(list);
     const one = new ProviderContainer(list);
     const other = new ProviderContainer(feedbackProviders());
-    expect(one.read(BrellModel)).toBe(other.read(BrellModel));
-    expect(one.read(NewPostProvider)).toBe(other.read(NewPostProvider));
+    expect(one.read(BrellModel)).toBe(one.read(BrellModel));
+    // Never shared between scopes: a scope's holders can be made anew for the next student.
+    expect(one.read(BrellModel)).not.toBe(other.read(BrellModel));
+    expect(one.read(NewPostProvider)).not.toBe(other.read(NewPostProvider));
   });
 });
 

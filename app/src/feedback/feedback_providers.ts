@@ -1,7 +1,8 @@
-// The forum's app-lifetime state holders, in their registration order. The list and all eight
-// holders are made once, at its first reading (the root's first build).
+// The forum's state holders, in their registration order. Each is made at its first lookup, and
+// made anew for the next student: the root drops them all at sign-out (a holder kept across
+// students kept the last one's drafts and feed state).
 import type { Registration } from "../toolkit/provider";
-import { changeNotifierValue, valueProvider } from "../toolkit/provider";
+import { changeNotifierProvider, valueProvider } from "../toolkit/provider";
 import { ChangeHintTextProvider } from "./model/change_hint_text_provider";
 import { FbDepartmentsProvider } from "./model/fb_departments_provider";
 import { FbHotTagsProvider } from "./model/fb_hot_tags_provider";
@@ -11,22 +12,17 @@ import { NewPostProvider } from "./model/new_post_provider";
 import { NoticeProvider } from "./model/notice_provider";
 import { BrellModel } from "./view/brell_home_page/brell_notifier";
 
-let made: readonly Registration[] | null = null;
-
-function always<T>(value: T): () => T {
-  return () => value;
-}
+const registrations: readonly Registration[] = [
+  changeNotifierProvider(FbDepartmentsProvider, () => new FbDepartmentsProvider()),
+  valueProvider(NewPostProvider, () => new NewPostProvider()),
+  changeNotifierProvider(ChangeHintTextProvider, () => new ChangeHintTextProvider()),
+  changeNotifierProvider(FbHotTagsProvider, () => new FbHotTagsProvider()),
+  changeNotifierProvider(NewFloorProvider, () => new NewFloorProvider()),
+  changeNotifierProvider(BrellModel, () => new BrellModel()),
+  changeNotifierProvider(FestivalProvider, () => new FestivalProvider()),
+  changeNotifierProvider(NoticeProvider, () => new NoticeProvider()),
+];
 
 export function feedbackProviders(): readonly Registration[] {
-  made ??= [
-    changeNotifierValue(FbDepartmentsProvider, new FbDepartmentsProvider()),
-    valueProvider(NewPostProvider, always(new NewPostProvider())),
-    changeNotifierValue(ChangeHintTextProvider, new ChangeHintTextProvider()),
-    changeNotifierValue(FbHotTagsProvider, new FbHotTagsProvider()),
-    changeNotifierValue(NewFloorProvider, new NewFloorProvider()),
-    changeNotifierValue(BrellModel, new BrellModel()),
-    changeNotifierValue(FestivalProvider, new FestivalProvider()),
-    changeNotifierValue(NoticeProvider, new NoticeProvider()),
-  ];
-  return made;
+  return registrations;
 }

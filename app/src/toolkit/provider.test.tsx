@@ -67,12 +67,35 @@ describe("ProviderContainer", () => {
   });
 
   it("keeps lifetime holders across builds but replaces per-build values", () => {
-    const container = new ProviderContainer([valueProvider(Plain, () => new Plain("kept")), valuePerBuild(Counter, new Counter())]);
+    const container = new ProviderContainer([valueProvider(Plain, () => new Plain("kept")), valuePerBuild(Counter, () => new Counter())]);
     const kept = container.read(Plain);
     const before = container.read(Counter);
-    container.sync([valueProvider(Plain, () => new Plain("other")), valuePerBuild(Counter, new Counter())]);
+    container.sync([valueProvider(Plain, () => new Plain("other")), valuePerBuild(Counter, () => new Counter())]);
     expect(container.read(Plain)).toBe(kept);
     expect(container.read(Counter)).not.toBe(before);
+  });
+
+  it("renew drops the made holders it does not keep, disposes them and makes new ones at the next lookup", () => {
+    const container = new ProviderContainer([
+      changeNotifierProvider(Counter, () => new Counter()),
+      valueProvider(Plain, () => new Plain("kept")),
+      valuePerBuild(ValueNotifier, () => new ValueNotifier(0)),
+    ]);
+    const counter = container.read(Counter);
+    const plain = container.read(Plain);
+    counter.bump();
+    const heard: number[] = [];
+    counter.addListener(() => heard.push(counter.count));
+    container.renew((type) => type === Plain);
+    expect(container.isCreated(Counter)).toBe(false);
+    expect(container.isCreated(ValueNotifier)).toBe(false);
+    expect(container.read(Plain)).toBe(plain);
+    const next = container.read(Counter);
+    expect(next).not.toBe(counter);
+    expect(next.count).toBe(0);
+    // A late change to the dropped holder reaches nobody.
+    counter.bump();
+    expect(heard).toEqual([]);
   });
 
   it("an unregistered class fails the lookup by name", () => {

@@ -35,9 +35,9 @@ export function valueProvider<T>(type: StateType<T>, create: () => T): Registrat
   return { type, create, listen: false, perBuild: false };
 }
 
-/** A plain value replaced at every build of the scope. */
-export function valuePerBuild<T>(type: StateType<T>, value: T): Registration<T> {
-  return { type, create: () => value, listen: false, perBuild: true };
+/** A plain value made anew after every build of the scope, at its next lookup. */
+export function valuePerBuild<T>(type: StateType<T>, create: () => T): Registration<T> {
+  return { type, create, listen: false, perBuild: true };
 }
 
 export class ProviderNotFoundError extends Error {
@@ -97,13 +97,27 @@ export class ProviderContainer {
     }
     return slot.value as T;
   }
+
+  /**
+   * Drops every made holder that `keep` does not keep, so its next lookup makes a new one, as
+   * at a fresh start. Dropped change notifiers are disposed: a late answer into one redraws nothing.
+   */
+  renew(keep: (type: StateType<unknown>) => boolean): void {
+    for (const [type, slot] of this.slots) {
+      if (!slot.made || keep(type)) continue;
+      const dropped = slot.value;
+      slot.made = false;
+      slot.value = undefined;
+      if (dropped instanceof ChangeNotifier) dropped.dispose();
+    }
+  }
 }
 
 const ProviderContext = createContext<ProviderContainer | null>(null);
 
-/** Registers shared state for everything below it. The container is made at the first build. */
-export function ProviderScope(props: { providers: readonly Registration[]; children: ReactNode }): ReactNode {
-  const [container] = useState(() => new ProviderContainer());
+/** Registers shared state for everything below it. The container is made at the first build, unless given. */
+export function ProviderScope(props: { providers: readonly Registration[]; container?: ProviderContainer; children: ReactNode }): ReactNode {
+  const [container] = useState(() => props.container ?? new ProviderContainer());
   container.sync(props.providers);
   return <ProviderContext.Provider value={container}>{props.children}</ProviderContext.Provider>;
 }

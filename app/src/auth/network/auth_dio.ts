@@ -8,6 +8,8 @@ import type { HookResult, Interceptor } from "../../commons/network/interceptor"
 import { InterceptorHandler } from "../../commons/network/interceptor";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { isJsonObject } from "../../commons/util/json_reader";
+import { Logger, stackOf } from "../../commons/util/logger";
+import { signOutRegistry } from "../../commons/sign_out/sign_out_registry";
 import { currentPlatform } from "../../platform/platform";
 import { bytesToBase64 } from "../../platform/protocol";
 import { rootNavigator } from "../../toolkit/root_navigator";
@@ -81,6 +83,13 @@ class AuthInterceptor implements Interceptor {
   }
 }
 
+/** The account service's session cookies are the student's: a sign-out empties them. */
+function accountCookieJar(): MemoryCookieJar {
+  const jar = new MemoryCookieJar();
+  signOutRegistry.register(jar, () => void jar.deleteAll().catch((error: unknown) => Logger.reportError(error, stackOf(error))));
+  return jar;
+}
+
 /** The client of the studio's account service. */
 export class AuthDio extends DioAbstract {
   private static _ticket: string | undefined;
@@ -97,7 +106,7 @@ export class AuthDio extends DioAbstract {
     DOMAIN: setting("appDomain"),
     ticket: AuthDio.ticket,
   };
-  override interceptors: Interceptor[] = [new CookieManager(new MemoryCookieJar()), new AuthInterceptor()];
+  override interceptors: Interceptor[] = [new CookieManager(accountCookieJar()), new AuthInterceptor()];
 }
 
 let instance: AuthDio | undefined;

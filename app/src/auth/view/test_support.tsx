@@ -24,7 +24,8 @@ import { Locale } from "../../toolkit/intl";
 import { Navigator, NavigatorKey } from "../../toolkit/navigator";
 import { rootNavigator } from "../../toolkit/root_navigator";
 import type { NavigatorState } from "../../toolkit/navigator";
-import { ProviderScope, changeNotifierValue } from "../../toolkit/provider";
+import { ProviderContainer, ProviderScope, changeNotifierProvider } from "../../toolkit/provider";
+import { registerForSignOut } from "../../corvane_app";
 
 export interface Holders {
   gpa: GPANotifier;
@@ -51,32 +52,47 @@ export async function mountRoute(route: string, testId: string, preferences?: Pr
   installPlatform(platform);
   await CommonPreferences.init();
   await S.load(new Locale("zh", ""));
+  const providers = [
+    changeNotifierProvider(GPANotifier, () => new GPANotifier()),
+    changeNotifierProvider(CourseProvider, () => new CourseProvider()),
+    changeNotifierProvider(ExamProvider, () => new ExamProvider()),
+    changeNotifierProvider(MessageProvider, () => new MessageProvider()),
+    changeNotifierProvider(CourseDisplayProvider, () => new CourseDisplayProvider()),
+    changeNotifierProvider(StudyroomProvider, () => new StudyroomProvider()),
+    changeNotifierProvider(LocaleModel, () => new LocaleModel()),
+    changeNotifierProvider(UpdateManager, () => new UpdateManager()),
+    changeNotifierProvider(PushManager, () => new PushManager()),
+  ];
+  const container = new ProviderContainer(providers);
+  // As the root does: a sign-out makes the student's holders anew.
+  registerForSignOut(container);
+  // Read through the scope, so a test sees the holders the pages see, also after a sign-out.
   const holders: Holders = {
-    gpa: new GPANotifier(),
-    courses: new CourseProvider(),
-    exams: new ExamProvider(),
-    messages: new MessageProvider(),
-    display: new CourseDisplayProvider(),
-    rooms: new StudyroomProvider(),
+    get gpa() {
+      return container.read(GPANotifier);
+    },
+    get courses() {
+      return container.read(CourseProvider);
+    },
+    get exams() {
+      return container.read(ExamProvider);
+    },
+    get messages() {
+      return container.read(MessageProvider);
+    },
+    get display() {
+      return container.read(CourseDisplayProvider);
+    },
+    get rooms() {
+      return container.read(StudyroomProvider);
+    },
   };
   const errors = vi.spyOn(ToastProvider, "error").mockImplementation(() => undefined);
   const successes = vi.spyOn(ToastProvider, "success").mockImplementation(() => undefined);
   const key = new NavigatorKey();
   rootNavigator.key = key;
   render(
-    <ProviderScope
-      providers={[
-        changeNotifierValue(GPANotifier, holders.gpa),
-        changeNotifierValue(CourseProvider, holders.courses),
-        changeNotifierValue(ExamProvider, holders.exams),
-        changeNotifierValue(MessageProvider, holders.messages),
-        changeNotifierValue(CourseDisplayProvider, holders.display),
-        changeNotifierValue(StudyroomProvider, holders.rooms),
-        changeNotifierValue(LocaleModel, new LocaleModel()),
-        changeNotifierValue(UpdateManager, new UpdateManager()),
-        changeNotifierValue(PushManager, new PushManager()),
-      ]}
-    >
+    <ProviderScope providers={providers} container={container}>
       <Navigator navigatorKey={key} home={() => <div>first</div>} onGenerateRoute={(settings) => RouterManager.create(settings)} />
     </ProviderScope>,
   );

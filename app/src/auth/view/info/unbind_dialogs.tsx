@@ -10,7 +10,7 @@ import { S } from "../../../generated/l10n";
 import { GPANotifier } from "../../../gpa/model/gpa_notifier";
 import { CourseProvider } from "../../../schedule/model/course_provider";
 import { ExamProvider } from "../../../schedule/model/exam_provider";
-import { useBuildContext, useNavigator, useRoute, showDialog } from "../../../toolkit/navigator";
+import { useNavigator, useRoute, showDialog } from "../../../toolkit/navigator";
 import type { BuildContext } from "../../../toolkit/navigator";
 import { useRead } from "../../../toolkit/provider";
 import { AuthService } from "../../network/auth_service";
@@ -122,13 +122,12 @@ export function EmailUnbindDialog(): ReactNode {
 export function LogoffDialog(): ReactNode {
   const close = useCloseSelf();
   const navigator = useNavigator();
-  const context = useBuildContext();
   const _logoff = (): void => {
     AuthService.logoff({
       onSuccess: () => {
         ToastProvider.success("注销账号成功");
         // As at logout, nothing of the deleted account stays for the next student.
-        clearSignedInState(context);
+        clearSignedInState();
         void navigator.pushNamedAndRemoveUntil(AuthRouter.login, () => false);
       },
       onFailure: (error) => ToastProvider.error(error.errorText),

@@ -99,8 +99,7 @@ describe("logout", () => {
 
   it("leaves nothing of the student: preferences, session cookies, course token and what the holders keep", async () => {
     const page = await openLogout();
-    let gradesHeard = 0;
-    page.holders.gpa.addListener(() => gradesHeard++);
+    const gradesBefore = page.holders.gpa;
     act(() => void fireEvent.click(screen.getByRole("button", { name: "确定" })));
     expect(lastOf(page.successes)).toBe("退出登录成功");
     expect(page.names()).toEqual([AuthRouter.login]);
@@ -117,7 +116,8 @@ describe("logout", () => {
     expect(page.holders.exams.exams).toEqual([]);
     expect(page.holders.messages.messageCount).toEqual(new MessageCount());
     expect(page.holders.rooms.favorRooms.size).toBe(0);
-    expect(gradesHeard).toBe(1);
+    expect(page.holders.gpa).not.toBe(gradesBefore);
+    expect(page.holders.gpa.gpaStats).toEqual([]);
     const signOff = page.host.calls.filter((call) => call.channel === "com.orvik.service/umeng_statistics" && call.method === "onProfileSignOff");
     expect(signOff).toHaveLength(1);
   });

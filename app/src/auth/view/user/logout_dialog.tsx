@@ -12,7 +12,7 @@ export function LogoutDialog(): ReactNode {
   const context = useBuildContext();
   const logout = (): void => {
     ToastProvider.success("退出登录成功");
-    clearSignedInState(context);
+    clearSignedInState();
     const navigator = rootNavigator.key.currentState ?? context.navigator;
     void navigator.pushNamedAndRemoveUntil(AuthRouter.login, () => false);
   };

@@ -1,22 +1,14 @@
-// What leaving an account clears, so the next student who signs in on this phone finds
-// nothing of the last one: the account's and the university account's preferences, the
-// academic session's cookies and stored cookie values, the custom-course token, and what the
-// app-lifetime holders keep in memory (grades, courses, exams, forum counts, study-room favourites).
+// What leaving an account clears, so the next student who signs in on this phone finds nothing
+// of the last one. What the student keeps on the phone's storage is listed here, because it
+// outlives the run; whatever holds the student's data in memory registered its own clear when
+// it was made, and the registry runs them all.
 import { UmengCommonSdk } from "../../../commons/channel/umeng_common_sdk";
 import { ClassesService } from "../../../commons/network/classes_service";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
+import { signOutRegistry } from "../../../commons/sign_out/sign_out_registry";
 import { Logger, stackOf } from "../../../commons/util/logger";
-import { GPANotifier } from "../../../gpa/model/gpa_notifier";
-import { MessageProvider } from "../../../message/message_provider";
-import { CourseProvider } from "../../../schedule/model/course_provider";
-import { ExamProvider } from "../../../schedule/model/exam_provider";
-import { StudyroomProvider } from "../../../studyroom/model/studyroom_provider";
-import type { StateType } from "../../../toolkit/provider";
+import { searchHistoryKey } from "../../../feedback/view/search_page/search_history";
 import { avatarChanges } from "../info/user_avatar_image";
-
-export interface StateReader {
-  read<T>(type: StateType<T>): T;
-}
 
 const sessionPrefs = [
   CommonPreferences.customCourseToken,
@@ -25,17 +17,21 @@ const sessionPrefs = [
   CommonPreferences.semesterId,
 ] as const;
 
+/** Raw preference keys of the student's own that no preference entry covers. */
+const studentKeys = [searchHistoryKey] as const;
+
+function logFailure(error: unknown): void {
+  Logger.reportError(error, stackOf(error));
+}
+
 /** Signs the statistics profile off and clears everything of the signed-in student; nothing is awaited. */
-export function clearSignedInState(state: StateReader): void {
+export function clearSignedInState(): void {
   UmengCommonSdk.onProfileSignOff();
   CommonPreferences.clearUserPrefs();
   CommonPreferences.clearVmuPrefs();
   for (const bean of sessionPrefs) void bean.clear();
-  ClassesService.cookieJar.deleteAll().catch((error: unknown) => Logger.reportError(error, stackOf(error)));
-  state.read(GPANotifier).clear();
-  state.read(CourseProvider).clearAll();
-  state.read(ExamProvider).clear();
-  state.read(MessageProvider).clear();
-  state.read(StudyroomProvider).clear();
+  for (const key of studentKeys) CommonPreferences.sharedPref.remove(key).catch(logFailure);
+  ClassesService.cookieJar.deleteAll().catch(logFailure);
+  signOutRegistry.clearAll();
   avatarChanges.notifyListeners();
 }
