@@ -127,6 +127,31 @@ describe("message list paging", () => {
     expect(model.entries).toHaveLength(20);
   });
 
+  it("of two refreshes only the later one's answer shows and marks the header, whichever order they answer in", async () => {
+    for (const laterFirst of [true, false]) {
+      const held: ((list: string[]) => void)[] = [];
+      const kind: MessageKind<string> = {
+        fetch: (_page, ok) => new Promise<void>((done) => held.push((list) => (ok(list, list.length), done()))),
+        markRead: () => null,
+        removeWhenRead: false,
+        logsRefreshFailure: false,
+      };
+      const model = new MessageListModel(kind, new RefreshController(), () => undefined);
+      const refreshes = [model.refresh(), model.refresh()];
+      const [earlier, later] = held;
+      if (laterFirst) later?.(["newer"]);
+      earlier?.(["older"]);
+      if (!laterFirst) {
+        await Promise.resolve();
+        expect(model.controller.headerState).toBe("idle");
+        later?.(["newer"]);
+      }
+      await Promise.all(refreshes);
+      expect(model.entries.map((e) => e.message)).toEqual(["newer"]);
+      expect(model.controller.headerState).toBe("completed");
+    }
+  });
+
   it("the like list's own first load and the initial refresh never list page 1 twice", async () => {
     for (const startUpFirst of [true, false]) {
       const model = modelOf(likeKind);

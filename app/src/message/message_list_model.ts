@@ -4,6 +4,7 @@
 import type { DioError } from "../commons/network/dio_error";
 import { ToastProvider } from "../commons/util/toast_provider";
 import { ChangeNotifier } from "../toolkit/change_notifier";
+import { PagedRequests } from "../toolkit/paged_requests";
 import type { RefreshController } from "../toolkit/refresh_controller";
 import { print } from "../toolkit/zone";
 import { MessageService } from "./message_service";
@@ -80,8 +81,9 @@ export function nextPageFor(held: number): number {
 export class MessageListModel<T> extends ChangeNotifier {
   private list: MessageEntry<T>[] = [];
   private nextKey = 1;
-  /** Grows with every refresh that replaced the list; older loads then drop their answer. */
+  /** Grows with every refresh that replaced the list (the start-up load then stands back). */
   private generation = 0;
+  private readonly requests: PagedRequests;
   private shown = true;
   private loadedOnce = false;
 
@@ -91,6 +93,7 @@ export class MessageListModel<T> extends ChangeNotifier {
     private readonly refreshCounts: () => void,
   ) {
     super();
+    this.requests = new PagedRequests(controller);
   }
 
   get entries(): readonly MessageEntry<T>[] {
@@ -118,22 +121,31 @@ export class MessageListModel<T> extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Reloads page 1. A request error keeps what is shown; the header completes either way. */
+  /**
+   * Reloads page 1, superseding whatever runs. A request error keeps what is shown; the header
+   * completes either way.
+   */
   async refresh(): Promise<void> {
+    const request = this.requests.refresh();
     try {
       await this.kind.fetch(
         1,
         (messages) => {
+          if (!request.current) return;
           this.generation++;
           this.list = this.wrap(messages);
         },
-        (error) => ToastProvider.error(error.errorText),
+        (error) => {
+          if (request.current) ToastProvider.error(error.errorText);
+        },
       );
+      if (!request.current) return;
       this.settle();
-      this.controller.refreshCompleted();
+      request.completed();
     } catch (error) {
+      if (!request.current) return;
       if (this.kind.logsRefreshFailure) print(error instanceof Error ? error.message : String(error));
-      this.controller.refreshFailed();
+      request.failed();
     }
   }
 
@@ -156,24 +168,27 @@ export class MessageListModel<T> extends ChangeNotifier {
 
   /** Appends the next page; an empty page ends the list for as long as it lives. */
   async load(): Promise<void> {
-    const generation = this.generation;
+    const request = this.requests.load(nextPageFor(this.list.length));
+    if (!request) return;
     try {
       await this.kind.fetch(
-        nextPageFor(this.list.length),
+        request.page,
         (messages) => {
-          // A refresh replaced the list meanwhile: this page belongs to the old one.
-          if (this.generation === generation) this.list = [...this.list, ...this.wrap(messages)];
-          if (messages.length === 0) this.controller.loadNoData();
-          else this.controller.loadComplete();
+          // A refresh asked meanwhile supersedes this page: it belongs to the old list.
+          if (!request.current) return;
+          this.list = [...this.list, ...this.wrap(messages)];
+          if (messages.length === 0) request.noMore();
+          else request.completed();
         },
         (error) => {
+          if (!request.current) return;
           ToastProvider.error(error.errorText);
-          this.controller.loadFailed();
+          request.failed();
         },
       );
       if (this.shown) this.notifyListeners();
     } catch {
-      this.controller.loadFailed();
+      request.failed();
     }
   }
 

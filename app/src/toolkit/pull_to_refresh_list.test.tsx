@@ -111,16 +111,51 @@ describe("PullToRefreshList", () => {
       [-60, 1],
       [-30, 0],
       [200, 0],
-    ])("animating the scroll controller to %d starts %d refreshes", (offset, refreshes) => {
+    ])("gliding the scroll controller to %d starts %d refreshes once the glide is done", (offset, refreshes) => {
       const { scroll, onRefresh } = mount();
       act(() => scroll.animateTo(offset));
+      expect(onRefresh).toHaveBeenCalledTimes(0);
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
       expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+    });
+
+    it("glides from where the list stands to the top over the given time before it refreshes", () => {
+      const { scroll, list, onRefresh } = mount();
+      list.scrollTop = 600;
+      act(() => scroll.animateTo(-85, 1000));
+      const tops: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        act(() => {
+          vi.advanceTimersByTime(100);
+        });
+        tops.push(list.scrollTop);
+      }
+      // Half way through the second the list is still on its way up, faster at first.
+      expect(tops.every((top, i) => i === 0 || top <= tops[i - 1]!)).toBe(true);
+      expect(tops[0]).toBeGreaterThan(0);
+      expect(tops[0]).toBeLessThan(600);
+      expect(onRefresh).toHaveBeenCalledTimes(0);
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      expect(list.scrollTop).toBe(0);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
     });
 
     it("runs a refresh asked of the controller", () => {
       const { controller, onRefresh } = mount();
       act(() => controller.requestRefresh());
       expect(onRefresh).toHaveBeenCalledTimes(1);
+    });
+
+    it("runs a refresh asked of the controller during one, which replaces it", () => {
+      const { controller, onRefresh } = mount();
+      act(() => controller.requestRefresh());
+      act(() => controller.requestRefresh());
+      expect(onRefresh).toHaveBeenCalledTimes(2);
+      expect(controller.headerState).toBe("refreshing");
     });
   });
 

@@ -119,16 +119,14 @@ export function PullToRefreshList({
   const header = controller.headerState;
   const footer = controller.footerState;
 
-  // Starts a refresh the way a release past the trigger does; a second one waits for the first.
-  const refreshRunning = useRef(false);
+  // A pull past the top asks the controller, which calls back to run the refresh; a pull while a
+  // refresh runs asks nothing more of it.
   const startRefresh = () => {
-    if (refreshRunning.current) return;
-    // The controller calls back here (as for a refresh asked of it), so the work runs once.
-    if (!controller.isRefresh) {
-      controller.requestRefresh();
-      return;
-    }
-    refreshRunning.current = true;
+    if (!controller.isRefresh) controller.requestRefresh();
+  };
+  // Every refresh asked of the controller runs, also during one: the newer one replaces it (a
+  // new order, a new filter), and the loader drops the older answer.
+  const runRefresh = () => {
     const texts = headerTexts.refreshing;
     setRefreshingText(texts[Math.floor(Math.random() * texts.length)] ?? "");
     setPull(headerHeight);
@@ -140,9 +138,9 @@ export function PullToRefreshList({
     onLoading?.();
   };
   // Listeners set up once reach this render's actions through here.
-  const latest = useRef({ startRefresh, startLoading, onScroll });
+  const latest = useRef({ startRefresh, runRefresh, startLoading, onScroll });
   useLayoutEffect(() => {
-    latest.current = { startRefresh, startLoading, onScroll };
+    latest.current = { startRefresh, runRefresh, startLoading, onScroll };
   });
   // Scroll events come in the middle of a frame: a load started there would draw the footer and
   // send the request before that frame could paint, so it starts in a task of its own.
@@ -176,7 +174,6 @@ export function PullToRefreshList({
 
   // A finished refresh shows its result briefly, then the header closes and goes idle.
   useEffect(() => {
-    if (header !== "refreshing") refreshRunning.current = false;
     if (header !== "completed" && header !== "failed") return;
     const timer = setTimeout(() => {
       setPull(0);
@@ -188,17 +185,23 @@ export function PullToRefreshList({
   useEffect(() => {
     if (!scrollController) return;
     scrollController.attach(scrollElement);
-    scrollController.attachOverscroll((distance) => {
-      if (!enablePullDown) return;
-      if (distance >= trigger) latest.current.startRefresh();
+    // A glide past the top pulls the header into view as a finger would, and refreshes from
+    // the trigger on; one that stops short springs back.
+    scrollController.attachOverscroll((distance, done) => {
+      if (!enablePullDown || controller.isRefresh) return;
+      if (distance >= trigger) {
+        latest.current.startRefresh();
+        return;
+      }
+      setPull(done ? 0 : distance);
     });
     return () => {
       scrollController.attach(null);
       scrollController.attachOverscroll(null);
     };
-  }, [scrollController, scrollElement, enablePullDown, trigger]);
+  }, [scrollController, scrollElement, enablePullDown, trigger, controller]);
 
-  useEffect(() => controller.onRefreshRequested(() => latest.current.startRefresh()), [controller]);
+  useEffect(() => controller.onRefreshRequested(() => latest.current.runRefresh()), [controller]);
 
   // Touch moves need a listener that may cancel the page's own scrolling while pulling.
   useEffect(() => {

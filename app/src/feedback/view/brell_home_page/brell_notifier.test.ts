@@ -225,6 +225,35 @@ describe("feeds", () => {
     expect(model.brellAreas.get(4)?.status).toBeUndefined();
   });
 
+  it("a failed refresh keeps the posts shown and the feed idle, and tells the page it failed", async () => {
+    const model = await loadedModel();
+    await model.initPostList(2);
+    const shown = [...model.brellAreas.get(2)!.dataList.keys()];
+    vi.spyOn(FeedbackService, "getToken").mockResolvedValue();
+    host.setConnectivity("none");
+    const failure = vi.fn();
+    await model.initPostList(2, undefined, failure);
+    expect(failure).toHaveBeenCalledTimes(1);
+    expect(toasts).toHaveLength(1);
+    expect(model.brellAreas.get(2)?.status).toBe(BrellPageStatus.idle);
+    expect([...model.brellAreas.get(2)!.dataList.keys()]).toEqual(shown);
+  });
+
+  it("of two first pages asked in a row only the later one calls back, whichever answers first", async () => {
+    const model = await loadedModel();
+    const hold = holdRequests(() => true);
+    const older = { success: vi.fn(), failure: vi.fn() };
+    const newer = { success: vi.fn(), failure: vi.fn() };
+    const first = model.initPostList(2, older.success, older.failure);
+    const second = model.initPostList(2, newer.success, newer.failure);
+    hold.release();
+    await Promise.all([first, second]);
+    hold.restore();
+    expect(older.success).not.toHaveBeenCalled();
+    expect(newer.success).toHaveBeenCalledTimes(1);
+    expect(model.brellAreas.get(2)?.status).toBe(BrellPageStatus.idle);
+  });
+
   it("the header follows open and close, and tells only of a change", () => {
     const model = new BrellModel();
     const listener = vi.fn();
@@ -285,6 +314,29 @@ describe("share codes", () => {
     await model.getClipboardKivoContents(missing);
     expect(missing.showKivoDialog).not.toHaveBeenCalled();
     expect(CommonPreferences.feedbackLastKivo.value).toBe("7");
+  });
+
+  it("a second check while the code's dialog is open offers nothing more", async () => {
+    Clipboard.backend = { readText: () => Promise.resolve("cvn://school_project/6"), writeText: () => Promise.resolve() };
+    CommonPreferences.feedbackLastKivo.value = "";
+    const model = new BrellModel();
+    let close: (answer: boolean | null) => void = () => undefined;
+    const shown = vi.fn((_post: Post) => new Promise<boolean | null>((resolve) => (close = resolve)));
+    const context = { showKivoDialog: shown, pushNamed: vi.fn() };
+    const first = model.getClipboardKivoContents(context);
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+    // A pull-to-refresh of the feed checks the clipboard again while the dialog is open.
+    await model.getClipboardKivoContents(context);
+    expect(shown).toHaveBeenCalledTimes(1);
+    close(null);
+    await first;
+    expect(CommonPreferences.feedbackLastKivo.value).toBe("6");
+    // Another code afterwards is offered as usual.
+    Clipboard.backend = { readText: () => Promise.resolve("cvn://school_project/7"), writeText: () => Promise.resolve() };
+    const next = model.getClipboardKivoContents(context);
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(2));
+    close(null);
+    await next;
   });
 
   it("reads the phone's clipboard through the host first, the browser's only when the host has nothing", async () => {

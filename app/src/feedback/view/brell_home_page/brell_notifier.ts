@@ -2,8 +2,9 @@
 // area with its paging and status, the sort mode, and the share-code check of the clipboard.
 //
 // Results are applied only to the list that asked for them: a page that arrives after its area
-// was refreshed or replaced is not merged into the fresh list (its callbacks still run, so the
-// list's header and footer finish).
+// was refreshed or replaced is not merged into the fresh list. A first page superseded by a
+// later one calls back nothing (the later one finishes the header); a late next page still
+// finishes its footer.
 import { DioError } from "../../../commons/network/dio_error";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../../commons/util/toast_provider";
@@ -171,20 +172,23 @@ export class BrellModel extends ChangeNotifier {
     const current = () => this.brellAreas.get(id) === area && area.generation === generation;
     await FeedbackService.getPosts(this.query(id, 1), {
       onSuccess: ({ posts }) => {
-        if (current()) {
-          this.tabControllerLoaded = true;
-          area.dataList.clear();
-          addOrUpdateItems(area, posts);
-          area.currentPage = 1;
-          area.status = BrellPageStatus.idle;
-        }
+        if (!current()) return;
+        this.tabControllerLoaded = true;
+        area.dataList.clear();
+        addOrUpdateItems(area, posts);
+        area.currentPage = 1;
+        area.status = BrellPageStatus.idle;
         success?.();
         this.notifyListeners();
       },
       onFailure: (error) => {
+        // Read before the retry below starts the area's next first page.
+        const live = current();
         ToastProvider.error(error.errorText);
-        if (current()) area.status = BrellPageStatus.error;
+        // Posts already shown stay on a failed refresh: only a list with none shows the error.
+        if (live && area.status !== BrellPageStatus.idle) area.status = BrellPageStatus.error;
         if (!isRetry) void this.checkTokenAndInitPostList(id);
+        if (!live) return;
         failure?.(error);
         this.notifyListeners();
       },
@@ -229,6 +233,9 @@ export class BrellModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The share code being looked up or offered; the code is stored only when its dialog closes. */
+  private offeredKivo: string | null = null;
+
   /** Offers the post of a share code on the clipboard, once per code. */
   async getClipboardKivoContents(context: KivoContext): Promise<void> {
     const text = await clipboardText();
@@ -238,13 +245,21 @@ export class BrellModel extends ChangeNotifier {
     if (CommonPreferences.brellToken.value === "") return;
     const id = Number(digits);
     if (!Number.isSafeInteger(id)) return;
-    let post: Post | null = null;
-    await FeedbackService.getPostById(id, { onSuccess: (found) => (post = found), onFailure: () => undefined });
-    if (post === null) return;
-    const found: Post = post;
-    const confirmed = await context.showKivoDialog(found);
-    if (confirmed === true) context.pushNamed(FeedbackRouter.detail, found);
-    CommonPreferences.feedbackLastKivo.value = digits;
+    // A refresh or a second start while the code is looked up or its dialog is open would
+    // stack a second dialog for the same code.
+    if (this.offeredKivo === digits) return;
+    this.offeredKivo = digits;
+    try {
+      let post: Post | null = null;
+      await FeedbackService.getPostById(id, { onSuccess: (found) => (post = found), onFailure: () => undefined });
+      if (post === null) return;
+      const found: Post = post;
+      const confirmed = await context.showKivoDialog(found);
+      if (confirmed === true) context.pushNamed(FeedbackRouter.detail, found);
+      CommonPreferences.feedbackLastKivo.value = digits;
+    } finally {
+      if (this.offeredKivo === digits) this.offeredKivo = null;
+    }
   }
 }
 

@@ -113,7 +113,7 @@ export function FeedbackHomePage({ ref }: { ref?: Ref<FeedbackHomePageHandle> })
           void navigator.pushNamed(FeedbackRouter.newPost, newPostArgs).then(() => {
             if (!refreshAfterPost.current) return;
             refreshAfterPost.current = false;
-            listToTop(model);
+            feedAfterPost(model);
           });
         }}
       >
@@ -130,6 +130,12 @@ export function FeedbackHomePage({ ref }: { ref?: Ref<FeedbackHomePageHandle> })
 export function listToTop(model: BrellModel): void {
   const id = model.tabList[model.tabController?.index ?? model.currentTab]?.id;
   if (id !== undefined) areaListToTop(model, id);
+}
+
+/** Back from the composer, the selected feed glides past its top in a second, which refreshes it. */
+export function feedAfterPost(model: BrellModel): void {
+  const id = model.tabList[model.tabController?.index ?? model.currentTab]?.id;
+  if (id !== undefined) model.brellAreas.get(id)?.controller.animateTo(-85, 1000);
 }
 
 /** One tab controller per area list; it stays once any area's first page is in. */
@@ -175,6 +181,7 @@ function SearchPill(): ReactNode {
 
 function TabRow(props: { status: BrellPageStatus; tabs: TabController | null; onSelect: (index: number) => void; onRetry: () => void }): ReactNode {
   const model = useRead(BrellModel);
+  const departments = useRead(FbDepartmentsProvider);
   const hint = useWatch(ChangeHintTextProvider);
   useListenable(props.tabs);
   const row = useRef<HTMLDivElement>(null);
@@ -200,7 +207,7 @@ function TabRow(props: { status: BrellPageStatus; tabs: TabController | null; on
   if (props.status === BrellPageStatus.loading) return <Loading />;
   if (props.status === BrellPageStatus.error) {
     return (
-      <button type="button" className="cvn-link-text" style={{ fontSize: sp(16) }} onClick={() => void model.checkTokenAndGetTabList(new FbDepartmentsProvider())}>
+      <button type="button" className="cvn-link-text" style={{ fontSize: sp(16) }} onClick={() => void model.checkTokenAndGetTabList(departments)}>
         点击重新加载分区
       </button>
     );

@@ -3,6 +3,7 @@
 // controllers are made once per page and handed to the model's area.
 import type { ReactNode } from "react";
 import { memo, useEffect, useRef, useState } from "react";
+import type { DioError } from "../../../commons/network/dio_error";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { Loading } from "../../../commons/widgets/loading";
@@ -14,6 +15,7 @@ import type { WindowedRows } from "../../../toolkit/windowed_rows";
 import { RefreshController } from "../../../toolkit/refresh_controller";
 import { h, ScreenUtil, sp, w } from "../../../toolkit/screen_util";
 import { ScrollController } from "../../../toolkit/scroll_controller";
+import { FbDepartmentsProvider } from "../../model/fb_departments_provider";
 import { FbHotTagsProvider } from "../../model/fb_hot_tags_provider";
 import { FestivalProvider } from "../../model/festival_provider";
 import { NoticeProvider } from "../../model/notice_provider";
@@ -26,6 +28,12 @@ import { decideScroll, greetingLine } from "./feed_scroll";
 import { HotCard } from "./hot_rank_card";
 import { useKivoContext } from "./kivo_context";
 import { feedFooterTexts, feedHeaderTexts } from "./refresh_texts";
+
+/** A refresh's first page failed: a time-out resets the header to idle before it is marked failed. */
+export function refreshFailedBy(controller: RefreshController, error: DioError): void {
+  if (error.type === "connectTimeout" || error.type === "sendTimeout" || error.type === "receiveTimeout") controller.refreshToIdle();
+  controller.refreshFailed();
+}
 
 /** Where the feed leaves room for the header above its first row. */
 export const feedTopSpace = (): number => h(12 + 42);
@@ -71,7 +79,7 @@ export const NSubPage = memo(function NSubPage(props: { areaId: number; clock?: 
         void model.initPostList(
           areaId,
           () => controller?.refreshCompleted(),
-          () => controller?.refreshFailed(),
+          (error) => controller && refreshFailedBy(controller, error),
         );
         void festivals.initFestivalList();
         void notices.initNotices();
@@ -242,11 +250,13 @@ function SortRow(props: { areaId: number }): ReactNode {
 
 function HomeErrorContainer(props: { onPressed: () => void; areaId: number }): ReactNode {
   const model = useRead(BrellModel);
+  const departments = useRead(FbDepartmentsProvider);
   const [spinning, setSpinning] = useState(false);
   const press = () => {
     void FeedbackService.getToken({
       forceRefresh: true,
       onResult: () => {
+        void departments.initDepartments();
         void model.initPostList(props.areaId, undefined, () => {
           setSpinning(false);
           ToastProvider.error("刷新失败");

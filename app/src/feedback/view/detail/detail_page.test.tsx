@@ -88,6 +88,41 @@ describe("post detail page", () => {
     await waitFor(() => expect(cards()).toHaveLength(10));
   });
 
+  it("an order and 只看楼主 chosen while a refresh runs each ask anew; only the last choice's floors show", async () => {
+    const post = await loadPost(4);
+    const real = FeedbackService.getComments.bind(FeedbackService);
+    const held: { query: Parameters<typeof FeedbackService.getComments>[0]; release: () => Promise<void> }[] = [];
+    let opening = true;
+    vi.spyOn(FeedbackService, "getComments").mockImplementation((query, callbacks) => {
+      // The first page of the opening passes; every later one waits for the test.
+      if (opening) {
+        opening = false;
+        return real(query, callbacks);
+      }
+      return new Promise<void>((done) => held.push({ query, release: () => real(query, callbacks).then(done) }));
+    });
+    standins.board().addFloor({ post_id: 4, uid: post.uid ?? 0, content: "楼主的一层", image_url: "", reply_to: 0, sub_to: 0, created_at: new Date().toISOString() });
+    await open(post);
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    const other = screen.getAllByRole("button", { name: /时间[正倒]序/ }).find((b) => b.getAttribute("aria-pressed") === "false")!;
+    const order = other.textContent === "时间正序" ? 1 : 0;
+    act(() => void fireEvent.click(other));
+    await waitFor(() => expect(held).toHaveLength(1));
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "只看楼主" })));
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(held.map((h) => [h.query.order, h.query.onlyOwner])).toEqual([
+      [order, 0],
+      [order, 1],
+    ]);
+    await act(() => held[1]!.release());
+    await act(() => held[0]!.release());
+    const owners = standins.board().floors.filter((f) => f.post_id === 4 && f.sub_to === 0 && !f.deleted && f.uid === post.uid).length;
+    await waitFor(() => expect(cards()).toHaveLength(owners));
+    expect(owners).toBeLessThan(10);
+    expect(cards().some((card) => card.textContent?.includes("楼主的一层"))).toBe(true);
+    expect(screen.getByRole("button", { name: "只看楼主" }).getAttribute("aria-pressed")).toBe("true");
+  });
+
   it("a post known by its id is loaded first, then its official replies (two cards) and comments", async () => {
     const from = standins.board().requests.length;
     await open(Post.withId(3));

@@ -10,6 +10,8 @@ import { showDialog, useBuildContext } from "../../../toolkit/navigator";
 import { useListenable, useRead } from "../../../toolkit/provider";
 import { PullToRefreshList } from "../../../toolkit/pull_to_refresh_list";
 import type { LoadFooterTexts, RefreshHeaderTexts } from "../../../toolkit/pull_to_refresh_list";
+import { PagedRequests } from "../../../toolkit/paged_requests";
+import type { PageRequest } from "../../../toolkit/paged_requests";
 import { RefreshController } from "../../../toolkit/refresh_controller";
 import type { Floor } from "../../model/floor";
 import { NewFloorProvider } from "../../model/new_floor_provider";
@@ -79,10 +81,10 @@ export function DetailPage(props: { post: Post }): ReactNode {
   const [officials, setOfficials] = useState<Floor[]>([]);
   const [onlyOwner, setOnlyOwner] = useState(0);
   const [order, setOrder] = useState(() => CommonPreferences.feedbackFloorSortType.value);
-  const page = useRef(1);
   const query = useRef({ onlyOwner: 0, order });
   const current = useRef(post);
   const [refresh] = useState(() => new RefreshController(false));
+  const [requests] = useState(() => new PagedRequests(refresh));
   const mounted = useRef(true);
   const openedFromHint = useRef(false);
   const imageSelection = useRef<ImageSelectAndViewState>(null);
@@ -126,13 +128,16 @@ export function DetailPage(props: { post: Post }): ReactNode {
     [postId],
   );
 
+  // The floors of the order and filter chosen when the request left; an answer that a later
+  // request superseded (another order, "只看楼主", a refresh) is dropped.
   const getComments = useCallback(
-    (onFail: OnFail, onSuccess: (floors: Floor[]) => void, currentPage?: number): void => {
+    (request: PageRequest, onFail: OnFail, onSuccess: (floors: Floor[]) => void): void => {
       void FeedbackService.getComments(
-        { postId, page: currentPage ?? page.current, onlyOwner: query.current.onlyOwner, order: query.current.order },
+        { postId, page: request.page, onlyOwner: query.current.onlyOwner, order: query.current.order },
         {
-          onSuccess: ({ floors }) => mounted.current && onSuccess(floors),
+          onSuccess: ({ floors }) => mounted.current && request.current && onSuccess(floors),
           onFailure: (error) => {
+            if (!request.current) return;
             ToastProvider.error(error.errorText);
             if (mounted.current) onFail();
           },
@@ -143,55 +148,64 @@ export function DetailPage(props: { post: Post }): ReactNode {
   );
 
   const initPostAndComments = useCallback(
-    async (onFail: OnFail, onSuccess: (floors: Floor[]) => void): Promise<void> => {
+    async (request: PageRequest, onFail: OnFail, onSuccess: (floors: Floor[]) => void): Promise<void> => {
       if (!(await initPost(onFail))) return;
+      if (!request.current) return;
       getOfficial(onFail);
-      getComments(onFail, onSuccess, 1);
+      getComments(request, onFail, onSuccess);
     },
     [initPost, getOfficial, getComments],
   );
 
   const onRefresh = useCallback((): void => {
-    page.current = 1;
+    const request = requests.refresh();
     refresh.resetNoData();
     setComments([]);
     void initPostAndComments(
-      () => refresh.refreshFailed(),
+      request,
+      () => request.failed(),
       (floors) => {
         setComments(floors);
-        refresh.refreshCompleted();
+        request.landed();
+        request.completed();
       },
     );
-  }, [initPostAndComments, refresh]);
+  }, [initPostAndComments, refresh, requests]);
 
   const onLoading = (): void => {
-    page.current += 1;
+    const request = requests.load();
+    if (!request) return;
     getComments(
-      () => {
-        refresh.loadFailed();
-        page.current -= 1;
-      },
+      request,
+      () => request.failed(),
       (floors) => {
         if (floors.length > 0) {
           setComments((list) => [...list, ...floors]);
-          refresh.loadComplete();
+          request.landed();
+          request.completed();
         } else {
-          refresh.loadNoData();
-          page.current -= 1;
+          request.noMore();
         }
       },
     );
   };
 
   const openWithId = useCallback((): void => {
+    const request = requests.refresh();
     void initPostAndComments(
-      () => mounted.current && setStatus(DetailPageStatus.error),
+      request,
+      () => {
+        request.settled();
+        if (mounted.current) setStatus(DetailPageStatus.error);
+      },
       (floors) => {
         setComments(floors);
+        request.landed();
+        request.settled();
         setStatus(DetailPageStatus.idle);
       },
     );
-  }, [initPostAndComments]);
+  }, [initPostAndComments, requests]);
 
   useEffect(() => {
     mounted.current = true;
@@ -199,10 +213,17 @@ export function DetailPage(props: { post: Post }): ReactNode {
     if (isFullPost(opening)) {
       getOfficial();
       // A failed first page still shows the post: the list's pull asks again.
+      const request = requests.refresh();
       getComments(
-        () => setStatus(DetailPageStatus.idle),
+        request,
+        () => {
+          request.settled();
+          setStatus(DetailPageStatus.idle);
+        },
         (floors) => {
-          setComments((list) => [...list, ...floors]);
+          setComments(floors);
+          request.landed();
+          request.settled();
           setStatus(DetailPageStatus.idle);
         },
       );

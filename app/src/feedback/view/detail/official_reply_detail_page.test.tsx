@@ -65,7 +65,7 @@ describe("official reply detail page", () => {
     await waitFor(() => expect(askedPaths(from)).toEqual(["post"]));
   });
 
-  it("someone else than the asker cannot follow up", async () => {
+  it("someone else than the asker cannot follow up; the list refreshes all the same", async () => {
     const page = await open(await officials(3));
     await waitFor(() => expect(screen.getAllByTestId("official-reply-card")).toHaveLength(3));
     act(() => void fireEvent.click(screen.getByRole("button", { name: "友善回复，真诚沟通" })));
@@ -73,7 +73,8 @@ describe("official reply detail page", () => {
     const from = standins.board().requests.length;
     act(() => void fireEvent.click(screen.getByRole("button", { name: "发送" })));
     expect(page.errors).toHaveBeenCalledWith("只有帖主能回复哦！");
-    expect(askedPaths(from)).toEqual([]);
+    await waitFor(() => expect(askedPaths(from)).toEqual(["post/replys"]));
+    expect(screen.getByTestId("comment-input")).toBeTruthy();
   });
 
   it("the asker's follow-up goes to the question, leaves pictures of another page alone, and shows once it landed", async () => {
@@ -88,7 +89,10 @@ describe("official reply detail page", () => {
     input.replyTo = 100_001;
     fireEvent.change(screen.getByTestId("comment-input"), { target: { value: "谢谢，明天在宿舍等。" } });
     const from = standins.board().requests.length;
+    const refreshes = vi.spyOn(FeedbackService, "getOfficialComment");
     act(() => void fireEvent.click(screen.getByRole("button", { name: "发送" })));
+    // The refresh starts with the send, before the follow-up has landed.
+    expect(refreshes).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.getAllByTestId("official-reply-card")).toHaveLength(2));
     expect(page.successes).toHaveBeenCalledWith("回复成功 (❁´3`❁)");
     const sent = sentSince(standins, from);

@@ -8,6 +8,8 @@ import { Loading } from "../../../commons/widgets/loading";
 import { useBuildContext } from "../../../toolkit/navigator";
 import { useListenable, useRead } from "../../../toolkit/provider";
 import { PullToRefreshList } from "../../../toolkit/pull_to_refresh_list";
+import { PagedRequests } from "../../../toolkit/paged_requests";
+import type { PageRequest } from "../../../toolkit/paged_requests";
 import { RefreshController } from "../../../toolkit/refresh_controller";
 import { FeedbackRouter } from "../../feedback_router";
 import type { Floor } from "../../model/floor";
@@ -40,6 +42,7 @@ export function OfficialReplyDetailPage(props: { floors: readonly Floor[] }): Re
   const [floors, setFloors] = useState<readonly Floor[]>(props.floors);
   const [state, setState] = useState<PostState>({ kind: "loading" });
   const [refresh] = useState(() => new RefreshController(false));
+  const [requests] = useState(() => new PagedRequests(refresh));
   const [draft] = useState(() => new CommentDraft());
   const [, setDraftVersion] = useState(0);
   const redrawDraft = (): void => setDraftVersion((v) => v + 1);
@@ -56,16 +59,19 @@ export function OfficialReplyDetailPage(props: { floors: readonly Floor[] }): Re
     });
   };
 
-  const getComment = (onSuccess: () => void, onFail?: () => void): void => {
+  // Every fetch brings the whole list: the latest request's answer is the one shown.
+  const getComment = (request: PageRequest | null, onSuccess: (request: PageRequest) => void, onFail?: (request: PageRequest) => void): void => {
+    if (!request) return;
     void FeedbackService.getOfficialComment(postId, {
       onSuccess: (list) => {
-        if (!mounted.current) return;
+        if (!mounted.current || !request.current) return;
         setFloors(list);
-        onSuccess();
+        onSuccess(request);
       },
       onFailure: (error) => {
+        if (!request.current) return;
         ToastProvider.error(error.errorText);
-        if (mounted.current) onFail?.();
+        if (mounted.current) onFail?.(request);
       },
     });
   };
@@ -75,8 +81,12 @@ export function OfficialReplyDetailPage(props: { floors: readonly Floor[] }): Re
     resetInput(input, postId);
     initPost();
     getComment(
-      () => undefined,
-      () => ToastProvider.error("获取回复失败"),
+      requests.refresh(),
+      (request) => request.settled(),
+      (request) => {
+        request.settled();
+        ToastProvider.error("获取回复失败");
+      },
     );
     return () => {
       mounted.current = false;
@@ -87,13 +97,15 @@ export function OfficialReplyDetailPage(props: { floors: readonly Floor[] }): Re
 
   const reload = (): void =>
     getComment(
-      () => refresh.refreshCompleted(),
-      () => refresh.refreshFailed(),
+      requests.refresh(),
+      (request) => request.completed(),
+      (request) => request.failed(),
     );
   const loadAgain = (): void =>
     getComment(
-      () => refresh.loadComplete(),
-      () => refresh.loadFailed(),
+      requests.load(),
+      (request) => request.completed(),
+      (request) => request.failed(),
     );
 
   useEffect(
@@ -113,10 +125,11 @@ export function OfficialReplyDetailPage(props: { floors: readonly Floor[] }): Re
     if (!post) return;
     if (CommonPreferences.brellUid.value !== String(post.uid ?? "")) {
       ToastProvider.error("只有帖主能回复哦！");
-      return;
+    } else {
+      // Once the follow-up landed the list refreshes again, so that it shows in it.
+      sendFollowUp(input, draft, postId, () => refresh.requestRefresh(), redrawDraft);
     }
-    // The list refreshes once the follow-up landed, so it shows in it.
-    sendFollowUp(input, draft, postId, () => refresh.requestRefresh(), redrawDraft);
+    refresh.requestRefresh();
   };
 
   let list: ReactNode;

@@ -8,6 +8,8 @@ import { MessageService } from "../../../message/message_service";
 import { useBuildContext } from "../../../toolkit/navigator";
 import { useListenable, useRead } from "../../../toolkit/provider";
 import { PullToRefreshList } from "../../../toolkit/pull_to_refresh_list";
+import { PagedRequests } from "../../../toolkit/paged_requests";
+import type { PageRequest } from "../../../toolkit/paged_requests";
 import { RefreshController } from "../../../toolkit/refresh_controller";
 import { FeedbackRouter } from "../../feedback_router";
 import type { Floor } from "../../model/floor";
@@ -40,17 +42,19 @@ export function ReplyDetailPage(props: { args: ReplyDetailPageArgs }): ReactNode
   const [draft] = useState(() => new CommentDraft());
   const [, setDraftVersion] = useState(0);
   const redrawDraft = (): void => setDraftVersion((v) => v + 1);
-  const page = useRef(0);
+  const [requests] = useState(() => new PagedRequests(refresh, 0));
   const previousOffset = useRef(0);
   const imageSelection = useRef<ImageSelectAndViewState>(null);
   const mounted = useRef(true);
 
-  const getComment = (pageNumber: number, onSuccess: (floors: Floor[]) => void, onFail?: () => void): void => {
+  // An answer that a later request superseded is dropped, so no page of replies lands twice.
+  const getComment = (request: PageRequest, onSuccess: (floors: Floor[]) => void, onFail?: () => void): void => {
     void FeedbackService.getFloorReplyById(
-      { floorId, page: pageNumber },
+      { floorId, page: request.page },
       {
-        onSuccess: (floors) => mounted.current && onSuccess(floors),
+        onSuccess: (floors) => mounted.current && request.current && onSuccess(floors),
         onFailure: (error) => {
+          if (!request.current) return;
           ToastProvider.error(error.errorText);
           if (mounted.current) onFail?.();
         },
@@ -61,7 +65,19 @@ export function ReplyDetailPage(props: { args: ReplyDetailPageArgs }): ReactNode
   useEffect(() => {
     mounted.current = true;
     resetInput(input, 0);
-    getComment(0, setReplies, () => ToastProvider.error("获取回复失败"));
+    const request = requests.refresh();
+    getComment(
+      request,
+      (floors) => {
+        setReplies(floors);
+        request.landed();
+        request.settled();
+      },
+      () => {
+        request.settled();
+        ToastProvider.error("获取回复失败");
+      },
+    );
     return () => {
       mounted.current = false;
     };
@@ -70,35 +86,34 @@ export function ReplyDetailPage(props: { args: ReplyDetailPageArgs }): ReactNode
   }, []);
 
   const onRefresh = (): void => {
-    page.current = 0;
+    const request = requests.refresh();
     refresh.resetNoData();
     getComment(
-      0,
+      request,
       (floors) => {
         setReplies(floors);
-        refresh.refreshCompleted();
+        request.landed();
+        request.completed();
       },
-      () => refresh.refreshFailed(),
+      () => request.failed(),
     );
   };
 
   const onLoading = (): void => {
-    page.current += 1;
+    const request = requests.load();
+    if (!request) return;
     getComment(
-      page.current,
+      request,
       (floors) => {
         if (floors.length > 0) {
           setReplies((shown) => [...(shown ?? []), ...floors]);
-          refresh.loadComplete();
+          request.landed();
+          request.completed();
         } else {
-          refresh.loadNoData();
-          page.current -= 1;
+          request.noMore();
         }
       },
-      () => {
-        refresh.loadFailed();
-        page.current -= 1;
-      },
+      () => request.failed(),
     );
   };
 

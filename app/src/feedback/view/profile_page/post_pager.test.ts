@@ -79,6 +79,34 @@ describe("PostPager", () => {
     expect(asked).toEqual([1, 2, 1, 3]);
   });
 
+  it("a refresh during a load-more drops the late page, and the next pull-up asks page 2 once more", async () => {
+    const held: { page: number; answer: () => void }[] = [];
+    const load = (page: number, callbacks: ReadCallbacks<Post[]>) =>
+      new Promise<void>((done) =>
+        held.push({
+          page,
+          answer: () => {
+            callbacks.onSuccess(Array.from({ length: 10 }, (_, i) => post((page - 1) * 10 + i + 1)));
+            done();
+          },
+        }),
+      );
+    const answer = async (at: number) => {
+      held.splice(at, 1)[0]?.answer();
+      await Promise.resolve();
+    };
+    const pager = new PostPager(load, new RefreshController());
+    void pager.refresh();
+    await answer(0);
+    void pager.loadMore();
+    void pager.refresh();
+    await answer(1);
+    await answer(0);
+    expect(ids(pager)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+    void pager.loadMore();
+    expect(held.map((h) => h.page)).toEqual([2]);
+  });
+
   it("a failed first refresh leaves an empty list at page 1", async () => {
     vi.spyOn(ToastProvider, "error").mockImplementation(() => undefined);
     const { asked, load } = scripted(15, [1]);

@@ -1,8 +1,10 @@
 // The paging of the forum's own-post and favourite lists: the last page loaded, pull-down from
-// page 1, pull-up for the next page. A failed load never loses what the list already shows.
+// page 1, pull-up for the next page. A failed load never loses what the list already shows, and
+// an answer that a later refresh superseded is dropped.
 import type { DioError } from "../../../commons/network/dio_error";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { ChangeNotifier } from "../../../toolkit/change_notifier";
+import { PagedRequests } from "../../../toolkit/paged_requests";
 import type { RefreshController } from "../../../toolkit/refresh_controller";
 import type { ReadCallbacks } from "../../network/feedback_service";
 import type { Post } from "../../model/post";
@@ -11,22 +13,23 @@ export type PageLoader = (page: number, callbacks: ReadCallbacks<Post[]>) => Pro
 
 export class PostPager extends ChangeNotifier {
   private list: Post[] = [];
-  private current = 1;
+  private readonly requests: PagedRequests;
 
   constructor(
     private readonly load: PageLoader,
     readonly controller: RefreshController,
   ) {
     super();
+    this.requests = new PagedRequests(controller);
   }
 
   get posts(): readonly Post[] {
     return this.list;
   }
 
-  /** The number of the last page loaded (during a pull-up, the page being loaded). */
+  /** The number of the last page shown. */
   get page(): number {
-    return this.current;
+    return this.requests.page;
   }
 
   /**
@@ -34,41 +37,44 @@ export class PostPager extends ChangeNotifier {
    * (emptying first would leave a blank list behind a failure) and keeps the page they reach.
    */
   async refresh(): Promise<void> {
-    const before = this.current;
-    this.current = 1;
+    const request = this.requests.refresh();
     this.controller.resetNoData();
-    await this.load(1, {
+    await this.load(request.page, {
       onSuccess: (posts) => {
+        if (!request.current) return;
         this.list = [...posts];
+        request.landed();
         this.notifyListeners();
-        this.controller.refreshCompleted();
+        request.completed();
       },
       onFailure: (error) => {
-        this.current = this.list.length > 0 ? before : 1;
+        if (!request.current) return;
         showError(error);
-        this.controller.refreshFailed();
+        request.failed();
       },
     });
   }
 
-  /** The page after the last one loaded; an empty or failed page is asked again next time. */
+  /** The page after the last one shown; an empty or failed page is asked again next time. */
   async loadMore(): Promise<void> {
-    this.current += 1;
-    await this.load(this.current, {
+    const request = this.requests.load();
+    if (!request) return;
+    await this.load(request.page, {
       onSuccess: (posts) => {
+        if (!request.current) return;
         if (posts.length === 0) {
-          this.current -= 1;
-          this.controller.loadNoData();
+          request.noMore();
           return;
         }
         this.list = [...this.list, ...posts];
+        request.landed();
         this.notifyListeners();
-        this.controller.loadComplete();
+        request.completed();
       },
       onFailure: (error) => {
-        this.current -= 1;
+        if (!request.current) return;
         showError(error);
-        this.controller.loadFailed();
+        request.failed();
       },
     });
   }

@@ -7,7 +7,7 @@ import { S } from "../../../generated/l10n";
 import { useNavigator, useRoute } from "../../../toolkit/navigator";
 import { useListenable } from "../../../toolkit/provider";
 import { PullToRefreshList } from "../../../toolkit/pull_to_refresh_list";
-import { ScrollController } from "../../../toolkit/scroll_controller";
+import { easeInOut, ScrollController } from "../../../toolkit/scroll_controller";
 import { FeedbackRouter } from "../../feedback_router";
 import { PostCardSimple } from "../components/post_card_simple";
 import { BackIcon } from "../search_page/search_icons";
@@ -68,7 +68,7 @@ export function SearchResultPage(props: { args: SearchResultPageArgs }): ReactNo
       scroll.jumpTo(800);
       paging.controller.requestRefresh();
     } else {
-      scroll.animateTo(-180);
+      scroll.animateTo(-180, 600, easeInOut);
     }
   };
 

@@ -95,6 +95,42 @@ describe("SearchResultPaging", () => {
     expect(paging.posts).toHaveLength(30);
   });
 
+  it("a refresh during a load-more drops the late page: 20 distinct posts never become 30, and page 2 is asked once more", async () => {
+    vi.spyOn(ToastProvider, "error").mockImplementation(() => undefined);
+    const held: { page: number; answer: () => void }[] = [];
+    vi.spyOn(FeedbackService, "getPosts").mockImplementation((query, cb) => {
+      const from = (query.page - 1) * 10;
+      return new Promise<void>((done) =>
+        held.push({
+          page: query.page,
+          answer: () => {
+            cb.onSuccess({ posts: Array.from({ length: 10 }, (_, i) => testPost(from + i + 1)), total: 5 });
+            done();
+          },
+        }),
+      );
+    });
+    const answer = async (at: number) => {
+      held.splice(at, 1)[0]?.answer();
+      await Promise.resolve();
+    };
+    const paging = make();
+    const first = paging.firstLoad();
+    await answer(0);
+    await first;
+    const load = paging.onLoading();
+    paging.controller.requestRefresh();
+    const refresh = paging.onRefresh();
+    expect(held.map((h) => h.page)).toEqual([2, 1]);
+    await answer(1);
+    await answer(0);
+    await Promise.all([load, refresh]);
+    expect(paging.posts.map((p) => p.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+    expect(paging.controller.footerState).toBe("idle");
+    void paging.onLoading();
+    expect(held.map((h) => h.page)).toEqual([2]);
+  });
+
   it("sends the search as given: only an area sends empty content, tag and department", async () => {
     const { asked } = script(1, 1);
     await new SearchResultPaging(searchResultPageArgs({ type: 2, title: "某区" })).firstLoad();

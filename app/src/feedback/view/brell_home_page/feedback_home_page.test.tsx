@@ -1,0 +1,117 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { CvnDioError } from "../../../commons/network/dio_error";
+import { ToastProvider } from "../../../commons/util/toast_provider";
+import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
+import { ProviderScope, changeNotifierValue, valueProvider } from "../../../toolkit/provider";
+import { rootNavigator } from "../../../toolkit/root_navigator";
+import { ChangeHintTextProvider } from "../../model/change_hint_text_provider";
+import { FbDepartmentsProvider } from "../../model/fb_departments_provider";
+import { FbHotTagsProvider } from "../../model/fb_hot_tags_provider";
+import { FestivalProvider } from "../../model/festival_provider";
+import { NewFloorProvider } from "../../model/new_floor_provider";
+import { NewPostProvider } from "../../model/new_post_provider";
+import { NoticeProvider } from "../../model/notice_provider";
+import { FeedbackService } from "../../network/feedback_service";
+import { openSignedIn, startForumStandins } from "../../network/test_support";
+import type { ForumStandins } from "../../network/test_support";
+import { BrellModel, BrellPageStatus } from "./brell_notifier";
+import { FeedbackHomePage } from "./feedback_home_page";
+import { refreshFailedBy } from "./normal_sub_page";
+import { RefreshController } from "../../../toolkit/refresh_controller";
+import type { DioErrorType } from "../../../commons/network/dio_error";
+
+vi.mock("../../../commons/widgets/cvn_pic", () => ({
+  CvnPic: (props: { path: string }) => <img alt="" data-path={props.path} />,
+}));
+
+let standins: ForumStandins;
+
+beforeAll(async () => {
+  standins = await startForumStandins();
+});
+afterAll(async () => {
+  await standins.started.close();
+});
+beforeEach(async () => {
+  await openSignedIn(standins);
+  vi.spyOn(ToastProvider, "error").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** The forum home with holders of its own; the departments holder is the one it shares. */
+function mountHome() {
+  const departments = new FbDepartmentsProvider();
+  const model = new BrellModel();
+  const key = new NavigatorKey();
+  rootNavigator.key = key;
+  render(
+    <ProviderScope
+      providers={[
+        changeNotifierValue(FbDepartmentsProvider, departments),
+        valueProvider(NewPostProvider, () => new NewPostProvider()),
+        changeNotifierValue(ChangeHintTextProvider, new ChangeHintTextProvider()),
+        changeNotifierValue(FbHotTagsProvider, new FbHotTagsProvider()),
+        changeNotifierValue(NewFloorProvider, new NewFloorProvider()),
+        changeNotifierValue(BrellModel, model),
+        changeNotifierValue(FestivalProvider, new FestivalProvider()),
+        changeNotifierValue(NoticeProvider, new NoticeProvider()),
+      ]}
+    >
+      <Navigator navigatorKey={key} home={() => <FeedbackHomePage />} onGenerateRoute={() => null} />
+    </ProviderScope>,
+  );
+  return { departments, model };
+}
+
+describe("forum home reloads", () => {
+  it("点击重新加载分区 fills the departments holder that the panel and the composer read", async () => {
+    const refused = new CvnDioError("加载失败");
+    vi.spyOn(FeedbackService, "getDepartments").mockImplementationOnce((callbacks) => Promise.resolve(callbacks.onFailure(refused)));
+    vi.spyOn(FeedbackService, "getTabList").mockRejectedValueOnce(refused);
+    const { departments, model } = mountHome();
+    const reload = await screen.findByRole("button", { name: "点击重新加载分区" });
+    expect(departments.departmentList).toEqual([]);
+    act(() => void fireEvent.click(reload));
+    await waitFor(() => expect(departments.departmentList.length).toBeGreaterThan(0));
+    await waitFor(() => expect(model.mainStatus).toBe(BrellPageStatus.idle));
+  });
+
+  it("the area error view's retry fills the departments holder too", async () => {
+    const refused = new CvnDioError("加载失败");
+    const departmentsLoad = vi.spyOn(FeedbackService, "getDepartments");
+    departmentsLoad.mockImplementationOnce((callbacks) => Promise.resolve(callbacks.onFailure(refused)));
+    const posts = vi.spyOn(FeedbackService, "getPosts");
+    // The first page and the model's one retry both fail.
+    posts.mockImplementationOnce((_query, callbacks) => Promise.resolve(callbacks.onFailure(refused)));
+    posts.mockImplementationOnce((_query, callbacks) => Promise.resolve(callbacks.onFailure(refused)));
+    const { departments } = mountHome();
+    const retry = await screen.findByRole("button", { name: "重新加载" });
+    expect(departments.departmentList).toEqual([]);
+    act(() => void fireEvent.click(retry));
+    await waitFor(() => expect(departments.departmentList.length).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.queryByTestId("feed-error")).toBeNull());
+  });
+});
+
+describe("a failed refresh of an area feed", () => {
+  it.each<[DioErrorType, string[]]>([
+    ["connectTimeout", ["idle", "failed"]],
+    ["sendTimeout", ["idle", "failed"]],
+    ["receiveTimeout", ["idle", "failed"]],
+    ["badResponse", ["failed"]],
+    ["other", ["failed"]],
+  ])("after a %s the header goes through %j", (type, states) => {
+    const controller = new RefreshController();
+    controller.requestRefresh();
+    const seen: string[] = [];
+    controller.addListener(() => seen.push(controller.headerState));
+    const error = new CvnDioError("失败");
+    error.type = type;
+    refreshFailedBy(controller, error);
+    expect(seen).toEqual(states);
+  });
+});
