@@ -24,6 +24,7 @@ export class CourseProvider extends ChangeNotifier {
   /** A course's position here is its `index`. */
   customCourses: Course[] = [];
   private _selectedWeek = 1;
+  private _coursesRevision = 0;
   private readonly widgetChannel = new MethodChannel("com.orvik.service/widget");
 
   get selectedWeek(): number {
@@ -34,6 +35,11 @@ export class CourseProvider extends ChangeNotifier {
     if (week === this._selectedWeek) return;
     this._selectedWeek = week;
     this.notifyListeners();
+  }
+
+  /** Counts the changes of either course list, so views can keep what they derive from them. */
+  get coursesRevision(): number {
+    return this._coursesRevision;
   }
 
   /** The teaching week of now: 1 before the term start, at most 24. */
@@ -58,7 +64,7 @@ export class CourseProvider extends ChangeNotifier {
     if (table === null) return;
     this.schoolCourses = table.schoolCourses;
     this.customCourses = table.customCourses;
-    this.notifyListeners();
+    this.coursesChanged();
   }
 
   /**
@@ -71,7 +77,7 @@ export class CourseProvider extends ChangeNotifier {
       onSuccess: (courses) => {
         if (options.hint) ToastProvider.success("刷新课程表数据成功");
         this.schoolCourses = courses;
-        this.notifyListeners();
+        this.coursesChanged();
         this.writeCache();
         options.onSuccess?.();
       },
@@ -88,7 +94,7 @@ export class CourseProvider extends ChangeNotifier {
       await CustomCourseService.postCustomTable(this.customCourses, CommonPreferences.customUpdatedAt.value);
     } else if (read.kind === "server") {
       this.customCourses = read.courses;
-      this.notifyListeners();
+      this.coursesChanged();
       this.writeCache();
     }
   }
@@ -112,7 +118,7 @@ export class CourseProvider extends ChangeNotifier {
 
   /** After a local change: cache first, then the upload with the change's time. */
   saveCustomCourseTable(): void {
-    this.notifyListeners();
+    this.coursesChanged();
     this.writeCache();
     const now = Date.now();
     CommonPreferences.customUpdatedAt.value = now;
@@ -123,7 +129,7 @@ export class CourseProvider extends ChangeNotifier {
   clear(): void {
     this.schoolCourses = [];
     this._selectedWeek = 1;
-    this.notifyListeners();
+    this.coursesChanged();
   }
 
   /** On logout: both lists go from memory and nothing is uploaded; the cache goes with the preferences. */
@@ -131,6 +137,11 @@ export class CourseProvider extends ChangeNotifier {
     this.schoolCourses = [];
     this.customCourses = [];
     this._selectedWeek = 1;
+    this.coursesChanged();
+  }
+
+  private coursesChanged(): void {
+    this._coursesRevision++;
     this.notifyListeners();
   }
 

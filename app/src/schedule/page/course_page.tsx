@@ -1,6 +1,6 @@
 // The timetable page: greeting and actions, the current week with the fold
 // switch, the week strip, the week grid and the class hours taken so far.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { TextUtil } from "../../commons/util/text_util";
@@ -117,9 +117,14 @@ function TitleWidget(): ReactNode {
 function HoursCounterWidget(): ReactNode {
   const provider = useWatch(CourseProvider);
   const school = provider.schoolCourses;
+  const currentWeek = provider.currentWeek;
+  const revision = provider.coursesRevision;
+  const weekday = todayWeekday();
+  // Counted again only when the courses or the day change, not at every week switch.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const hours = useMemo(() => ({ total: getTotalHours(school), elapsed: getCurrentHours(currentWeek, weekday, school) }), [school, revision, currentWeek, weekday]);
   if (school.length === 0) return null;
-  const total = getTotalHours(school);
-  const elapsed = getCurrentHours(provider.currentWeek, todayWeekday(), school);
+  const { total, elapsed } = hours;
   const track = ScreenUtil.screenWidth - 2 * w(15);
   const fill = hoursFill(track, elapsed, total, isBeforeTermStart());
   return (

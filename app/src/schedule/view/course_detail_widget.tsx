@@ -1,5 +1,6 @@
 // The week grid: the dates of the selected week over a stack of course cards,
 // laid out by the week layout (at most two cards side by side per unit).
+import { memo, useEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { TextUtil } from "../../commons/util/text_util";
@@ -7,11 +8,11 @@ import { useBuildContext } from "../../toolkit/navigator";
 import { useWatch } from "../../toolkit/provider";
 import { h, r, w, ScreenUtil } from "../../toolkit/screen_util";
 import type { CoursePair } from "../extension/logic_extension";
-import { formatText, getMergedActiveCourses, getWeekDayString, removeParentheses, replaceBuildingWord } from "../extension/logic_extension";
+import { formatText, getWeekDayString, removeParentheses, replaceBuildingWord } from "../extension/logic_extension";
 import { pairArrange } from "../model/course";
 import { CourseProvider } from "../model/course_provider";
-import type { GridGeometry } from "./course_grid_layout";
-import { cardBox, cardWidth, lunchBand, stackHeight, stagger } from "./course_grid_layout";
+import type { GridGeometry, PlacedCard, WeekLayout } from "./course_grid_layout";
+import { WeekLayoutCache, cardWidth, lunchBand } from "./course_grid_layout";
 import { showCourseDialog } from "./course_dialog";
 import { WarningIcon } from "./schedule_icons";
 import "./schedule.css";
@@ -73,10 +74,6 @@ export function AnimationExecutor(props: { duration: number; delay: number; chil
   );
 }
 
-const nameStyle = TextUtil.base.white.bold.sp(11).css;
-const teacherStyle = TextUtil.base.white.sp(8).css;
-const placeStyle = TextUtil.base.white.sp(11).css;
-
 export function AnimatedActiveCourse(props: { pairs: CoursePair[]; blank: boolean; warning: boolean; onTap: () => void }): ReactNode {
   const head = props.pairs[0];
   if (!head) return null;
@@ -86,11 +83,11 @@ export function AnimatedActiveCourse(props: { pairs: CoursePair[]; blank: boolea
     <button type="button" className="cvn-course-card" data-testid="course-card" onClick={props.onTap} data-blank={props.blank || undefined}>
       {props.blank ? null : (
         <span className="cvn-course-card-content">
-          <span style={nameStyle}>{formatText(head.first.name)}</span>
-          <span style={{ ...teacherStyle, marginTop: 2 }}>{teachers}</span>
-          {arrange.location !== "" ? <span style={{ ...placeStyle, marginTop: 2 }}>{replaceBuildingWord(arrange.location)}</span> : null}
+          <span className="cvn-course-name">{formatText(head.first.name)}</span>
+          <span className="cvn-course-teachers">{teachers}</span>
+          {arrange.location !== "" ? <span className="cvn-course-place">{replaceBuildingWord(arrange.location)}</span> : null}
           {props.warning ? (
-            <span style={{ marginTop: 2 }} data-testid="course-warning">
+            <span className="cvn-course-warning" data-testid="course-warning">
               <WarningIcon size={20} />
             </span>
           ) : null}
@@ -100,15 +97,145 @@ export function AnimatedActiveCourse(props: { pairs: CoursePair[]; blank: boolea
   );
 }
 
+/** New elements put into the page per frame when a week has more cards than the last: each slice is one short task. */
+export const cardsPerSlice = 12;
+
+interface Slot {
+  /** The element's key: the slot's own, whichever card it shows. */
+  id: number;
+  /** Entry delay as the element started with it; an element keeps its animation whatever it shows later. */
+  delay: number;
+}
+
+interface ShownCards {
+  layout: WeekLayout;
+  /** Card key → the element it is drawn in. */
+  slots: ReadonlyMap<string, Slot>;
+  nextId: number;
+}
+
+/** Puts the next cards without an element into new ones, earliest entry first; `sinceSwitch` comes off their delays. */
+function withNewSlots(state: ShownCards, sinceSwitch: number, limit: number): ShownCards {
+  const slots = new Map(state.slots);
+  let nextId = state.nextId;
+  const waiting = state.layout.cards.filter((card) => !slots.has(card.key)).sort((a, b) => a.delay - b.delay);
+  for (const card of waiting.slice(0, limit)) slots.set(card.key, { id: nextId++, delay: card.delay - sinceSwitch });
+  return { layout: state.layout, slots, nextId };
+}
+
+/**
+ * A week switch as the grid's children would change without keys, but cheaper: a card of a slot
+ * the last week showed too keeps its element; the other cards take over the elements of the cards
+ * that left, which stay at rest, as each card's animation lives as long as its place in the stack;
+ * only cards beyond the last week's count enter with their animation, a slice per frame, each as
+ * if it had been put in at the switch.
+ */
+function switched(state: ShownCards, layout: WeekLayout): ShownCards {
+  const slots = new Map<string, Slot>();
+  const incoming: string[] = [];
+  for (const card of layout.cards) {
+    const slot = state.slots.get(card.key);
+    if (slot) slots.set(card.key, slot);
+    else incoming.push(card.key);
+  }
+  const free = [...state.slots.entries()].filter(([key]) => !slots.has(key)).map(([, slot]) => slot);
+  for (const key of incoming) {
+    const slot = free.shift();
+    if (!slot) break;
+    slots.set(key, slot);
+  }
+  return withNewSlots({ layout, slots, nextId: state.nextId }, 0, cardsPerSlice);
+}
+
+function useShownCards(layout: WeekLayout): ShownCards {
+  // The week's first layout puts every card in at once.
+  const [state, setState] = useState<ShownCards>(() => withNewSlots({ layout, slots: new Map(), nextId: 1 }, 0, layout.cards.length));
+  const switchedAt = useRef(0);
+  let current = state;
+  if (state.layout !== layout) {
+    current = switched(state, layout);
+    setState(current);
+  }
+  useEffect(() => {
+    switchedAt.current = performance.now();
+  }, [layout]);
+  useEffect(() => {
+    if (state.slots.size >= state.layout.cards.length) return;
+    const frame = requestAnimationFrame(() =>
+      setState((s) => (s === state ? withNewSlots(s, performance.now() - switchedAt.current, cardsPerSlice) : s)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+  return current;
+}
+
+function samePairs(a: readonly CoursePair[], b: readonly CoursePair[]): boolean {
+  return a.length === b.length && a.every((pair, i) => pair.first === b[i]?.first && pair.second === b[i]?.second);
+}
+
+interface CourseCardProps {
+  card: PlacedCard;
+  delay: number;
+}
+
+/** Drawn again only when its own card changes: a switch leaves the cards both weeks show alone. */
+const CourseCard = memo(
+  function CourseCard(props: CourseCardProps): ReactNode {
+    const context = useBuildContext();
+    const { card } = props;
+    return (
+      <AnimationExecutor
+        duration={375}
+        delay={props.delay}
+        style={{ position: "absolute", left: card.left, top: card.top, width: card.width, height: card.height, zIndex: card.z }}
+      >
+        <AnimatedActiveCourse pairs={card.pairs} blank={card.blank} warning={card.warning} onTap={() => void showCourseDialog(context, card.pairs)} />
+      </AnimationExecutor>
+    );
+  },
+  (a, b) =>
+    a.delay === b.delay &&
+    a.card.left === b.card.left &&
+    a.card.top === b.card.top &&
+    a.card.width === b.card.width &&
+    a.card.height === b.card.height &&
+    a.card.z === b.card.z &&
+    a.card.blank === b.card.blank &&
+    a.card.warning === b.card.warning &&
+    samePairs(a.card.pairs, b.card.pairs),
+);
+
+/** Lays out the weeks beside the shown one after the frame, so a step to either is ready. */
+function useNeighbourWeeks(cache: WeekLayoutCache, provider: CourseProvider, week: number, geometry: GridGeometry): void {
+  const { coursesRevision } = provider;
+  const { width, dayNumber, unitHeight, middleStep } = geometry;
+  useEffect(() => {
+    const g = { width, dayNumber, unitHeight, middleStep };
+    const timer = setTimeout(() => {
+      cache.prepare(provider, week + 1, g);
+      cache.prepare(provider, week - 1, g);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [cache, provider, coursesRevision, week, width, dayNumber, unitHeight, middleStep]);
+}
+
 function CourseDisplayWidget(props: { geometry: GridGeometry; provider: CourseProvider }): ReactNode {
-  const context = useBuildContext();
   const { geometry, provider } = props;
-  const groups = provider.totalCourses.length === 0 ? [] : getMergedActiveCourses(provider, geometry.dayNumber);
+  const [cache] = useState(() => new WeekLayoutCache());
+  const layout = cache.layout(provider, provider.selectedWeek, geometry);
+  useNeighbourWeeks(cache, provider, provider.selectedWeek, geometry);
+  const { slots } = useShownCards(layout);
   const band = lunchBand(geometry);
-  const boxes = groups.map((group) => cardBox(geometry, group)).filter((b) => b !== null);
+  // In the elements' own order whatever the week, so none is moved about; the stacking comes from z.
+  const cards = layout.cards
+    .flatMap((card) => {
+      const slot = slots.get(card.key);
+      return slot ? [{ card, slot }] : [];
+    })
+    .sort((a, b) => a.slot.id - b.slot.id);
   return (
     // Its own stacking context: the cards' order stays inside the grid, under dialogs and sheets.
-    <div data-testid="course-stack" style={{ position: "relative", isolation: "isolate", height: stackHeight(geometry, groups) }}>
+    <div data-testid="course-stack" className="cvn-course-stack" style={{ width: geometry.width, height: layout.height }}>
       <div style={{ position: "absolute", left: 0, top: band.top, width: geometry.width, height: band.height, boxSizing: "border-box", padding: `${h(5)}px 0` }}>
         <div
           style={{
@@ -124,22 +251,9 @@ function CourseDisplayWidget(props: { geometry: GridGeometry; provider: CoursePr
           LUNCH BREAK
         </div>
       </div>
-      {/* The first group is drawn last, on top. */}
-      {boxes
-        .map((box, i) => {
-          const head = box.pairs[0];
-          const arrange = head ? pairArrange(head) : null;
-          return (
-            <AnimationExecutor
-              key={i}
-              duration={375}
-              delay={stagger(arrange?.unitList[0] ?? 1, arrange?.weekday ?? 1)}
-              style={{ position: "absolute", left: box.left, top: box.top, width: box.width, height: box.height, zIndex: boxes.length - i }}
-            >
-              <AnimatedActiveCourse pairs={box.pairs} blank={box.blank} warning={box.warning} onTap={() => void showCourseDialog(context, box.pairs)} />
-            </AnimationExecutor>
-          );
-        })}
+      {cards.map(({ card, slot }) => (
+        <CourseCard key={slot.id} card={card} delay={slot.delay} />
+      ))}
     </div>
   );
 }

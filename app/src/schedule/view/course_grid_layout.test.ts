@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { getMergedActiveCourses } from "../extension/logic_extension";
 import { Arrange, Course } from "../model/course";
 import type { GridGeometry } from "./course_grid_layout";
-import { cardBox, cardWidth, lunchBand, stackHeight, stagger } from "./course_grid_layout";
+import { WeekLayoutCache, cardBox, cardWidth, lunchBand, stackHeight, stagger } from "./course_grid_layout";
 
 const g: GridGeometry = { width: 360, dayNumber: 6, unitHeight: 65, middleStep: 40 };
 const column = cardWidth(g);
@@ -77,5 +77,66 @@ describe("the week grid's layout", () => {
     [12, 7, 1041],
   ])("lets unit %i of weekday %i come in after %i ms", (unit, weekday, ms) => {
     expect(stagger(unit, weekday)).toBe(ms);
+  });
+});
+
+describe("the kept week layouts", () => {
+  function weekly(name: string, weekday: number, units: [number, number], weeks: number[]): Course {
+    const arrange = new Arrange({ location: "", weekday, weekList: weeks, unitList: units, teacherList: [] });
+    return Course.custom(name, "", "1-24", [], [arrange]);
+  }
+  function sourceOf(school: Course[], customs: Course[], revision = 1) {
+    return { schoolCourses: school, customCourses: customs, coursesRevision: revision };
+  }
+
+  it("lays a week out once for a revision of the courses, and anew after a change", () => {
+    const cache = new WeekLayoutCache();
+    const school = [course("a", 1, [1, 2])];
+    const first = cache.layout(sourceOf(school, []), 1, g);
+    expect(cache.layout(sourceOf(school, []), 1, g)).toBe(first);
+    expect(cache.layout(sourceOf(school, [], 2), 1, g)).not.toBe(first);
+    expect(cache.layout(sourceOf(school, [], 2), 1, { ...g, dayNumber: 5 })).not.toBe(first);
+  });
+
+  it("gives a slot the same key in every week it is shown, and its place no matter the order", () => {
+    const cache = new WeekLayoutCache();
+    const both = weekly("两周", 1, [1, 2], [1, 2]);
+    const one = weekly("一周", 1, [1, 2], [2]);
+    const source = sourceOf([], [one, both]);
+    const keyOf = (week: number, name: string) => cache.layout(source, week, g).cards.find((c) => c.pairs[0]?.first.name === name)?.key;
+    expect(keyOf(1, "两周")).toBeDefined();
+    expect(keyOf(1, "两周")).toBe(keyOf(2, "两周"));
+    expect(keyOf(2, "一周")).not.toBe(keyOf(2, "两周"));
+  });
+
+  // The course dialog edits a custom course by the position the merge wrote into it.
+  it("leaves the records as the shown week's merge marked them, after laying out another week ahead", () => {
+    const cache = new WeekLayoutCache();
+    const shown = weekly("本周", 2, [3, 4], [6]);
+    const clash = weekly("同节", 2, [3, 4], [6]);
+    const source = sourceOf([], [shown, clash]);
+    cache.layout(source, 6, g);
+    const marks = () => [shown.index, clash.index, shown.arrangeList[0]?.showMode, clash.arrangeList[0]?.showMode];
+    const inWeek6 = marks();
+    expect(inWeek6.slice(0, 2)).toEqual([0, 1]);
+    expect(inWeek6.slice(2)).toContain(2);
+
+    cache.prepare(source, 7, g);
+    expect(marks()).toEqual(inWeek6);
+
+    cache.layout(source, 7, g);
+    expect(marks()).toEqual([null, null, 0, 0]);
+    // Week 6 again from the cache: marked as its merge marked it.
+    cache.layout(source, 6, g);
+    expect(marks()).toEqual(inWeek6);
+  });
+
+  it("numbers the cards from the top of the drawing order down and delays them by their slot", () => {
+    const cache = new WeekLayoutCache();
+    const cards = cache.layout(sourceOf([course("长", 1, [1, 4]), course("短", 1, [3, 4])], []), 1, g).cards;
+    expect(cards.map((c) => [c.pairs[0]?.first.name, c.z, c.delay])).toEqual([
+      ["短", 2, stagger(3, 1)],
+      ["长", 1, stagger(1, 1)],
+    ]);
   });
 });

@@ -1,6 +1,8 @@
 // Where the week grid puts its cards: one column per shown day, one row per
 // unit with a 6 gap, the lunch band after unit 4, a 3 inset around each card.
 import type { CoursePair } from "../extension/logic_extension";
+import { getMergedActiveCourses, lastWeek } from "../extension/logic_extension";
+import type { Arrange, Course } from "../model/course";
 import { pairArrange } from "../model/course";
 
 export const columnGap = 6;
@@ -89,4 +91,132 @@ export function cardBox(g: GridGeometry, group: CoursePair[]): CardBox | null {
 /** Entry delay of a card, in ms: later units and later days come in later. */
 export function stagger(firstUnit: number, weekday: number): number {
   return Math.floor((375 * (3 * firstUnit + 2 * weekday)) / 18);
+}
+
+/** What the layouts of the weeks are made from. */
+export interface TimetableSource {
+  readonly schoolCourses: readonly Course[];
+  readonly customCourses: readonly Course[];
+  /** Changes whenever either list does. */
+  readonly coursesRevision: number;
+}
+
+/** A card of one week's grid: its box, its place among the cards and its entry delay. */
+export interface PlacedCard extends CardBox {
+  /** The same for the same slot in every week, so a slot shown in two weeks keeps its element. */
+  key: string;
+  /** Gives the cards a fixed order in the page whatever week they belong to. */
+  order: number;
+  /** The first group is drawn on top. */
+  z: number;
+  delay: number;
+}
+
+export interface WeekLayout {
+  readonly week: number;
+  readonly cards: readonly PlacedCard[];
+  readonly height: number;
+}
+
+/**
+ * What a week's merge wrote into the records (the slots' show modes, the custom courses'
+ * positions) and the course dialog reads: kept per week, so a week taken from the cache
+ * leaves the records as laying it out anew would.
+ */
+class MergeMarks {
+  private constructor(
+    private readonly arranges: readonly Arrange[],
+    private readonly modes: readonly number[],
+    private readonly customs: readonly Course[],
+    private readonly indexes: readonly (number | null)[],
+  ) {}
+
+  static read(source: TimetableSource): MergeMarks {
+    const arranges: Arrange[] = [];
+    for (const course of source.schoolCourses) arranges.push(...course.arrangeList);
+    for (const course of source.customCourses) arranges.push(...course.arrangeList);
+    return new MergeMarks(
+      arranges,
+      arranges.map((a) => a.showMode),
+      [...source.customCourses],
+      source.customCourses.map((c) => c.index),
+    );
+  }
+
+  apply(): void {
+    this.arranges.forEach((arrange, i) => (arrange.showMode = this.modes[i] ?? 0));
+    this.customs.forEach((course, i) => (course.index = this.indexes[i] ?? null));
+  }
+}
+
+/**
+ * Each week's layout, made once and kept until the course lists, the day count or the grid's
+ * size change: a week switch then costs no merge, and the weeks next to the shown one can be
+ * laid out before they are asked for.
+ */
+export class WeekLayoutCache {
+  private stamp = "";
+  private readonly weeks = new Map<number, { layout: WeekLayout; marks: MergeMarks }>();
+  private readonly ids = new WeakMap<Course, number>();
+  private nextId = 1;
+
+  /** The week's layout; the records are left marked as that week's merge marks them. */
+  layout(source: TimetableSource, week: number, g: GridGeometry): WeekLayout {
+    const kept = this.kept(source, week, g);
+    if (kept) {
+      kept.marks.apply();
+      return kept.layout;
+    }
+    return this.make(source, week, g).layout;
+  }
+
+  /** Lays out a week ahead of its showing; the records keep the marks of the week shown. */
+  prepare(source: TimetableSource, week: number, g: GridGeometry): void {
+    if (week < 1 || week > lastWeek || this.kept(source, week, g)) return;
+    const shown = MergeMarks.read(source);
+    this.make(source, week, g);
+    shown.apply();
+  }
+
+  private kept(source: TimetableSource, week: number, g: GridGeometry): { layout: WeekLayout; marks: MergeMarks } | undefined {
+    const stamp = `${source.coursesRevision}|${g.dayNumber}|${g.width}|${g.unitHeight}|${g.middleStep}`;
+    if (stamp !== this.stamp) {
+      this.stamp = stamp;
+      this.weeks.clear();
+    }
+    return this.weeks.get(week);
+  }
+
+  private make(source: TimetableSource, week: number, g: GridGeometry): { layout: WeekLayout; marks: MergeMarks } {
+    const groups =
+      source.schoolCourses.length + source.customCourses.length === 0
+        ? []
+        : getMergedActiveCourses({ schoolCourses: source.schoolCourses, customCourses: source.customCourses, selectedWeek: week }, g.dayNumber);
+    const boxes = groups.map((group) => cardBox(g, group)).filter((b) => b !== null);
+    const cards = boxes.map((box, i): PlacedCard => {
+      const head = box.pairs[0];
+      const arrange = head ? pairArrange(head) : null;
+      const id = head ? this.idOf(head.first) : 0;
+      const slot = head?.second ?? 0;
+      return {
+        ...box,
+        key: `${id}:${slot}`,
+        order: id * 1000 + slot,
+        z: boxes.length - i,
+        delay: stagger(arrange?.unitList[0] ?? 1, arrange?.weekday ?? 1),
+      };
+    });
+    const entry = { layout: { week, cards, height: stackHeight(g, groups) }, marks: MergeMarks.read(source) };
+    this.weeks.set(week, entry);
+    return entry;
+  }
+
+  private idOf(course: Course): number {
+    let id = this.ids.get(course);
+    if (id === undefined) {
+      id = this.nextId++;
+      this.ids.set(course, id);
+    }
+    return id;
+  }
 }

@@ -25,8 +25,11 @@ function item(week: number): HTMLElement {
   return found;
 }
 
-function dots(week: number): string[] {
-  return Array.from(item(week).querySelectorAll("rect")).map((rect) => rect.getAttribute("fill") ?? "");
+/** The row-major positions (7 columns) of the dots drawn in the fill of the given kind. */
+function dots(week: number, kind: "busy" | "free"): number[] {
+  const path = item(week).querySelector(`path[data-dots="${kind}"]`);
+  const starts = (path?.getAttribute("d") ?? "").matchAll(/M(\d+) (\d+)/g);
+  return Array.from(starts, ([, x, y]) => (Number(y) / 8) * 7 + (Number(x) - 2) / 8).sort((a, b) => a - b);
 }
 
 describe("the week strip", () => {
@@ -56,9 +59,11 @@ describe("the week strip", () => {
     holders.course.selectedWeek = 3;
     mountView(holders, () => <WeekSelectWidget />);
     expect(screen.getAllByTestId("week-item")).toHaveLength(24);
-    const busy = dots(3).flatMap((fill, i) => (fill === "#FFBC6B" ? [i] : []));
     // Row-major, 7 columns: Monday units 1-2 (row 0), Wednesday units 2-3 (rows 0 and 1); a single unit marks nothing.
-    expect(busy).toEqual([0, 2, 9]);
+    expect(dots(3, "busy")).toEqual([0, 2, 9]);
+    expect(dots(3, "free")).toHaveLength(35 - 3);
+    expect(item(3).querySelector('path[data-dots="busy"]')?.getAttribute("fill")).toBe("#FFBC6B");
+    expect(dots(4, "busy")).toEqual([]);
     expect(item(3).dataset["selected"]).toBe("true");
     expect(item(3).querySelector("svg")?.style.opacity).toBe("1");
     expect(item(4).querySelector("svg")?.style.opacity).toBe("0.4");

@@ -1,12 +1,13 @@
 // The strip of the 24 teaching weeks: a dot matrix of each week's busy unit
 // pairs per day over "WEEK n". A tap selects the week the grid shows.
-import { memo, useLayoutEffect, useRef } from "react";
+import { memo, useLayoutEffect, useMemo, useRef } from "react";
 import type { ReactNode } from "react";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { TextUtil } from "../../commons/util/text_util";
 import { useWatch } from "../../toolkit/provider";
 import { h, r, w, ScreenUtil } from "../../toolkit/screen_util";
 import { getBoolMatrix, lastWeek } from "../extension/logic_extension";
+import type { Course } from "../model/course";
 import { CourseDisplayProvider } from "../model/course_display_provider";
 import { CourseProvider } from "../model/course_provider";
 
@@ -28,17 +29,21 @@ export function initialOffset(currentWeek: number, screenWidth: number, dayNumbe
 const busy = "#FFBC6B";
 const free = "#FFFFFF";
 
-/** One week's matrix; weeks other than the selected one are drawn at 40 %. */
+/** A dot of 6 with corners of 2 at its column and row, as a path. */
+function dot(column: number, row: number): string {
+  return `M${8 * column + 2} ${8 * row}h2a2 2 0 0 1 2 2v2a2 2 0 0 1-2 2h-2a2 2 0 0 1-2-2v-2a2 2 0 0 1 2-2z`;
+}
+
+/** One week's matrix, a path for the busy dots and one for the free; weeks other than the selected one are drawn at 40 %. */
 const WeekSelectPainter = memo(function WeekSelectPainter(props: { matrix: string; columns: number; selected: boolean }): ReactNode {
-  const rows = props.matrix.split("|");
+  const busyDots: string[] = [];
+  const freeDots: string[] = [];
+  props.matrix.split("|").forEach((row, r) => Array.from(row).forEach((flag, c) => (flag === "1" ? busyDots : freeDots).push(dot(c, r))));
   const width = canvasWidth(props.columns);
   return (
     <svg width={width} height={38} viewBox={`0 0 ${width} 38`} aria-hidden="true" style={{ display: "block", opacity: props.selected ? 1 : 0.4 }}>
-      {rows.map((row, r) =>
-        Array.from(row).map((flag, c) => (
-          <rect key={`${r}-${c}`} x={8 * c} y={8 * r} width={6} height={6} rx={2} fill={flag === "1" ? busy : free} />
-        )),
-      )}
+      <path d={busyDots.join("")} fill={busy} data-dots="busy" />
+      <path d={freeDots.join("")} fill={free} data-dots="free" />
     </svg>
   );
 });
@@ -79,13 +84,25 @@ function selectWeek(provider: CourseProvider, week: number): void {
   provider.selectedWeek = week;
 }
 
+/** The 24 weeks' matrices as texts; they change with the course lists, not with the selected week. */
+function weekMatrices(courses: readonly Course[], dayNumber: number): string[] {
+  return Array.from({ length: lastWeek }, (_, i) =>
+    getBoolMatrix(i + 1, courses, dayNumber)
+      .map((row) => row.map((f) => (f ? "1" : "0")).join(""))
+      .join("|"),
+  );
+}
+
 function WeekStrip(): ReactNode {
   const provider = useWatch(CourseProvider);
   const list = useRef<HTMLDivElement>(null);
   const dayNumber = CommonPreferences.dayNumber.value;
   const screenWidth = ScreenUtil.screenWidth;
   const spacing = itemSpacing(screenWidth, dayNumber);
-  const courses = provider.totalCourses;
+  const revision = provider.coursesRevision;
+  // Measured: drawing the 24 matrices anew was a tenth of a week switch's work.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const matrices = useMemo(() => weekMatrices(provider.totalCourses, dayNumber), [provider, revision, dayNumber]);
 
   useLayoutEffect(() => {
     if (list.current) list.current.scrollLeft = initialOffset(provider.currentWeek, screenWidth, dayNumber);
@@ -97,15 +114,12 @@ function WeekStrip(): ReactNode {
     <div ref={list} className="cvn-hscroll" data-testid="week-strip" style={{ display: "flex", height: "100%" }}>
       {Array.from({ length: lastWeek }, (_, i) => {
         const week = i + 1;
-        const matrix = getBoolMatrix(week, courses, dayNumber)
-          .map((row) => row.map((f) => (f ? "1" : "0")).join(""))
-          .join("|");
         return (
           <WeekItem
             key={week}
             week={week}
             selected={week === provider.selectedWeek}
-            matrix={matrix}
+            matrix={matrices[i] ?? ""}
             columns={dayNumber}
             spacing={spacing}
             provider={provider}
