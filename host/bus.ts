@@ -8,7 +8,7 @@ import { PlatformException } from "../app/src/platform/method_channel";
 import { namedChannelPrefix } from "../app/src/platform/protocol";
 import type { WireError } from "../app/src/platform/protocol";
 import { WireFormatError } from "../app/src/platform/wire_codec";
-import { isJsonObject } from "../app/src/commons/util/json_reader";
+import { isJsonObject } from "../app/src/toolkit/json_reader";
 import { decodeBusMessage, encodeBusMessage } from "../app/src/platform/wire_frames";
 import type { Bridge, BridgeContext, BridgeHandler } from "./bridges/bridge";
 import type { HostState } from "./host_state";

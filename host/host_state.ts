@@ -1,8 +1,8 @@
 // What the test-control interface reads and sets, shared with the bridges.
 
 import type { ConnectivityState, LifecycleState } from "../app/src/platform/protocol";
-import { defaultPlaceState } from "./bridges/place";
-import type { PlaceState } from "./bridges/place";
+import { defaultPlaceState } from "./place_state";
+import type { PlaceState } from "./place_state";
 
 /** The most recent calls kept for the test-control interface. */
 export const recordedCallLimit = 200;

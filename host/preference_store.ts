@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { PlatformException } from "../app/src/platform/method_channel";
 import type { PreferenceSnapshot, PreferenceValue } from "../app/src/platform/protocol";
 import { decodePreferenceSnapshot, isPreferenceValue } from "../app/src/platform/wire_codec";
-import { tryParseJson } from "../app/src/commons/util/json_reader";
+import { tryParseJson } from "../app/src/toolkit/json_reader";
 import { fileMode, folderMode } from "./data_folder";
 
 export const plainFileName = "preferences.json";

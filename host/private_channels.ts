@@ -6,7 +6,7 @@ import type { AppFiles } from "../app/src/platform/platform";
 import { PrivateChannel, isAppDirectory, isLaunchableUrl } from "../app/src/platform/protocol";
 import type { AppSettings } from "../app/src/platform/protocol";
 import { decodeFilePath, decodeHttpRequest, encodeHttpResult, isPreferenceValue } from "../app/src/platform/wire_codec";
-import { asObject } from "../app/src/commons/util/json_reader";
+import { asObject } from "../app/src/toolkit/json_reader";
 import type { HostBus } from "./bus";
 import type { HostState } from "./host_state";
 import type { PreferenceFileStore } from "./preference_store";

@@ -8,7 +8,7 @@ import type { AppFiles } from "../app/src/platform/platform";
 import { PrivateChannel } from "../app/src/platform/protocol";
 import type { AppFilePath, AppSettings } from "../app/src/platform/protocol";
 import { decodeFilePath } from "../app/src/platform/wire_codec";
-import { asObject } from "../app/src/commons/util/json_reader";
+import { asObject } from "../app/src/toolkit/json_reader";
 import type { HostBus } from "./bus";
 
 // DER prefix that wraps a raw Ed25519 key as a SubjectPublicKeyInfo.

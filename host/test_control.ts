@@ -6,12 +6,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { PlatformException } from "../app/src/platform/method_channel";
 import { PrivateChannel } from "../app/src/platform/protocol";
 import type { ConnectivityState, LifecycleState } from "../app/src/platform/protocol";
-import { asObject } from "../app/src/commons/util/json_reader";
+import { asObject } from "../app/src/toolkit/json_reader";
 import { checkAccess, tokenHeader } from "./access";
 import type { HostBus } from "./bus";
 import type { HostState, PushPermission } from "./host_state";
-import { defaultPlaceState } from "./bridges/place";
-import type { PlacePermission, PlaceState } from "./bridges/place";
+import { defaultPlaceState } from "./place_state";
+import type { PlacePermission, PlaceState } from "./place_state";
 
 export const testControlPrefix = "/__test";
 

@@ -2,10 +2,10 @@
 
 import { PlatformException } from "../app/src/platform/method_channel";
 import type { ConnectivityState, LifecycleState } from "../app/src/platform/protocol";
-import { asObject, isJsonObject, readString } from "../app/src/commons/util/json_reader";
+import { asObject, isJsonObject, readString } from "../app/src/toolkit/json_reader";
 import { tokenHeader } from "./access";
 import type { PushPermission, RecordedCall, WindowState } from "./host_state";
-import type { PlaceState } from "./bridges/place";
+import type { PlaceState } from "./place_state";
 import { testControlPrefix } from "./test_control";
 
 export type { RecordedCall } from "./host_state";

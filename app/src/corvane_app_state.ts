@@ -1,14 +1,14 @@
-import { createContext, useContext } from "react";
 import { MessageRouter } from "./auth/view/message/message_router";
 import { UserMail } from "./auth/view/message/user_mail";
 import { PushManager } from "./commons/channel/push_manager";
+import type { AppEventCheck } from "./commons/router/app_state_context";
 import { PageStackObserver } from "./commons/router/page_stack_observer";
-import { isJsonObject } from "./commons/util/json_reader";
+import { isJsonObject } from "./toolkit/json_reader";
 import { FeedbackRouter } from "./feedback/feedback_router";
 import { MessageProvider } from "./message/message_provider";
 import { showMessageDialog } from "./message/show_message_dialog";
 import { MethodChannel, PlatformException } from "./platform/method_channel";
-import type { MethodCall } from "./platform/method_channel";
+import type { MethodCall } from "./platform/platform";
 import { currentPlatform } from "./platform/platform";
 import type { LifecycleState } from "./platform/protocol";
 import { ScheduleRouter } from "./schedule/schedule_router";
@@ -19,7 +19,7 @@ export const _pushChannel = new MethodChannel("com.orvik.service/push");
 export const _messageChannel = new MethodChannel("com.orvik.service/message");
 
 /** The root's state: the push channel's handler, the push dialog and the last-event check. */
-export class CorvaneAppState {
+export class CorvaneAppState implements AppEventCheck {
   constructor(private readonly navigatorState: NavigatorKey) {}
 
   private get context(): BuildContext {
@@ -99,13 +99,4 @@ export class CorvaneAppState {
         return;
     }
   }
-}
-
-export const CorvaneAppStateContext = createContext<CorvaneAppState | null>(null);
-
-/** The root's state, from a page below it. */
-export function useCorvaneAppState(): CorvaneAppState {
-  const state = useContext(CorvaneAppStateContext);
-  if (!state) throw new Error("no CorvaneApp above this view");
-  return state;
 }

@@ -5,7 +5,7 @@ import { realpath, stat } from "node:fs/promises";
 import { isAbsolute, relative, sep } from "node:path";
 import { PlatformException } from "../../app/src/platform/method_channel";
 import type { AppDirectory } from "../../app/src/platform/protocol";
-import { asObject } from "../../app/src/commons/util/json_reader";
+import { asObject } from "../../app/src/toolkit/json_reader";
 import type { BridgeContext } from "./bridge";
 
 /** The real path of the file named by args.path when it lies under one of `dirs` (a root, or root/folder). */

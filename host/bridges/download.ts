@@ -8,7 +8,7 @@ import { open, rename, rm } from "node:fs/promises";
 import { isAbsolute, join, relative, resolve, sep } from "node:path";
 import { PlatformException } from "../../app/src/platform/method_channel";
 import type { HttpReply } from "../../app/src/platform/protocol";
-import { asObject, isJsonObject, tryParseJson } from "../../app/src/commons/util/json_reader";
+import { asObject, isJsonObject, tryParseJson } from "../../app/src/toolkit/json_reader";
 import { baseNameOf, downloadFolders } from "../files";
 import type { Bridge, BridgeContext } from "./bridge";
 

@@ -4,7 +4,7 @@
 
 import { basename } from "node:path";
 import { PlatformException } from "../../app/src/platform/method_channel";
-import { asObject } from "../../app/src/commons/util/json_reader";
+import { asObject } from "../../app/src/toolkit/json_reader";
 import type { Bridge } from "./bridge";
 import { confinedFile } from "./app_path";
 

@@ -4,7 +4,7 @@
 
 import { PlatformException } from "../../app/src/platform/method_channel";
 import { PrivateChannel } from "../../app/src/platform/protocol";
-import { asObject } from "../../app/src/commons/util/json_reader";
+import { asObject } from "../../app/src/toolkit/json_reader";
 import type { Bridge, BridgeContext } from "./bridge";
 
 function tellPage(context: BridgeContext): void {

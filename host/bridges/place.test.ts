@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { LocationManager } from "../../app/src/commons/channel/location_manager";
 import { LocationPermission } from "../../app/src/platform/location_permission";
-import { LocationData, LocationFormatError } from "../../app/src/urgent_report/model/location_data";
+import { LocationData, LocationFormatError } from "../../app/src/commons/channel/location_data";
 import { PlatformException } from "../../app/src/platform/method_channel";
 import { startBridgeHost } from "./test_support";
 import type { BridgeHost } from "./test_support";

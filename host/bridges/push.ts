@@ -4,7 +4,7 @@
 
 import { randomBytes } from "node:crypto";
 import { PlatformException } from "../../app/src/platform/method_channel";
-import { isJsonObject } from "../../app/src/commons/util/json_reader";
+import { isJsonObject } from "../../app/src/toolkit/json_reader";
 import type { Bridge } from "./bridge";
 
 const opened = "open push service success";

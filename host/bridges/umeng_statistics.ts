@@ -2,7 +2,7 @@
 // the bus records each one for the test-control interface.
 
 import { PlatformException } from "../../app/src/platform/method_channel";
-import { asObject } from "../../app/src/commons/util/json_reader";
+import { asObject } from "../../app/src/toolkit/json_reader";
 import type { Bridge, BridgeHandler } from "./bridge";
 
 function needsText(key: string): BridgeHandler {

@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { lazyPage } from "../commons/router/lazy_page";
 import type { RouteBuilder, RouteTable } from "../commons/router/route_table";
-import { asObject, readString } from "../commons/util/json_reader";
+import { asObject, readString } from "../toolkit/json_reader";
 import { AuthRouter } from "./auth_router";
 import { AddInfoWidget } from "./view/login/add_info_widget";
 import { FindPwByPhoneWidget, FindPwWidget, ResetDoneWidget, ResetPwWidget } from "./view/login/find_pw_widget";

@@ -1,6 +1,6 @@
 // The records of the forum's message API: unread counts and the three kinds of message.
-import type { JsonObject } from "../commons/util/json_reader";
-import { readInt } from "../commons/util/json_reader";
+import type { JsonObject } from "../toolkit/json_reader";
+import { readInt } from "../toolkit/json_reader";
 import { DateTime } from "../feedback/model/date_time";
 import { Floor } from "../feedback/model/floor";
 import { ForumRecordError, recordObject } from "../feedback/model/forum_json";

@@ -5,8 +5,7 @@
 
 import { PlatformException } from "./method_channel";
 import { loadPictureStream } from "./picture_loader";
-import type { MethodCallHandler } from "./method_channel";
-import type { PlatformBinding } from "./platform";
+import type { MethodCallHandler, PlatformBinding } from "./platform";
 import { PrivateChannel, maxSocketMessageBytes } from "./protocol";
 import type {
   ConnectivityState,
@@ -18,7 +17,7 @@ import type {
 } from "./protocol";
 import { decodeHttpResult, decodePreferenceSnapshot, encodeHttpRequest } from "./wire_codec";
 import { decodeBusMessage, encodeBusMessage } from "./wire_frames";
-import { asObject, isJsonObject } from "../commons/util/json_reader";
+import { asObject, isJsonObject } from "../toolkit/json_reader";
 import { applyWindowState } from "./window_frame";
 
 /** What the binding needs of a WebSocket; the browser's and the ws package's both fit. */

@@ -1,9 +1,5 @@
 import { currentPlatform } from "./platform";
-
-export interface MethodCall {
-  method: string;
-  arguments: unknown;
-}
+import type { MethodCallHandler } from "./platform";
 
 /** An error answered by the other side of a channel. */
 export class PlatformException extends Error {
@@ -16,8 +12,6 @@ export class PlatformException extends Error {
     this.name = "PlatformException";
   }
 }
-
-export type MethodCallHandler = (call: MethodCall) => Promise<unknown>;
 
 /** A named channel to the native host, as the host's bridges answer it. */
 export class MethodChannel {

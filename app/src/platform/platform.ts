@@ -9,7 +9,14 @@ import type {
   PreferenceSnapshot,
   PreferenceValue,
 } from "./protocol";
-import type { MethodCallHandler } from "./method_channel";
+
+/** A call from the other side of a named channel. */
+export interface MethodCall {
+  method: string;
+  arguments: unknown;
+}
+
+export type MethodCallHandler = (call: MethodCall) => Promise<unknown>;
 
 /** Calls both ways on named channels. */
 export interface ChannelBus {

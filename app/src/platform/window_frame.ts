@@ -2,7 +2,7 @@
 // whole document (a filter on the root element keeps fixed overlays in place),
 // the secure flag as an attribute on it.
 
-import { isJsonObject } from "../commons/util/json_reader";
+import { isJsonObject } from "../toolkit/json_reader";
 
 /** The system's own brightness, as the phone would have it, against which a set level dims or brightens. */
 const systemLevel = 0.7;

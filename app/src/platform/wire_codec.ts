@@ -3,8 +3,8 @@
 // Each side checks what it receives, since a record of the wrong shape must
 // fail plainly rather than go out half-formed.
 
-import { asArray, asObject, isJsonObject, readString } from "../commons/util/json_reader";
-import type { JsonObject } from "../commons/util/json_reader";
+import { asArray, asObject, isJsonObject, readString } from "../toolkit/json_reader";
+import type { JsonObject } from "../toolkit/json_reader";
 import { base64ToBytes, isAppDirectory } from "./protocol";
 import type {
   AppFilePath,

@@ -3,7 +3,7 @@
 // message with each byte value replaced by {"$bytes": n} and the lengths of the byte values,
 // then the byte values in order. Any other message goes as JSON text. Text is never revived, so
 // a text message cannot pretend to carry bytes.
-import { isJsonObject } from "../commons/util/json_reader";
+import { isJsonObject } from "../toolkit/json_reader";
 import { WireFormatError } from "./wire_codec";
 
 const marker = "$bytes";

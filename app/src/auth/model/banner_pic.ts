@@ -1,4 +1,4 @@
-import { isJsonObject } from "../../commons/util/json_reader";
+import { isJsonObject } from "../../toolkit/json_reader";
 
 /** One activity banner of the banner service. */
 export class BannerPic {

@@ -1,4 +1,4 @@
-import { isJsonObject } from "../../commons/util/json_reader";
+import { isJsonObject } from "../../toolkit/json_reader";
 
 // An ISO 8601 date-time: a date, a time, optional fractions and an optional zone.
 const isoDateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;

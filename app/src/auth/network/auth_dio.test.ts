@@ -7,7 +7,7 @@ import { CorvaneApp } from "../../corvane_app";
 import { NavigatorState, PageRoute } from "../../toolkit/navigator";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { AuthRouter } from "../auth_router";
-import type { JsonObject } from "../../commons/util/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
 
 const prefix = "发生未知错误，请重新尝试或联系管理员：错误码";
 

@@ -7,7 +7,7 @@ import { MemoryCookieJar } from "../../commons/network/cookie_jar";
 import type { HookResult, Interceptor } from "../../commons/network/interceptor";
 import { InterceptorHandler } from "../../commons/network/interceptor";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
-import { isJsonObject } from "../../commons/util/json_reader";
+import { isJsonObject } from "../../toolkit/json_reader";
 import { Logger, stackOf } from "../../commons/util/logger";
 import { signOutRegistry } from "../../commons/sign_out/sign_out_registry";
 import { currentPlatform } from "../../platform/platform";

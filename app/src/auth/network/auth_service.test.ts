@@ -6,7 +6,7 @@ import type { Outcome, OutcomeCallbacks, Standins } from "./test_support";
 import type { FakeHost } from "../../../../tests/support/in_process";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { Logger } from "../../commons/util/logger";
-import type { JsonObject } from "../../commons/util/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
 import seed from "../../../../standin/data/accounts.json";
 import { smsWrongTries } from "../../../../standin/services/account";
 

@@ -10,7 +10,7 @@ import { installPlatform } from "../../platform/platform";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { NetStatusListener } from "../../commons/network/net_status_listener";
 import { Logger } from "../../commons/util/logger";
-import type { JsonObject } from "../../commons/util/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
 import { AuthService } from "./auth_service";
 import { ThemeService } from "./theme_service";
 import { failureText, outcome } from "./test_support";

@@ -3,7 +3,7 @@ import { CvnDioError } from "../../commons/network/dio_error";
 import type { Response } from "../../commons/network/dio_types";
 import type { HookResult, Interceptor } from "../../commons/network/interceptor";
 import { InterceptorHandler } from "../../commons/network/interceptor";
-import { isJsonObject } from "../../commons/util/json_reader";
+import { isJsonObject } from "../../toolkit/json_reader";
 import { Logger, stackOf } from "../../commons/util/logger";
 import { currentPlatform } from "../../platform/platform";
 import { BannerPic } from "../model/banner_pic";

@@ -2,7 +2,7 @@
 // report form decides what to show.
 
 import { MethodChannel } from "../../platform/method_channel";
-import { LocationData } from "../../urgent_report/model/location_data";
+import { LocationData } from "./location_data";
 import { parseObjectWithNumberKinds } from "../util/json_number_kinds";
 
 const _placeChannel = new MethodChannel("com.orvik.service/place");

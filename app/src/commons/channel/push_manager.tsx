@@ -102,7 +102,7 @@ export class PushManager extends ChangeNotifier {
       backDismiss: false,
       clickMaskDismiss: false,
       appWide: true,
-      builder: () => <RequestPushDialog manager={this} />,
+      builder: () => <RequestPushDialog onCancel={() => this.closeDialogAndTurnOffPush()} onOpen={() => this.closeDialogAndRetryTurnOnPush()} />,
     }).catch((error: unknown) => reportUncaught(error));
   }
 

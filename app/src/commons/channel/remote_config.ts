@@ -4,8 +4,8 @@
 
 import { MethodChannel } from "../../platform/method_channel";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
-import { isJsonObject } from "../util/json_reader";
-import type { JsonObject } from "../util/json_reader";
+import { isJsonObject } from "../../toolkit/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
 import { ImgSaveChannel, ShareChannel } from "../webview/script_channels";
 import type { ScriptChannel } from "../webview/script_channels";
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { ButtonType, CvbDialogLayout, CvbDialogStandardTwoButton, DialogSize } from "../widgets/dialog/cvb_dialog";
-import type { PushManager } from "./push_manager";
 
 export function BellIcon(props: { size: number }): ReactNode {
   return (
@@ -12,7 +11,7 @@ export function BellIcon(props: { size: number }): ReactNode {
 }
 
 /** Asks the student to allow notifications; only its two buttons close it. */
-export function RequestPushDialog(props: { manager: PushManager }): ReactNode {
+export function RequestPushDialog(props: { onCancel: () => void; onOpen: () => void }): ReactNode {
   const size = new DialogSize(window.innerWidth);
   return (
     <CvbDialogLayout bottomPadding size={size}>
@@ -25,9 +24,9 @@ export function RequestPushDialog(props: { manager: PushManager }): ReactNode {
         <div style={{ height: size.verticalPadding }} />
         <div style={{ alignSelf: "stretch" }}>
           <CvbDialogStandardTwoButton
-            first={() => props.manager.closeDialogAndTurnOffPush()}
+            first={props.onCancel}
             firstText="取消"
-            second={() => props.manager.closeDialogAndRetryTurnOnPush()}
+            second={props.onOpen}
             secondText="打开"
             secondType={ButtonType.blue}
           />

@@ -1,7 +1,7 @@
 import type { Cookie, CookieJar } from "tough-cookie";
 import { currentPlatform } from "../../platform/platform";
 import type { AppFilePath } from "../../platform/protocol";
-import { asObject } from "../util/json_reader";
+import { asObject } from "../../toolkit/json_reader";
 
 /** A value made at its first use; a making that failed is tried again at the next use. */
 class Lazy<T> {

@@ -5,15 +5,10 @@ import { lazy, Suspense } from "react";
 import type { ReactNode } from "react";
 import { DialogOverlay } from "../../toolkit/dialog_overlay";
 import { reportUncaught } from "../../toolkit/zone";
+import { UpdateDialog, UpdateDialogScopeContext } from "./update_dialog_host";
+import type { UpdateDialogHost } from "./update_dialog_host";
 
 const UpdateDialogView = lazy(() => import("./update_dialog_views").then((views) => ({ default: views.UpdateDialogView })));
-export enum UpdateDialog {
-  message = "message",
-  hotfix = "hotfix",
-  install = "install",
-  progress = "progress",
-  failure = "failure",
-}
 
 const tags: Record<UpdateDialog, string> = {
   [UpdateDialog.message]: "messageDialog",
@@ -29,17 +24,20 @@ const _show = new Set<UpdateDialog>();
 export const UpdateDialogExt = {
   tag: (kind: UpdateDialog): string => tags[kind],
 
-  /** The kind's dialog; its views load with the first dialog shown, not with the app. */
-  dialog(kind: UpdateDialog): ReactNode {
+  /** The kind's dialog for the manager that shows it; its views load with the first dialog shown, not with the app. */
+  dialog(kind: UpdateDialog, manager: UpdateDialogHost): ReactNode {
+    const scope = { manager, show: (next: UpdateDialog) => UpdateDialogExt.show(next, manager), cancel: (next: UpdateDialog) => UpdateDialogExt.cancel(next) };
     return (
-      <Suspense fallback={null}>
-        <UpdateDialogView kind={kind} />
-      </Suspense>
+      <UpdateDialogScopeContext.Provider value={scope}>
+        <Suspense fallback={null}>
+          <UpdateDialogView kind={kind} />
+        </Suspense>
+      </UpdateDialogScopeContext.Provider>
     );
   },
 
   /** Puts the kind up (an open one of the same kind stays) and closes every other of the family. */
-  show(kind: UpdateDialog): void {
+  show(kind: UpdateDialog, manager: UpdateDialogHost): void {
     const alreadyOpen = _show.has(kind) && DialogOverlay.checkExist(tags[kind]);
     if (!alreadyOpen) {
       DialogOverlay.show({
@@ -47,7 +45,7 @@ export const UpdateDialogExt = {
         backDismiss: false,
         clickMaskDismiss: false,
         appWide: true,
-        builder: () => UpdateDialogExt.dialog(kind),
+        builder: () => UpdateDialogExt.dialog(kind, manager),
       }).catch((error: unknown) => {
         _show.delete(kind);
         reportUncaught(error);

@@ -3,15 +3,15 @@
 import { useId } from "react";
 import type { ReactNode } from "react";
 import { currentPlatform } from "../../platform/platform";
-import { useRead, useWatch } from "../../toolkit/provider";
+import { useListenable } from "../../toolkit/provider";
 import { reportUncaught } from "../../toolkit/zone";
 import { HotFixManager } from "../channel/hot_fix_manager";
 import { InstallManager } from "../channel/install_manager";
 import { DotType, Loading } from "../widgets/loading";
 import { ButtonType, CvbDialogButton, CvbDialogLayout, CvbDialogStandardTwoButton, DialogSize } from "../widgets/dialog/cvb_dialog";
 import { ToastProvider } from "../util/toast_provider";
-import { UpdateManager } from "./update_manager";
-import { UpdateDialog, UpdateDialogExt } from "./update_dialog";
+import { UpdateDialog, useUpdateDialogScope } from "./update_dialog_host";
+import type { UpdateDialogHost } from "./update_dialog_host";
 import { UpdateUtil } from "./update_util";
 import { AndroidVersion, localVersionName } from "./version_data";
 
@@ -30,8 +30,8 @@ export function UpdateDialogView(props: { kind: UpdateDialog }): ReactNode {
   }
 }
 
-function useManager(): UpdateManager {
-  return useRead(UpdateManager);
+function useManager(): UpdateDialogHost {
+  return useUpdateDialogScope().manager;
 }
 
 export function UpdateTitle(): ReactNode {
@@ -102,10 +102,10 @@ function openStorePage(): void {
 }
 
 export function UpdateMessageDialog(): ReactNode {
-  const manager = useManager();
+  const { manager, show } = useUpdateDialogScope();
   const now = () => {
     if (currentPlatform().os === "ios") return openStorePage();
-    UpdateDialogExt.show(UpdateDialog.progress);
+    show(UpdateDialog.progress);
     manager.setDownload();
   };
   const buttons = manager.remoteVersion.isForced ? (
@@ -184,7 +184,9 @@ export function GradientLinearProgressBar(props: { value: number; colors: readon
 }
 
 function ProgressView(): ReactNode {
-  const progress = useWatch(UpdateManager).progress;
+  const manager = useManager();
+  useListenable(manager);
+  const progress = manager.progress;
   const size = new DialogSize(window.innerWidth);
   if (progress === 0) return <Loading duration={1000} dotType={DotType.circle} />;
   return (
@@ -198,11 +200,12 @@ function ProgressView(): ReactNode {
 }
 
 export function UpdateProgressDialog(): ReactNode {
-  const forced = useManager().remoteVersion.isForced;
+  const { manager, cancel } = useUpdateDialogScope();
+  const forced = manager.remoteVersion.isForced;
   const text = forced ? "稍等片刻..." : "点击隐藏窗口";
   const tap = () => {
     if (forced) ToastProvider.running("正在下载，请稍等");
-    else void UpdateDialogExt.cancel(UpdateDialog.progress);
+    else void cancel(UpdateDialog.progress);
   };
   const button = (
     <button type="button" className="cvn-pressable" onClick={tap} style={{ display: "block", margin: "0 auto", border: "none", background: "transparent", color: "#62677B", fontSize: 12, padding: 6, cursor: "pointer" }}>
@@ -219,11 +222,11 @@ function openDownloadPage(): void {
 }
 
 export function UpdateFailureDialog(): ReactNode {
-  const manager = useManager();
+  const { manager, show } = useUpdateDialogScope();
   const forced = manager.remoteVersion.isForced;
   const market = InstallManager.canGoToMarket;
   const retry = () => {
-    UpdateDialogExt.show(UpdateDialog.progress);
+    show(UpdateDialog.progress);
     manager.setDownload();
   };
   const light = (text: string, onTap: () => void) => <CvbDialogButton text={text} type={ButtonType.light} onTap={onTap} />;

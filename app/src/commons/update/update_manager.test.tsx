@@ -20,7 +20,8 @@ import { StorageUtil } from "../environment/storage_util";
 import { NetStatusListener } from "../network/net_status_listener";
 import { CommonPreferences } from "../preferences/common_preferences";
 import { ToastProvider } from "../util/toast_provider";
-import { UpdateDialog, UpdateDialogExt } from "./update_dialog";
+import { UpdateDialogExt } from "./update_dialog";
+import { UpdateDialog } from "./update_dialog_host";
 import { UpdateManager, UpdateStatus } from "./update_manager";
 import { localDateTimeText } from "./update_util";
 

@@ -12,7 +12,9 @@ import { InstallManager } from "../channel/install_manager";
 import { LocalSetting } from "../channel/local_setting";
 import { Logger, stackOf } from "../util/logger";
 import { ToastProvider } from "../util/toast_provider";
-import { UpdateDialog, UpdateDialogExt } from "./update_dialog";
+import { UpdateDialogExt } from "./update_dialog";
+import { UpdateDialog } from "./update_dialog_host";
+import type { UpdateDialogHost } from "./update_dialog_host";
 import { UpdateService } from "./update_service";
 import { UpdateUtil } from "./update_util";
 import { AndroidVersion, localVersionCode } from "./version_data";
@@ -59,7 +61,7 @@ export function versionCmp(local: string, remote: string): boolean {
   return l !== null && r !== null && l < r;
 }
 
-export class UpdateManager extends UpdateStatusListener {
+export class UpdateManager extends UpdateStatusListener implements UpdateDialogHost {
   private _androidVersion: AndroidVersion | undefined;
   private _iosVersion: IOSVersion | undefined;
   auto = false;
@@ -88,10 +90,10 @@ export class UpdateManager extends UpdateStatusListener {
         return;
       case UpdateStatus.download:
       case UpdateStatus.load:
-        UpdateDialogExt.show(UpdateDialog.progress);
+        UpdateDialogExt.show(UpdateDialog.progress, this);
         return;
       case UpdateStatus.error:
-        UpdateDialogExt.show(UpdateDialog.failure);
+        UpdateDialogExt.show(UpdateDialog.failure, this);
         return;
       case UpdateStatus.idle:
         break;
@@ -138,7 +140,7 @@ export class UpdateManager extends UpdateStatusListener {
       await this._deleteOriginalFile();
       if (await this._checkIfFileCanUse()) return;
       if (!record.isForced && auto && record.canHotFix) this.setDownload();
-      else UpdateDialogExt.show(UpdateDialog.message);
+      else UpdateDialogExt.show(UpdateDialog.message, this);
       return;
     }
 
@@ -146,7 +148,7 @@ export class UpdateManager extends UpdateStatusListener {
     print(`remoteVersionCode ${record.version}`);
     print(`localVersionCode  ${local}`);
     if (versionCmp(local, record.version)) {
-      UpdateDialogExt.show(UpdateDialog.message);
+      UpdateDialogExt.show(UpdateDialog.message, this);
     } else {
       this.setIdle();
       if (!auto) ToastProvider.success("已是最新版本");
@@ -190,7 +192,7 @@ export class UpdateManager extends UpdateStatusListener {
     const usable = await HotFixManager.soFileCanUse(record.soName);
     if (usable === true) {
       this.setLoad();
-      UpdateDialogExt.show(UpdateDialog.hotfix);
+      UpdateDialogExt.show(UpdateDialog.hotfix, this);
       return true;
     }
     if (usable === false) record.canHotFix = false;
@@ -199,7 +201,7 @@ export class UpdateManager extends UpdateStatusListener {
       // A package kept from an earlier run is reused only when it is whole and signed.
       if (await this.signed(task, record.pathSignature)) {
         this.setLoad();
-        UpdateDialogExt.show(UpdateDialog.install);
+        UpdateDialogExt.show(UpdateDialog.install, this);
         return true;
       }
     }
@@ -225,7 +227,7 @@ export class UpdateManager extends UpdateStatusListener {
     const record = this.android;
     const failed = () => {
       this.storeStatus(UpdateStatus.error);
-      UpdateDialogExt.show(UpdateDialog.failure);
+      UpdateDialogExt.show(UpdateDialog.failure, this);
     };
     void DownloadManager.getInstance().download(DownloadTask.updateApk(record), {
       download_pending: () => this.raise(0.01),
@@ -235,7 +237,7 @@ export class UpdateManager extends UpdateStatusListener {
           (good) => {
             if (!good) return failed();
             this.setLoad();
-            UpdateDialogExt.show(UpdateDialog.install);
+            UpdateDialogExt.show(UpdateDialog.install, this);
           },
           (error: unknown) => {
             logError(error);
@@ -268,7 +270,7 @@ export class UpdateManager extends UpdateStatusListener {
   private async applyHotfix(task: DownloadTask, record: AndroidVersion): Promise<void> {
     if (!(await this.signed(task, record.vantorFixSignature))) throw new Error("the hot-fix archive failed its check");
     await HotFixManager.hotFix(task.path);
-    UpdateDialogExt.show(UpdateDialog.hotfix);
+    UpdateDialogExt.show(UpdateDialog.hotfix, this);
   }
 
   private hotfixFailed(): void {
@@ -276,7 +278,7 @@ export class UpdateManager extends UpdateStatusListener {
     this.storeStatus(UpdateStatus.error);
     record.canHotFix = false;
     if (!this.auto || record.isForced) this.setDownload();
-    else UpdateDialogExt.show(UpdateDialog.message);
+    else UpdateDialogExt.show(UpdateDialog.message, this);
   }
 }
 

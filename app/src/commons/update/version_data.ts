@@ -4,8 +4,8 @@
 import { currentPlatform } from "../../platform/platform";
 import { DownloadType, DownloadTypeExt } from "../channel/download/download_manager";
 import type { UpdateFiles } from "../channel/download/download_manager";
-import { isJsonObject } from "../util/json_reader";
-import type { JsonObject } from "../util/json_reader";
+import { isJsonObject } from "../../toolkit/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
 
 /** The running build. */
 export const localVersionCode = 116;

@@ -1,12 +1,7 @@
 // JSON decoding off the page's thread for long replies. One module worker serves every caller;
 // where there is no worker (node tests) the same decoding runs in place.
 
-export interface JsonDecodeRequest {
-  id: number;
-  text: string;
-}
-
-export type JsonDecodeReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
+import type { JsonDecodeReply, JsonDecodeRequest } from "./json_decode_worker";
 
 /** Replies longer than this many characters are decoded on the worker. */
 export const backgroundDecodeThreshold = 10240;

@@ -1,5 +1,11 @@
 // Runs in a module worker: decodes one JSON text per message, so long replies never block the page.
-import type { JsonDecodeReply, JsonDecodeRequest } from "./background_json";
+
+export interface JsonDecodeRequest {
+  id: number;
+  text: string;
+}
+
+export type JsonDecodeReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<JsonDecodeRequest>) => void) | null;

@@ -2,8 +2,8 @@
 // fields (a whole number is not a coordinate) needs the written form, so the
 // top-level members of an object text are scanned for how each number was written.
 
-import { isJsonObject } from "./json_reader";
-import type { JsonObject } from "./json_reader";
+import { isJsonObject } from "../../toolkit/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
 
 /** How a number was written: digits only, or with a fraction or an exponent. */
 export type NumberKind = "whole" | "fraction";

@@ -4,7 +4,7 @@
 
 import { useEffect, useLayoutEffect, useRef } from "react";
 import type { CSSProperties, ReactNode } from "react";
-import { isJsonObject } from "../util/json_reader";
+import { isJsonObject } from "../../toolkit/json_reader";
 import { reportUncaught } from "../../toolkit/zone";
 import type { ScriptChannel } from "./script_channels";
 import { framedUrl, isStudioOrigin, realOrigin } from "./web_view_address";

@@ -1,5 +1,5 @@
 // The fields a post and a floor share: who wrote it, when, its text and the reader's reactions.
-import type { JsonObject } from "../../commons/util/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
 import type { DateTime } from "./date_time";
 import { readCreatedAt } from "./date_time";
 import { optBool, optInt, optText } from "./forum_json";

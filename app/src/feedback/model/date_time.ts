@@ -1,7 +1,7 @@
 // The forum's dates: ISO-8601 texts; one with a zone is an instant kept as UTC, one without
 // is a local time. The flag survives a write, so a record written back reads the same.
 import { ForumRecordError } from "./forum_json";
-import type { JsonObject } from "../../commons/util/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
 
 const isoPattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;

@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../commons/util/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
 import { optInt, optText, orNull, recordObject } from "./forum_json";
 
 /** A university department that school-affairs questions are addressed to. */

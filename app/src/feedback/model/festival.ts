@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../commons/util/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
 import { optInt, optText, orNull, recordObject } from "./forum_json";
 
 /** A banner card of the forum home. The server sends its time as `createdAt`; it is written back as `created_at`. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../commons/util/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
 import { readAuthoredFields, readUserInfo } from "./authored_fields";
 import type { DateTime } from "./date_time";
 import { optInt, optRecord, optRecords, optText, orNull, recordObject } from "./forum_json";

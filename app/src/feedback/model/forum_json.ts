@@ -1,7 +1,7 @@
 // Strict readers for the forum's JSON records: a key that is missing or null leaves its
 // field absent, a value of another JSON type makes the whole record unreadable.
-import { isJsonObject } from "../../commons/util/json_reader";
-import type { JsonObject } from "../../commons/util/json_reader";
+import { isJsonObject } from "../../toolkit/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
 
 /** A forum record of the wrong shape; the reply that carried it is not a network failure. */
 export class ForumRecordError extends TypeError {

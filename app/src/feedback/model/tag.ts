@@ -1,5 +1,5 @@
 // Topic tags: a post's tag, hot and recommended entries, search hits and a new tag's id.
-import type { JsonObject } from "../../commons/util/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
 import { optInt, optText, orNull, recordObject } from "./forum_json";
 
 export class Tag {

@@ -1,6 +1,6 @@
 // Moderator and super-administrator requests on the administration API. The views offer them
 // by the user's forum roles; the service itself refuses a user without the role.
-import { isJsonObject } from "../../commons/util/json_reader";
+import { isJsonObject } from "../../toolkit/json_reader";
 import { feedbackAdminPostDio } from "./feedback_dio";
 import type { WriteCallbacks } from "./forum_call";
 import { dataOf, formOf, guardedWrite, noResult } from "./forum_call";

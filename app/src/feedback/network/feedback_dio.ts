@@ -6,7 +6,7 @@ import type { HookResult, Interceptor } from "../../commons/network/interceptor"
 import { InterceptorHandler } from "../../commons/network/interceptor";
 import { EnvConfig } from "../../commons/environment/env_config";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
-import { isJsonObject } from "../../commons/util/json_reader";
+import { isJsonObject } from "../../toolkit/json_reader";
 
 /** Sets the "token" header from the stored forum token, read at each request. */
 export function withForumToken(options: RequestOptions): HookResult<RequestOptions> {

@@ -3,8 +3,8 @@
 import { CvnDioError, DioError } from "../../commons/network/dio_error";
 import type { PrefsBean } from "../../commons/preferences/prefs_bean";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
-import { isJsonObject } from "../../commons/util/json_reader";
-import type { JsonObject } from "../../commons/util/json_reader";
+import { isJsonObject } from "../../toolkit/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
 import { Logger, stackOf } from "../../commons/util/logger";
 import { ForumRecordError } from "../model/forum_json";
 import { feedbackDio } from "./feedback_dio";

@@ -1,6 +1,6 @@
 // Arguments of the forum routes that several pages build. Records stay in the navigator's memory;
 // the readers check what arrives, since a route can be opened with anything.
-import { asObject, isJsonObject, readBool, readInt, readStringList } from "../../commons/util/json_reader";
+import { asObject, isJsonObject, readBool, readInt, readStringList } from "../../toolkit/json_reader";
 import { Floor } from "../model/floor";
 
 /** "feedback/comment_detail": the replies of one floor. */

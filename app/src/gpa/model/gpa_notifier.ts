@@ -3,7 +3,7 @@
 import type { DioError } from "../../commons/network/dio_error";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../commons/util/toast_provider";
-import { tryParseJson } from "../../commons/util/json_reader";
+import { tryParseJson } from "../../toolkit/json_reader";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { GPAService } from "../network/gpa_service";
 import type { GPACourse, GPAStat, Total } from "./gpa_model";

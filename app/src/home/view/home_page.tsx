@@ -8,7 +8,7 @@ import { localDateTimeText } from "../../commons/update/update_util";
 import { assetUrl } from "../../commons/util/asset_util";
 import { ProfilePage } from "../../feedback/view/profile_page/profile_page";
 import { ToastProvider } from "../../commons/util/toast_provider";
-import { useCorvaneAppState } from "../../corvane_app_state";
+import { useCorvaneAppState } from "../../commons/router/app_state_context";
 import { FeedbackHomePage } from "../../feedback/view/brell_home_page/feedback_home_page";
 import type { FeedbackHomePageHandle } from "../../feedback/view/brell_home_page/feedback_home_page";
 import { SystemNavigator } from "../../platform/system_navigator";

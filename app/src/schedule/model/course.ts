@@ -1,7 +1,7 @@
 // Timetable records. Their JSON forms are the "courseData" cache: what one run
 // writes, the next run reads, so the keys and their order stay fixed.
-import type { JsonObject } from "../../commons/util/json_reader";
-import { asArray, asObject, isJsonObject, readInt, readString, tryParseJson } from "../../commons/util/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
+import { asArray, asObject, isJsonObject, readInt, readString, tryParseJson } from "../../toolkit/json_reader";
 
 function readTexts(obj: JsonObject, key: string): string[] {
   return asArray(obj[key]).map((v) => (typeof v === "string" ? v : JSON.stringify(v)));

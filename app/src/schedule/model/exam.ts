@@ -1,5 +1,5 @@
 // Exam records; their JSON form is the "examData" cache.
-import { asArray, asObject, isJsonObject, readString, tryParseJson } from "../../commons/util/json_reader";
+import { asArray, asObject, isJsonObject, readString, tryParseJson } from "../../toolkit/json_reader";
 
 /** The `date` of an exam that has not been scheduled yet. */
 export const unscheduledDate = "时间未安排";

@@ -9,8 +9,8 @@ import type { Interceptor } from "../../commons/network/interceptor";
 import { InterceptorHandler } from "../../commons/network/interceptor";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../commons/util/toast_provider";
-import type { JsonObject } from "../../commons/util/json_reader";
-import { isJsonObject, readInt } from "../../commons/util/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
+import { isJsonObject, readInt } from "../../toolkit/json_reader";
 import { Arrange, Course } from "../model/course";
 
 /** Weekday names by weekday number; 0 is the empty text. */

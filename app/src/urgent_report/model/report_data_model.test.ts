@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LocationData } from "./location_data";
+import { LocationData } from "../../commons/channel/location_data";
 import { ReportDataModel, ReportPart } from "./report_data_model";
 import { LocationState } from "./report_records";
 

@@ -2,7 +2,7 @@
 // page can check and send them together and so they survive leaving the page.
 // It notifies nobody: each form part keeps its own display.
 
-import type { LocationData } from "./location_data";
+import type { LocationData } from "../../commons/channel/location_data";
 import type { LocationState } from "./report_records";
 
 export enum ReportPart {

@@ -1,8 +1,8 @@
 // The report service's records. Each is checked where it enters: a value of the
 // wrong kind in a listed key fails the whole conversion.
 
-import { isJsonObject } from "../../commons/util/json_reader";
-import type { JsonObject } from "../../commons/util/json_reader";
+import { isJsonObject } from "../../toolkit/json_reader";
+import type { JsonObject } from "../../toolkit/json_reader";
 
 export class ReportFormatError extends Error {
   constructor(message: string) {

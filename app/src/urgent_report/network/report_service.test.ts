@@ -11,7 +11,7 @@ import type { ReceivedPart } from "../../../../standin/services/report";
 import { openApp } from "../../auth/network/test_support";
 import type { FakeHost } from "../../../../tests/support/in_process";
 import type { DioError } from "../../commons/network/dio_error";
-import { LocationData } from "../model/location_data";
+import { LocationData } from "../../commons/channel/location_data";
 import { ReportDataModel, ReportPart } from "../model/report_data_model";
 import { LocationState } from "../model/report_records";
 import { ReportService, doubleText } from "./report_service";

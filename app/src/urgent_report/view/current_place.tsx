@@ -9,7 +9,7 @@ import { ToastProvider } from "../../commons/util/toast_provider";
 import { LocationPermission } from "../../platform/location_permission";
 import { useRead } from "../../toolkit/provider";
 import { reportUncaught } from "../../toolkit/zone";
-import { LocationData } from "../model/location_data";
+import { LocationData } from "../../commons/channel/location_data";
 import { ReportDataModel, ReportPart } from "../model/report_data_model";
 import { ChevronRightIcon, PlaceIcon } from "./report_icons";
 import { useFormPartLifecycle } from "./report_clear_signal";

@@ -12,7 +12,7 @@ import { installPlatform } from "../../platform/platform";
 import { Navigator, NavigatorKey, PageRoute } from "../../toolkit/navigator";
 import type { NavigatorState } from "../../toolkit/navigator";
 import { ProviderScope, valueProvider } from "../../toolkit/provider";
-import { LocationData } from "../model/location_data";
+import { LocationData } from "../../commons/channel/location_data";
 import { ReportDataModel, ReportPart } from "../model/report_data_model";
 import { LocationState, ReportItem } from "../model/report_records";
 import { ReportService } from "../network/report_service";

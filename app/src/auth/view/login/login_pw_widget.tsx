@@ -7,7 +7,7 @@ import { ValueNotifier } from "../../../toolkit/change_notifier";
 import { useBuildContext } from "../../../toolkit/navigator";
 import { ScreenUtil, h, w } from "../../../toolkit/screen_util";
 import { HomeRouter } from "../../../home/home_router";
-import type { JsonObject } from "../../../commons/util/json_reader";
+import type { JsonObject } from "../../../toolkit/json_reader";
 import { AuthRouter } from "../../auth_router";
 import { AuthService } from "../../network/auth_service";
 import { usePrivacyContent } from "./privacy_content";

@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { lazyPage } from "../../../commons/router/lazy_page";
 import type { RouteTable } from "../../../commons/router/route_table";
-import { asObject } from "../../../commons/util/json_reader";
+import { asObject } from "../../../toolkit/json_reader";
 import { MessageRouter } from "./message_router";
 import { UserMail } from "./user_mail";
 

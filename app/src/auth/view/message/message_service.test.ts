@@ -6,7 +6,7 @@ import type { Standins } from "../../network/test_support";
 import type { FakeHost } from "../../../../../tests/support/in_process";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { DioError } from "../../../commons/network/dio_error";
-import type { JsonObject } from "../../../commons/util/json_reader";
+import type { JsonObject } from "../../../toolkit/json_reader";
 import mailSeed from "../../../../../standin/data/mails.json";
 import { UserMessages, getUserMails } from "./message_service";
 

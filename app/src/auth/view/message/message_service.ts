@@ -2,7 +2,7 @@
 // The token is read at each request, so a new login within the run sends the new student's.
 import { DioAbstract } from "../../../commons/network/dio_abstract";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
-import { isJsonObject } from "../../../commons/util/json_reader";
+import { isJsonObject } from "../../../toolkit/json_reader";
 import { currentPlatform } from "../../../platform/platform";
 import { AuthDio } from "../../network/auth_dio";
 import { UserMail } from "./user_mail";

@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../../commons/util/json_reader";
+import type { JsonObject } from "../../../toolkit/json_reader";
 
 function text(map: JsonObject, key: string): string {
   const value = map[key];

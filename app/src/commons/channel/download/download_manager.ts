@@ -3,11 +3,11 @@
 // "updateProgress". A file already at a task's path is never fetched again.
 
 import { MethodChannel } from "../../../platform/method_channel";
-import type { MethodCall } from "../../../platform/method_channel";
+import type { MethodCall } from "../../../platform/platform";
 import { currentPlatform } from "../../../platform/platform";
 import type { AppFilePath } from "../../../platform/protocol";
 import { StorageUtil } from "../../environment/storage_util";
-import { asArray, isJsonObject } from "../../util/json_reader";
+import { asArray, isJsonObject } from "../../../toolkit/json_reader";
 import { Logger, stackOf } from "../../util/logger";
 import { ToastProvider } from "../../util/toast_provider";
 

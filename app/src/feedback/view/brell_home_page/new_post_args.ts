@@ -1,6 +1,6 @@
 // The argument of "feedback/new_post": a new post in an area chosen on the page, or a follow-up
 // post in the topic of a search result page. The reader checks what arrives.
-import { isJsonObject } from "../../../commons/util/json_reader";
+import { isJsonObject } from "../../../toolkit/json_reader";
 
 export interface NewPostArgs {
   /** A follow-up post in the given topic. */

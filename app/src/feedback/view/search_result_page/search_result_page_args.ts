@@ -1,5 +1,5 @@
 // The argument of the filtered post list: one search by keyword, tag, department or area.
-import { asObject, readString } from "../../../commons/util/json_reader";
+import { asObject, readString } from "../../../toolkit/json_reader";
 
 export interface SearchResultPageArgs {
   readonly keyword: string;

@@ -7,7 +7,7 @@ import { currentPlatform } from "../../../platform/platform";
 import { DioAbstract } from "../../../commons/network/dio_abstract";
 import { FormData } from "../../../commons/network/dio_types";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
-import { isJsonObject } from "../../../commons/util/json_reader";
+import { isJsonObject } from "../../../toolkit/json_reader";
 import { CvbWebView } from "../../../commons/webview/cvb_web_view";
 import { ImgSaveChannel } from "../../../commons/webview/script_channels";
 import { mayCarryToken, settingAddress } from "./web_tokens";

@@ -2,8 +2,8 @@
 // address typed in by hand. The bridge's record is checked strictly: a value
 // of the wrong kind fails the whole conversion, as the location request does.
 
-import type { JsonObject } from "../../commons/util/json_reader";
-import type { NumberKind } from "../../commons/util/json_number_kinds";
+import type { JsonObject } from "../../toolkit/json_reader";
+import type { NumberKind } from "../util/json_number_kinds";
 
 export class LocationFormatError extends Error {
   constructor(message: string) {
