@@ -165,18 +165,19 @@ describe("the back key on the home page", () => {
     [2, null, 0, "firstTab"],
     [1, 0, 100, "firstTab"],
     [0, null, 0, "remind"],
-    [0, 0, 1000, "leave"],
-    [0, 0, 1001, "remind"],
-  ])("tab %i, last press at %s, now %i: %s", (index, last, at, expected) => {
-    const base = now.getTime();
-    expect(homeBack(index, last === null ? null : new Date(base + last), new Date(base + at))).toBe(expected);
+    [0, 0, 1_000_000, "leave"],
+    [0, 0, 1_000_001, "remind"],
+    [0, 0, 1_001_000, "remind"],
+  ])("tab %i, last press at %s µs, now %i µs: %s", (index, last, at, expected) => {
+    const base = now.getTime() * 1000;
+    expect(homeBack(index, last === null ? null : base + last, base + at)).toBe(expected);
   });
 
   let nav: NavigatorState;
   let clock: number;
   beforeEach(async () => {
     await freshPreferences();
-    clock = now.getTime();
+    clock = now.getTime() * 1000;
     const appState = new CorvaneAppState(new NavigatorKey());
     vi.spyOn(appState, "checkEventList").mockResolvedValue(undefined);
     const push = new PushManager();
@@ -188,7 +189,7 @@ describe("the back key on the home page", () => {
     render(
       <ProviderScope providers={[changeNotifierValue(PushManager, push), changeNotifierValue(StudyroomProvider, rooms), changeNotifierValue(MessageProvider, new MessageProvider())]}>
         <CorvaneAppStateContext.Provider value={appState}>
-          <Navigator navigatorKey={key} home={() => <HomePage clock={() => new Date(clock)} />} />
+          <Navigator navigatorKey={key} home={() => <HomePage backClockUs={() => clock} />} />
         </CorvaneAppStateContext.Provider>
       </ProviderScope>,
     );
@@ -227,11 +228,12 @@ describe("the back key on the home page", () => {
 
     expect(back()).toBe(true);
     expect(toasts).toHaveBeenCalledWith("再按一次退出程序");
-    clock += 1001;
+    // One microsecond past the second: the toast again, and the window counts from it.
+    clock += 1_000_001;
     back();
     expect(toasts).toHaveBeenCalledTimes(2);
     expect(leave).not.toHaveBeenCalled();
-    clock += 1000;
+    clock += 1_000_000;
     back();
     expect(leave).toHaveBeenCalledTimes(1);
   });
@@ -261,7 +263,7 @@ describe("the back key on the home page", () => {
 
     act(() => void nav.push(new PageRoute(() => <p>over</p>)));
     expect(nav.stack).toHaveLength(2);
-    clock += 100;
+    clock += 100_000;
     expect(back()).toBe(true);
     expect(nav.stack).toHaveLength(1);
     expect(leave).toHaveBeenCalledTimes(1);

@@ -86,14 +86,22 @@ export async function runHomeStartUp(services: HomeStartUpServices): Promise<voi
 
 export type HomeBack = "firstTab" | "leave" | "remind";
 
-/** How long a second back press leaves the app. */
-export const exitWindowMs = 1000;
+/** How long a second back press leaves the app, in microseconds. */
+export const exitWindowUs = 1_000_000;
 
-/** The back key on the home page: tab 0 first, then a second press within a second. */
-export function homeBack(index: number, lastPress: Date | null, now: Date): HomeBack {
+/**
+ * The back key on the home page: tab 0 first, then a second press within a second.
+ * Times are microseconds: a whole-millisecond clock read 1,000,001 µs as inside.
+ */
+export function homeBack(index: number, lastPressUs: number | null, nowUs: number): HomeBack {
   if (index !== 0) return "firstTab";
-  if (lastPress !== null && now.getTime() - lastPress.getTime() <= exitWindowMs) return "leave";
+  if (lastPressUs !== null && nowUs - lastPressUs <= exitWindowUs) return "leave";
   return "remind";
+}
+
+/** Microseconds on the page's monotonic clock. */
+function microseconds(): number {
+  return Math.round(performance.now() * 1000);
 }
 
 const tabs = [
@@ -105,18 +113,19 @@ const tabs = [
 const barHeight = 56;
 
 /** The page after login: three tabs switched only through the bottom bar, and the app's back key. */
-export function HomePage(props: { clock?: () => Date }): ReactNode {
+export function HomePage(props: { clock?: () => Date; backClockUs?: () => number }): ReactNode {
   const appState = useCorvaneAppState();
   const navigator = useNavigator();
   const route = useRoute();
   const push = useRead(PushManager);
   const studyrooms = useRead(StudyroomProvider);
   const [clock] = useState(() => props.clock ?? (() => new Date()));
+  const [backClockUs] = useState(() => props.backClockUs ?? microseconds);
   const [controller] = useState(() => new TabController(tabs.length));
   const [current, setCurrent] = useState(0);
   const forum = useRef<FeedbackHomePageHandle>(null);
   const [forumShown, setForumShown] = useState(false);
-  const lastBackPress = useRef<Date | null>(null);
+  const lastBackPress = useRef<number | null>(null);
   const [queue] = useState(() => new FirstFrameQueue());
   queue.register("home", () => {
     void runHomeStartUp({
@@ -148,7 +157,7 @@ export function HomePage(props: { clock?: () => Date }): ReactNode {
     () =>
       navigator.addBackInterceptor(() => {
         if (route !== null && !route.isCurrent) return false;
-        const now = clock();
+        const now = backClockUs();
         switch (homeBack(controller.index, lastBackPress.current, now)) {
           case "firstTab":
             controller.animateTo(0);
@@ -163,7 +172,7 @@ export function HomePage(props: { clock?: () => Date }): ReactNode {
             return true;
         }
       }),
-    [navigator, route, controller, clock],
+    [navigator, route, controller, backClockUs],
   );
 
   return (
