@@ -12,7 +12,7 @@ interface RoomJson {
   status: string;
 }
 
-interface BuildingJson {
+export interface BuildingJson {
   building_id: string;
   building: string;
   campus_id: string;
@@ -33,7 +33,13 @@ export class StudyroomStore {
   failingWeek: number | null = seed.failingWeek;
   /** Tests may hold a day's reply back, to order replies as they need. */
   beforeDayReply: ((week: number, day: number) => Promise<void>) | null = null;
+  /** Tests may add buildings to every day, for a campus larger than the seed's. */
+  extraBuildings: BuildingJson[] = [];
+  /** Tests may make every request fail the way a broken service does. */
+  outage: StudyroomOutage | null = null;
 }
+
+export type StudyroomOutage = "down" | "status500" | "notJson" | "unknownCode";
 
 const stores = new RunState(() => new StudyroomStore());
 
@@ -130,6 +136,22 @@ export const studyroomService: StandinService = {
 
     app.addHook("preHandler", (request, reply, done) => {
       store().requests.push({ method: request.method, path: request.url.split("?")[0] ?? "", query: queryOf(request) });
+      switch (store().outage) {
+        case "down":
+          reply.raw.destroy();
+          return;
+        case "status500":
+          void reply.code(500).type("text/plain").send("internal error");
+          return;
+        case "notJson":
+          void reply.type("text/html").send("<html>maintenance</html>");
+          return;
+        case "unknownCode":
+          void reply.send(failure(77, "unknown"));
+          return;
+        case null:
+          break;
+      }
       if (header(request, "ticket") !== ticket || header(request, "domain") === "") {
         void reply.send(failure(40001, "invalid app ticket"));
         return;
@@ -152,7 +174,7 @@ export const studyroomService: StandinService = {
       await store().beforeDayReply?.(week, day);
       if (week === store().failingWeek) return failure(5, "数据库繁忙，请稍后再试");
       if (request.params.term !== seed.term || week < 1 || week > seed.weeks) return ok([]);
-      return ok(dayData(week, day));
+      return ok([...dayData(week, day), ...store().extraBuildings]);
     });
 
     app.get("/getCollections", (request, reply) => {

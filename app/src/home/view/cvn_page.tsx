@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { ReactNode, UIEvent } from "react";
+import type { CSSProperties, ReactNode, UIEvent } from "react";
 import type { NAcidInfo } from "../../auth/model/nacid_info";
 import { AuthService } from "../../auth/network/auth_service";
 import { loadPrivacyContent, showPrivacyDialog } from "../../auth/view/privacy/privacy_dialog";
@@ -193,7 +193,16 @@ function FunctionCardsView(props: { cards: readonly CardBean[]; controller: TabC
   useListenable(controller);
   const row = useRef<HTMLDivElement>(null);
   const indicator = useSelectedTabRect(row, controller.index);
-  const bodyStyle = { width: `calc(100vw - ${w(60)}px)`, height: h(300), margin: `0 ${w(30)}px`, overflow: "hidden" };
+  // The study rooms scroll inside their 300 units: a campus of six or more buildings has a second row.
+  const bodyStyle: CSSProperties = {
+    width: `calc(100vw - ${w(60)}px)`,
+    height: h(300),
+    margin: `0 ${w(30)}px`,
+    overflowX: "hidden",
+    overflowY: controller.index === 0 ? "auto" : "hidden",
+    overscrollBehaviorY: "contain",
+    scrollbarWidth: "none",
+  };
   return (
     <>
       <SliverCardsWidget cards={props.cards} />

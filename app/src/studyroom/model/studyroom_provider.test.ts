@@ -7,6 +7,7 @@ import { bootSignedIn, demoStudent, signIn, startStudyroomStandins } from "../te
 import { Campus } from "./studyroom_campus";
 import { Classroom } from "./studyroom_models";
 import { StudyroomProvider } from "./studyroom_provider";
+import { StudyroomService } from "./studyroom_service";
 
 // Wednesday of teaching week 16 of the seeded term (which starts on 2026-09-07), 10:30.
 const wednesday = new Date(2026, 11, 23, 10, 30);
@@ -29,6 +30,7 @@ beforeEach(async () => {
   await bootSignedIn(standins);
   standins.store().requests.length = 0;
   standins.store().beforeDayReply = null;
+  standins.store().outage = null;
   toastError = vi.spyOn(ToastProvider, "error").mockImplementation(() => undefined);
   provider = new StudyroomProvider();
 });
@@ -56,7 +58,8 @@ describe("loading a week", () => {
     await provider.init();
     expect(provider.buildingsLoaded && provider.favorLoaded).toBe(true);
     expect([...provider.favorRooms.keys()]).toEqual(["A26B-305", "D46-102"]);
-    expect(changes.slice(0, 2)).toEqual(["false/false", "true/false"]);
+    expect(changes[0]).toBe("true/false");
+    expect(changes.indexOf("true/true")).toBeGreaterThan(0);
     await weekLoaded(provider, 16);
     expect(dayRequests(standins)).toEqual(["16/3", "16/1", "16/2", "16/4", "16/5", "16/6", "16/7"]);
     const favourite = provider.favorRooms.get("A26B-305");
@@ -104,6 +107,34 @@ describe("loading a week", () => {
     } finally {
       standins.store().failingWeek = 18;
     }
+  });
+
+  it.each(["down", "status500", "notJson", "unknownCode"] as const)(
+    "a start against a service that is %s ends in the no-data state and loads again when asked",
+    async (outage) => {
+      standins.store().outage = outage;
+      await expect(provider.init()).rejects.toBeTruthy();
+      expect([provider.buildingsLoaded, provider.buildingsFailed, provider.favorLoaded, provider.favorFailed]).toEqual([false, true, false, true]);
+      standins.store().outage = null;
+      provider.retryFailedStart();
+      await vi.waitFor(() => expect(provider.favorLoaded).toBe(true));
+      expect([provider.buildingsLoaded, provider.buildingsFailed, provider.favorFailed]).toEqual([true, false, false]);
+      expect([...provider.favorRooms.keys()]).toEqual(["A26B-305", "D46-102"]);
+    },
+  );
+
+  it("a retry asks nothing while a start runs or once it succeeded; failed favourites alone are read again", async () => {
+    const favourites = vi.spyOn(StudyroomService, "getFavouriteIds").mockRejectedValueOnce(new Error("down"));
+    await expect(provider.init()).rejects.toThrow("down");
+    expect([provider.buildingsLoaded, provider.buildingsFailed, provider.favorFailed]).toEqual([true, false, true]);
+    provider.retryFailedStart();
+    provider.retryFailedStart();
+    await vi.waitFor(() => expect(provider.favorLoaded).toBe(true));
+    expect(favourites).toHaveBeenCalledTimes(2);
+    standins.store().requests.length = 0;
+    provider.retryFailedStart();
+    expect(standins.store().requests).toEqual([]);
+    expect(favourites).toHaveBeenCalledTimes(2);
   });
 
   it("a failed background day stops the load there: that day and the later ones stay busy", async () => {
@@ -176,6 +207,101 @@ describe("choosing a date and a slot", () => {
     expect(provider.dateTime.getDate()).toBe(13);
     await weekLoaded(provider, 19);
     expect(toastError).not.toHaveBeenCalled();
+  });
+});
+
+describe("choices that overtake a slow week", () => {
+  beforeEach(async () => {
+    await provider.init();
+    await weekLoaded(provider, 16);
+    standins.store().requests.length = 0;
+  });
+
+  it("a day of the shown week chosen while another week loads wins; the late week is dropped", async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    standins.store().beforeDayReply = (week) => (week === 17 ? held : Promise.resolve());
+    const shownBuildings = provider.buildings;
+    const older = provider.setDateTime(new Date(2027, 0, 1));
+    await vi.waitFor(() => expect(dayRequests(standins)).toEqual(["17/5"]));
+    await provider.setDateTime(new Date(2026, 11, 24));
+    expect(provider.dateTime.getDate()).toBe(24);
+    release();
+    await older;
+    expect([provider.dateTime.getFullYear(), provider.dateTime.getDate()]).toEqual([2026, 24]);
+    expect(provider.buildings).toBe(shownBuildings);
+    expect(provider.rooms.get("A23-101")?.plans.get(4)).toBe(planOf(16, 4, "A23-101"));
+    // The dropped week starts no background load.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(dayRequests(standins)).toEqual(["17/5"]);
+    expect(toastError).not.toHaveBeenCalled();
+  });
+
+  it("two days of one other week share its load, and the later one is the date", async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    standins.store().beforeDayReply = (week, day) => (week === 17 && day === 5 ? held : Promise.resolve());
+    const first = provider.setDateTime(new Date(2027, 0, 1));
+    await vi.waitFor(() => expect(dayRequests(standins)).toEqual(["17/5"]));
+    const second = provider.setDateTime(new Date(2026, 11, 29));
+    release();
+    await Promise.all([first, second]);
+    expect(provider.dateTime.getDate()).toBe(29);
+    await weekLoaded(provider, 17);
+    expect(dayRequests(standins)).toEqual(["17/5", "17/1", "17/2", "17/3", "17/4", "17/6", "17/7"]);
+  });
+
+  it("a failed week that was overtaken shows no toast and changes nothing", async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    standins.store().beforeDayReply = (week) => (week === 18 ? held : Promise.resolve());
+    const failing = provider.setDateTime(new Date(2027, 0, 5));
+    await vi.waitFor(() => expect(dayRequests(standins)).toEqual(["18/2"]));
+    await provider.setDateTime(new Date(2026, 11, 25));
+    release();
+    await failing;
+    expect(toastError).not.toHaveBeenCalled();
+    expect(provider.dateTime.getDate()).toBe(25);
+  });
+});
+
+describe("a favourite's mark for now", () => {
+  let seeded: string[];
+  beforeEach(async () => {
+    seeded = [...(standins.store().favourites.get(demoStudent) ?? [])];
+    await provider.init();
+    await weekLoaded(provider, 16);
+  });
+  afterEach(() => {
+    standins.store().favourites.set(demoStudent, seeded);
+  });
+
+  it("another week's load never writes into a favourite's record, also for a room its first day lacks", async () => {
+    await vi.waitFor(() => expect(provider.rooms.get("D58-101")?.plans.get(6)).toBe(planOf(16, 6, "D58-101")));
+    const hall = provider.rooms.get("D58-101");
+    if (!hall) throw new Error("no hall D58-101");
+    await provider.changeRoomFavor(hall);
+    // Friday of week 17 lacks the weekend hall; its Saturday and Sunday have it.
+    await provider.setDateTime(new Date(2027, 0, 1));
+    await weekLoaded(provider, 17);
+    await vi.waitFor(() => expect(provider.rooms.get("D58-101")?.plans.get(6)).toBe(planOf(17, 6, "D58-101")));
+    expect(planOf(17, 6, "D58-101")).not.toBe(planOf(16, 6, "D58-101"));
+    const favourite = provider.favorRooms.get("D58-101");
+    expect(favourite).toBe(hall);
+    expect([favourite?.plans.get(6), favourite?.plans.get(7)]).toEqual([planOf(16, 6, "D58-101"), planOf(16, 7, "D58-101")]);
+    expect(provider.nowRoomOf(hall)?.plans.get(6)).toBe(planOf(16, 6, "D58-101"));
+  });
+
+  it("a room made a favourite while another week is shown is marked from the current week", async () => {
+    await provider.setDateTime(new Date(2027, 0, 1));
+    await weekLoaded(provider, 17);
+    const room = provider.rooms.get("A23-101");
+    if (!room) throw new Error("no room A23-101");
+    await provider.changeRoomFavor(room);
+    const favourite = provider.favorRooms.get("A23-101");
+    if (!favourite) throw new Error("not a favourite");
+    for (let day = 1; day <= 7; day++) expect(provider.nowRoomOf(favourite)?.planOf(day)).toBe(planOf(16, day, "A23-101"));
+    expect(provider.nowRoomOf(new Classroom("nowhere", "1", undefined))).toBeNull();
   });
 });
 

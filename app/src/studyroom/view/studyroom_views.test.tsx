@@ -3,12 +3,14 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { createInProcessPlatform } from "../../../../tests/support/in_process";
+import { ToastProvider } from "../../commons/util/toast_provider";
+import { S } from "../../generated/l10n";
+import { Locale } from "../../toolkit/intl";
 import { installPlatform } from "../../platform/platform";
 import { Navigator, NavigatorKey, PageRoute } from "../../toolkit/navigator";
 import type { NavigatorState, Route, RouteSettings } from "../../toolkit/navigator";
 import { ProviderScope, changeNotifierValue } from "../../toolkit/provider";
-import type { Classroom} from "../model/studyroom_models";
-import { Building, normalizePlan } from "../model/studyroom_models";
+import { Building, Classroom, normalizePlan } from "../model/studyroom_models";
 import { StudyroomProvider } from "../model/studyroom_provider";
 import { StudyroomService } from "../model/studyroom_service";
 import { ClassTimerange } from "../util/time_util";
@@ -46,6 +48,7 @@ function load(plans: Record<string, Record<number, string>> = {}): void {
         classroom.buildingName = building.name;
         classroom.areaId = area.areaId ?? "";
         provider.rooms.set(id, classroom);
+        provider.nowRooms.set(id, classroom);
       }
     }
   }
@@ -165,6 +168,92 @@ describe("the home card", () => {
     fireEvent.click(screen.getByTestId("campus-switch"));
     expect(screen.getByTestId("campus-switch").textContent).toBe("Ashgrove路校区");
     expect(grid("agr").style.transitionDuration).toBe("200ms");
+  });
+});
+
+describe("the home card after a failed start", () => {
+  const noData = "暂无自习室在线数据，请连接网络";
+  beforeEach(async () => {
+    await S.load(new Locale("zh", ""));
+  });
+  const serviceDown = () => {
+    const day = vi.spyOn(StudyroomService, "getClassroomPlanOfDay").mockRejectedValue(new Error("down"));
+    const favourites = vi.spyOn(StudyroomService, "getFavouriteIds").mockResolvedValue(["b2"]);
+    return {
+      day,
+      favourites,
+      back: () => day.mockResolvedValue(buildingsJson.map((json) => Building.fromJson(json))),
+    };
+  };
+
+  it("shows the no-data text once instead of dots, and loads again when the card is shown anew", async () => {
+    const service = serviceDown();
+    await expect(provider.init()).rejects.toThrow("down");
+    const nav = mount(() => <MainPageStudyRoomWidget />);
+    expect(screen.getAllByText(noData)).toHaveLength(1);
+    expect(document.querySelectorAll(".cvn-dot")).toHaveLength(0);
+    // Shown again while still down: the text stays, after one more try.
+    await act(async () => {
+      void nav.pushReplacement(new PageRoute(() => <MainPageStudyRoomWidget />, { name: "again" }));
+      await vi.waitFor(() => expect(service.day).toHaveBeenCalledTimes(2));
+    });
+    await vi.waitFor(() => expect(screen.getAllByText(noData)).toHaveLength(1));
+    service.back();
+    await act(async () => {
+      void nav.pushReplacement(new PageRoute(() => <MainPageStudyRoomWidget />, { name: "back" }));
+      await vi.waitFor(() => expect(screen.getAllByTestId("favour-room")).toHaveLength(1));
+    });
+    expect(screen.queryByText(noData)).toBeNull();
+    expect(within(screen.getByTestId("building-grid-agr")).getAllByRole("button").map((b) => b.textContent)).toEqual(["23教", "26教"]);
+  });
+
+  it("loads again when the mounted card comes back into sight", async () => {
+    const observers: { callback: IntersectionObserverCallback }[] = [];
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          observers.push({ callback });
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    const sight = (visible: boolean) =>
+      act(() => {
+        for (const o of observers) o.callback([{ isIntersecting: visible } as IntersectionObserverEntry], {} as IntersectionObserver);
+      });
+    try {
+      const service = serviceDown();
+      await expect(provider.init()).rejects.toThrow("down");
+      mount(() => <MainPageStudyRoomWidget />);
+      await vi.waitFor(() => expect(service.day).toHaveBeenCalledTimes(2));
+      await act(async () => {
+        await Promise.resolve();
+      });
+      service.back();
+      sight(true);
+      expect(service.day).toHaveBeenCalledTimes(2);
+      sight(false);
+      sight(true);
+      await act(async () => {
+        await vi.waitFor(() => expect(screen.getAllByTestId("favour-room")).toHaveLength(1));
+      });
+      expect(screen.queryByText(noData)).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("a study-room page shown after a failed start loads again", async () => {
+    const service = serviceDown();
+    await expect(provider.init()).rejects.toThrow("down");
+    service.back();
+    mount(() => <StyClassRoomDetailPage classroom={new Classroom("b1", "101", undefined)} />);
+    await act(async () => {
+      await vi.waitFor(() => expect(provider.favorLoaded).toBe(true));
+    });
+    expect([provider.buildingsLoaded, provider.buildingsFailed, [...provider.favorRooms.keys()]]).toEqual([true, false, ["b2"]]);
   });
 });
 
@@ -349,6 +438,62 @@ describe("the time picker", () => {
     });
     expect(nav.stack.map((r) => r.name)).toEqual(["/"]);
     expect([provider.dateTime.getDate(), provider.timeRange]).toEqual([25, ClassTimerange.pm_4]);
+  });
+
+  describe("marks exactly the holder's date", () => {
+    const marked = () => document.querySelector(".sty-calendar-selected")?.textContent;
+    const dayButton = (text: string) =>
+      [...document.querySelectorAll(".sty-calendar-day:not(.sty-calendar-outside) button")].find((b) => b.textContent === text) as HTMLElement;
+    const openPicker = () => {
+      const nav = mount(() => <p>page</p>);
+      act(() => {
+        void nav.push(new PageRoute(() => <TimePickerWidget />, { name: "picker" }));
+      });
+    };
+
+    it("after a failed week the mark stays on the shown date, and a tap on the marked day keeps it", async () => {
+      load();
+      vi.spyOn(StudyroomService, "getClassroomPlanOfDay").mockRejectedValue(new Error("获取18+1自习室数据失败"));
+      const toast = vi.spyOn(ToastProvider, "error").mockImplementation(() => undefined);
+      openPicker();
+      await act(async () => {
+        fireEvent.click(dayButton("30"));
+        await vi.waitFor(() => expect(toast).toHaveBeenCalledWith("自习室数据拉取失败"));
+      });
+      expect([marked(), provider.dateTime.getDate()]).toEqual(["23", 23]);
+      act(() => {
+        fireEvent.click(dayButton("23"));
+      });
+      expect([marked(), provider.dateTime.getDate()]).toEqual(["23", 23]);
+    });
+
+    it("a slow week is marked when it lands, and not when a later day overtook it", async () => {
+      load();
+      const replies: ((value: Building[]) => void)[] = [];
+      vi.spyOn(StudyroomService, "getClassroomPlanOfDay").mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
+      openPicker();
+      act(() => {
+        fireEvent.click(dayButton("30"));
+      });
+      expect(marked()).toBe("23");
+      act(() => {
+        fireEvent.click(dayButton("24"));
+      });
+      expect(marked()).toBe("24");
+      await act(async () => {
+        replies[0]?.([]);
+        await Promise.resolve();
+      });
+      expect([marked(), provider.dateTime.getDate()]).toEqual(["24", 24]);
+      act(() => {
+        fireEvent.click(dayButton("31"));
+      });
+      await act(async () => {
+        replies[1]?.(buildingsJson.map((json) => Building.fromJson(json)));
+        await vi.waitFor(() => expect(provider.dateTime.getDate()).toBe(31));
+      });
+      expect(marked()).toBe("31");
+    });
   });
 
   it.each([

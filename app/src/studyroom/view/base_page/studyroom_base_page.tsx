@@ -1,11 +1,15 @@
 // The frame every study-room page shares: the blue background, an app bar with the back button
 // and the time-picker button, and the page's content inside its insets.
+import { useRef } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { assetUrl } from "../../../commons/util/asset_util";
 import { argb } from "../../../toolkit/color";
 import { showModalBottomSheet, useBuildContext } from "../../../toolkit/navigator";
 import type { BuildContext } from "../../../toolkit/navigator";
+import { useRead } from "../../../toolkit/provider";
 import { ScreenUtil, w } from "../../../toolkit/screen_util";
+import { StudyroomProvider } from "../../model/studyroom_provider";
+import { useRetryWhenShown } from "../retry_when_shown";
 import { TimePickerWidget } from "../time_picker/time_picker";
 import { StudyRoomColors } from "../studyroom_colors";
 import "../studyroom.css";
@@ -44,6 +48,8 @@ function sharesAppBar(context: BuildContext): boolean {
 
 export function StudyroomBasePage(props: { body: ReactNode; insets?: EdgeInsets; whiteLowerHalf?: boolean; testId?: string }): ReactNode {
   const context = useBuildContext();
+  const page = useRef<HTMLDivElement>(null);
+  useRetryWhenShown(page, useRead(StudyroomProvider));
   const insets = props.insets ?? {};
   const content: CSSProperties = {
     position: "absolute",
@@ -65,7 +71,7 @@ export function StudyroomBasePage(props: { body: ReactNode; insets?: EdgeInsets;
     void showModalBottomSheet(context, () => <TimePickerWidget />, { settings: { name: "studyroom/time_picker" } });
   };
   return (
-    <div data-testid={props.testId} style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    <div ref={page} data-testid={props.testId} style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <div style={{ position: "absolute", left: 0, top: 0, width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight, background: background(props.whiteLowerHalf ?? false) }} />
       <header className={sharesAppBar(context) ? "sty-appbar-shared" : undefined} style={{ position: "absolute", left: 0, right: 0, top: 0, height: w(60), display: "flex", alignItems: "center", justifyContent: "space-between", padding: `0 ${w(6)}px` }}>
         <BarButton label="返回" icon="assets/images/studyroom_icons/pop.png" onPress={back} />

@@ -1,5 +1,6 @@
 // The home tab's study-room card: favourite rooms with their state now, the campus switch and the
 // building grid of the chosen campus.
+import { useRef } from "react";
 import type { ReactNode } from "react";
 import { assetUrl } from "../../../commons/util/asset_util";
 import { TextUtil } from "../../../commons/util/text_util";
@@ -11,7 +12,8 @@ import { CampusExtension } from "../../model/studyroom_campus";
 import type { Classroom } from "../../model/studyroom_models";
 import { StudyroomProvider } from "../../model/studyroom_provider";
 import { StudyRoomRouter } from "../../model/studyroom_router";
-import { BuildingGridViewWidget } from "../building_grid/building_grid_view";
+import { BuildingGridViewWidget, NoLoungeText } from "../building_grid/building_grid_view";
+import { useRetryWhenShown } from "../retry_when_shown";
 import { StudyRoomColors } from "../studyroom_colors";
 import { RoomStateText } from "./room_state_text";
 import "../studyroom.css";
@@ -40,6 +42,9 @@ function byTitle(a: Classroom, b: Classroom): number {
 
 function FavorList(): ReactNode {
   const provider = useWatch(StudyroomProvider);
+  // A failed start shows its text once, where the grid stands.
+  if (!provider.favorLoaded && provider.buildingsFailed) return null;
+  if (!provider.favorLoaded && provider.favorFailed) return <NoLoungeText padding={h(14)} />;
   if (!provider.favorLoaded) {
     return (
       <div style={{ display: "flex", justifyContent: "center", padding: `${h(12)}px 0` }}>
@@ -60,9 +65,11 @@ function FavorList(): ReactNode {
 
 export function MainPageStudyRoomWidget(): ReactNode {
   const provider = useWatch(StudyroomProvider);
+  const card = useRef<HTMLDivElement>(null);
   const direction = assetUrl("assets/images/studyroom_icons/direction.svg");
+  useRetryWhenShown(card, provider);
   return (
-    <div data-testid="studyroom-card" style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+    <div ref={card} data-testid="studyroom-card" style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
       <h3 style={{ margin: 0, ...TextUtil.base.sp(14).bold.black2A.css }}>我的收藏</h3>
       <FavorList />
       <button

@@ -11,12 +11,12 @@ import { StudyRoomColors } from "../studyroom_colors";
 
 export function RoomStateText(props: { classroom: Classroom; now: boolean }): ReactNode {
   const provider = useWatch(StudyroomProvider);
-  // Now: the record as held, whose plans are of the week it was read in (today's, for favourites).
-  // Chosen: the loaded week's record, which is the chosen date's week.
-  const room = props.now ? props.classroom : provider.roomOf(props.classroom);
+  // Now: the current week's record, whatever week was shown when the room became a favourite; a room
+  // the current week lacks is busy. Chosen: the loaded week's record, which is the chosen date's week.
+  const room = props.now ? provider.nowRoomOf(props.classroom) : provider.roomOf(props.classroom);
   const day = props.now ? weekdayOf(new Date()) : weekdayOf(provider.dateTime);
   const slot = props.now ? ClassTimerangeExtension.current() : provider.timeRange;
-  const free = Time.availableNow(room.planOf(day), slot);
+  const free = room !== null && Time.availableNow(room.planOf(day), slot);
   const color = free ? StudyRoomColors.free : StudyRoomColors.busy;
   return (
     <span data-testid="room-state" data-free={free} style={{ display: "inline-flex", alignItems: "center", justifyContent: "center", gap: sp(3), ...TextUtil.base.sp(10).customColor(color).css }}>

@@ -8,7 +8,7 @@ import { CommonPreferences } from "../../../commons/preferences/common_preferenc
 import { TextUtil } from "../../../commons/util/text_util";
 import { argb } from "../../../toolkit/color";
 import { useNavigator } from "../../../toolkit/navigator";
-import { useRead } from "../../../toolkit/provider";
+import { useRead, useWatch } from "../../../toolkit/provider";
 import { h, r, w } from "../../../toolkit/screen_util";
 import { StudyroomProvider } from "../../model/studyroom_provider";
 import { ClassTimerangeExtension, Time, readLocalDate } from "../../util/time_util";
@@ -35,19 +35,20 @@ function monthOf(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), 1);
 }
 
+/**
+ * The mark is always the holder's date: a day whose week is loading or failed is not marked, so the
+ * calendar never shows a day whose rooms the pages do not show.
+ */
 function TableCalender(): ReactNode {
-  const provider = useRead(StudyroomProvider);
+  const provider = useWatch(StudyroomProvider);
   const { first, last } = calendarSpan();
   const [focusedDay, setFocusedDay] = useState(() => monthOf(new Date()));
-  const [selectedDay, setSelectedDay] = useState<Date>(() => provider.dateTime);
   const swipeStart = useRef<number | null>(null);
 
   const onDaySelected = (day: Date): void => {
-    if (CVNDateTimeExtension.isSameDay(day, selectedDay)) return;
-    setSelectedDay(day);
+    if (CVNDateTimeExtension.isSameDay(day, provider.dateTime)) return;
     setFocusedDay(monthOf(day));
-    // A week that fails to load keeps the date it had: the mark goes back to it.
-    void provider.setDateTime(day).then(() => setSelectedDay(provider.dateTime));
+    void provider.setDateTime(day);
   };
 
   const turn = (months: number): void => {
@@ -70,9 +71,9 @@ function TableCalender(): ReactNode {
     <div onPointerDown={onPointerDown} onPointerUp={onPointerUp} style={{ touchAction: "pan-y" }}>
       <DayPicker
         mode="single"
-        required={false}
-        selected={selectedDay}
-        onDayClick={(day, modifiers) => {
+        required
+        selected={provider.dateTime}
+        onSelect={(_selected, day, modifiers) => {
           if (!modifiers.disabled) onDaySelected(day);
         }}
         month={focusedDay}
