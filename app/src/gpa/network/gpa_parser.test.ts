@@ -88,9 +88,9 @@ describe("grade page", () => {
     expect(bean.stats.map((s) => s.term)).toEqual(["2H21"]);
   });
 
-  it("keeps no course when the page has no score column", () => {
-    const bean = data2GPABean(gradePage("undergraduate", summary, [grade({})], { omitColumns: ["最终"] }), false);
-    expect(bean.stats).toEqual([]);
+  it("fails on grade rows under a header with no score column, but reads no rows under it as no terms", () => {
+    expect(thrown(() => data2GPABean(gradePage("undergraduate", summary, [grade({})], { omitColumns: ["最终"] }), false))).toBe(gpaParseText);
+    expect(data2GPABean(gradePage("undergraduate", summary, [], { omitColumns: ["最终"] }), false).stats).toEqual([]);
   });
 
   it("maps header cells that carry white space or an entity, as row cells are read", () => {

@@ -120,9 +120,9 @@ function readStats(table: string, columns: ReadonlyMap<string, number>): GPAStat
   const terms = new Map<string, GPACourse[]>();
   for (const row of StringExtension.matches(body[0], /(?<=<tr)[\s\S]*?(?=<\/tr)/g)) {
     const cells = StringExtension.matches(row, /(?<=<td[ =:"a-z]*?>)[\s\S]*?(?=<)/g).map((c) => c.replace(/\s/g, ""));
-    // Grade rows under a header the reader cannot map would read as no grades at all and
+    // Grade rows under a header with no score column would read as no grades at all and
     // replace the cached ones: that is a page the reader does not understand.
-    if (cells.length > 0 && columns.size === 0) throw new PageReadError(gpaParseText);
+    if (cells.length > 0 && !columns.has("score")) throw new PageReadError(gpaParseText);
     const rowMap = new Map<string, string>();
     for (const [key, at] of columns) {
       const value = cells[at];

@@ -185,6 +185,8 @@ describe("timetable page", () => {
     ["a slot without unit marks", good.replace(/index =0\*unitCount\+\d;/g, "index =0;"), courseParseText],
     ["an activity with too few parts", good.replace(/activity = new TaskActivity\([^;]*\);/, 'activity = new TaskActivity("a");'), courseParseText],
     ["a slot on a weekday past Sunday", courseTablePage([course({ name: "统计", slots: [{ weekday: 8, units: [1, 2], weeks: [1], room: "A1", teachers: ["张三"] }] })]), courseParseText],
+    ["a slot whose units run backwards", good.replace(/(index =\d\*unitCount\+)(\d+);/, "$110;"), courseParseText],
+    ["a slot whose units repeat", good.replace(/(index =\d\*unitCount\+)(\d+);([^]*?index =\d\*unitCount\+)\d+;/, "$1$2;$3$2;"), courseParseText],
     ["a slot past the twelfth unit", courseTablePage([course({ name: "统计", slots: [{ weekday: 2, units: [11, 13], weeks: [1], room: "A1", teachers: ["张三"] }] })]), courseParseText],
     ["a cell left open, so its field would take its neighbour's markup", good.replace("<td>1-16</td>", "<td>1-16").replace("</td></tr>", "</td><td>备注</td></tr>"), courseParseText],
   ])("fails on %s", (_label, page, text) => {

@@ -109,11 +109,13 @@ function readSlots(page: string): Arrange[] {
   for (const piece of script.split("var teachers")) {
     if (piece === "") continue;
     const weekday = inGrid(digit(StringExtension.find(piece, /index =(\w)/)) + 1, weekdays);
-    const unitMarks = groups(piece, /unitCount\+(\w*)/g);
-    const first = unitMarks[0];
-    const last = unitMarks[unitMarks.length - 1];
+    const slotUnits = groups(piece, /unitCount\+(\w*)/g).map((mark) => inGrid(digit(mark) + 1, units));
+    const first = slotUnits[0];
+    const last = slotUnits[slotUnits.length - 1];
     if (first === undefined || last === undefined) throw new PageReadError(courseParseText);
-    const unitList = [inGrid(digit(first) + 1, units), inGrid(digit(last) + 1, units)];
+    // A slot cell that lost lines can list its units out of order ([11, 1] was read once).
+    if (slotUnits.some((unit, i) => i > 0 && unit <= (slotUnits[i - 1] ?? 0))) throw new PageReadError(courseParseText);
+    const unitList = [first, last];
     const teachers = groups(StringExtension.find(piece, /actTeachers ([^]*?);/), /name:"([^]*?)"/g);
     const activity = StringExtension.find(piece, /activity ([^]*?);/).split('"');
     const name = cell(activity, 3, courseParseText).trim();
