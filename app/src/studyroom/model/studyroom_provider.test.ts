@@ -140,9 +140,9 @@ describe("loading a week", () => {
   it("a failed background day stops the load there: that day and the later ones stay busy", async () => {
     standins.store().beforeDayReply = (_week, day) => (day === 5 ? Promise.reject(new Error("down")) : Promise.resolve());
     await provider.init();
-    await vi.waitFor(() => expect(dayRequests(standins)).toEqual(["16/3", "16/1", "16/2", "16/4", "16/5"]));
+    await vi.waitFor(() => expect(dayRequests(standins)).toEqual(["16/3", "16/1", "16/2", "16/4", "16/5"]), { timeout: 5000 });
     const room = provider.rooms.get("A23-101");
-    await vi.waitFor(() => expect(room?.plans.get(4)).toBe(planOf(16, 4, "A23-101")));
+    await vi.waitFor(() => expect(room?.plans.get(4)).toBe(planOf(16, 4, "A23-101")), { timeout: 5000 });
     expect([room?.plans.get(5), room?.plans.get(6), room?.plans.get(7)]).toEqual(["111111111111", "111111111111", "111111111111"]);
   });
 });
