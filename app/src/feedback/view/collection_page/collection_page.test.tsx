@@ -6,6 +6,10 @@ import { FeedbackService } from "../../network/feedback_service";
 import type { Post } from "../../model/post";
 import { testPost } from "../test_posts";
 import { lastOf, mountForumRoute } from "../test_support";
+import { PageController } from "../../../toolkit/page_controller";
+import type { PageScroller } from "../../../toolkit/page_controller";
+import { RefreshController } from "../../../toolkit/refresh_controller";
+import { _CurrentTab, CollectionPageState, tabMoveMs } from "./collection_page";
 import { SizeReportingWidget } from "./expandable_page_view";
 
 afterEach(() => {
@@ -86,5 +90,83 @@ describe("SizeReportingWidget", () => {
     rerender(view("c"));
     expect(sizes).toEqual([100, 180]);
     spy.mockRestore();
+  });
+});
+
+describe("collection page set-up", () => {
+  /** A page view of two pages, 100 wide each, whose position the test sets. */
+  function scroller(): PageScroller & { moveTo(left: number): void } {
+    const listeners = new Set<() => void>();
+    let left = 0;
+    return {
+      clientWidth: 100,
+      scrollWidth: 200,
+      get scrollLeft() {
+        return left;
+      },
+      set scrollLeft(value: number) {
+        left = value;
+        for (const listener of listeners) listener();
+      },
+      moveTo(value: number) {
+        this.scrollLeft = value;
+      },
+      addEventListener: (_type, listener) => void listeners.add(listener),
+      removeEventListener: (_type, listener) => void listeners.delete(listener),
+    };
+  }
+
+  function setUp() {
+    const refresh = new RefreshController(true);
+    const asked = vi.spyOn(refresh, "requestRefresh");
+    const state = new CollectionPageState(refresh);
+    const pages = scroller();
+    state.pageController.attach(pages);
+    const moves = vi.spyOn(state.pageController, "animateToPage");
+    state.initState();
+    return { state, pages, asked, moves };
+  }
+
+  it("starts on myCollect with the page controller on page 0", () => {
+    const { state } = setUp();
+    expect(state.currentTab.value).toBe(_CurrentTab.myCollect);
+    expect(state.pageController.initialPage).toBe(0);
+    expect(state.tabAnimating).toBe(false);
+  });
+
+  it.each([
+    ["within half a page of the tab", 40, _CurrentTab.myCollect],
+    ["past half a page", 60, _CurrentTab.myPost],
+  ])("a page position %s asks for a refresh and leaves the tab at %s", (_case, left, tab) => {
+    const { state, pages, asked } = setUp();
+    pages.moveTo(left);
+    expect(state.currentTab.value).toBe(tab);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it("a tab change moves the page view to page 1 in 300 ms, and the tab holds while it moves", async () => {
+    vi.useFakeTimers();
+    const { state, pages, asked, moves } = setUp();
+    state.currentTab.value = _CurrentTab.myPost;
+    expect(moves).toHaveBeenCalledWith(1, tabMoveMs, expect.any(Function));
+    expect(state.tabAnimating).toBe(true);
+    // While the move runs, the position's change asks for a refresh but sets no tab.
+    state.currentTab.value = _CurrentTab.myCollect;
+    pages.moveTo(90);
+    expect(state.currentTab.value).toBe(_CurrentTab.myCollect);
+    expect(asked).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(tabMoveMs + 100);
+    vi.useRealTimers();
+    expect(state.tabAnimating).toBe(false);
+  });
+
+  it("leaving the page disposes its page controller exactly once", async () => {
+    favourites(0);
+    const dispose = vi.spyOn(PageController.prototype, "dispose");
+    const page = await mountForumRoute(FeedbackRouter.collection, "collection-page");
+    expect(dispose).not.toHaveBeenCalled();
+    act(() => void page.nav.pop());
+    await vi.waitFor(() => expect(screen.queryByTestId("collection-page")).toBeNull());
+    expect(dispose).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@
 // and the view's height follows the current one in 100 ms.
 import { useLayoutEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
+import { PageController } from "../../../toolkit/page_controller";
 
 export interface Size {
   width: number;
@@ -39,24 +40,25 @@ export function SizeReportingWidget(props: { child: ReactNode; onSizeChange: (si
   return <div ref={box}>{props.child}</div>;
 }
 
-export function ExpandablePageView(props: { children: readonly ReactNode[] }): ReactNode {
+/** A page view as tall as its current page; it disposes its controller, given or its own, when it goes. */
+export function ExpandablePageView(props: { children: readonly ReactNode[]; controller?: PageController }): ReactNode {
   const [heights, setHeights] = useState<number[]>(() => props.children.map(() => 0));
   const [current, setCurrent] = useState(0);
+  const [controller] = useState(() => props.controller ?? new PageController());
   const pages = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    controller.attach(pages.current);
+    const follow = (): void => setCurrent(Math.round(controller.page));
+    controller.addListener(follow);
+    return () => controller.dispose();
+  }, [controller]);
 
   const currentHeight = heights[current] ?? 0;
 
   return (
     <div className="cvn-expandable-page-view" data-testid="expandable-page-view" style={{ height: currentHeight }}>
-      <div
-        ref={pages}
-        className="cvn-expandable-pages"
-        onScroll={(event) => {
-          const element = event.currentTarget;
-          const page = element.clientWidth > 0 ? Math.round(element.scrollLeft / element.clientWidth) : 0;
-          if (page !== current) setCurrent(page);
-        }}
-      >
+      <div ref={pages} className="cvn-expandable-pages">
         {props.children.map((child, i) => (
           <div key={i} className="cvn-expandable-page">
             <SizeReportingWidget
