@@ -15,6 +15,70 @@ vi.mock("../../../commons/widgets/cvn_pic", () => ({
   CvnPic: (props: { path: string }) => <img alt="" data-path={props.path} />,
 }));
 
+/**
+ * happy-dom lays nothing out, so the carousel library has nothing to measure: the card gets a
+ * carousel that keeps its index and tells its events as the library would. Dragging itself is
+ * checked in the browser.
+ */
+const fakeCarousel = vi.hoisted(() => {
+  type Listener = () => void;
+  class FakeCarousel {
+    index = 0;
+    slides: HTMLElement[] = [];
+    private readonly listeners = new Map<string, Set<Listener>>();
+    on(event: string, listener: Listener): this {
+      const set = this.listeners.get(event) ?? new Set<Listener>();
+      set.add(listener);
+      this.listeners.set(event, set);
+      return this;
+    }
+    off(event: string, listener: Listener): this {
+      this.listeners.get(event)?.delete(listener);
+      return this;
+    }
+    emit(event: string): void {
+      for (const listener of this.listeners.get(event) ?? []) listener();
+    }
+    selectedScrollSnap(): number {
+      return this.index;
+    }
+    root: HTMLElement | null = null;
+    rootNode(): HTMLElement {
+      if (!this.root) throw new Error("no viewport");
+      return this.root;
+    }
+    slideNodes(): HTMLElement[] {
+      return this.slides;
+    }
+    scrollNext(): void {
+      this.index = (this.index + 1) % Math.max(1, this.slides.length);
+      this.emit("select");
+      this.emit("scroll");
+    }
+  }
+  return { current: null as FakeCarousel | null, FakeCarousel };
+});
+
+vi.mock("embla-carousel-react", async () => {
+  const { useState } = await import("react");
+  return {
+    default: () => {
+      const [carousel] = useState(() => new fakeCarousel.FakeCarousel());
+      fakeCarousel.current = carousel;
+      const viewport = (element: HTMLElement | null) => {
+        carousel.root = element;
+        carousel.slides = element ? Array.from(element.querySelectorAll<HTMLElement>(".cvn-activity-slide")) : [];
+      };
+      return [viewport, carousel];
+    },
+  };
+});
+
+function carousel() {
+  if (!fakeCarousel.current) throw new Error("no carousel");
+  return fakeCarousel.current;
+}
+
 const photo = "https://photo.orvik.studio/";
 const graduation = "https://graduation.orvik.studio/";
 
@@ -92,6 +156,64 @@ describe("ActivityCard", () => {
     expect(after(bannerTurnMs)).toBe("一");
   });
 
+  it("a banner turned by hand gets its full 5 s before the next turn", () => {
+    vi.useFakeTimers();
+    mount([festival("", "一"), festival("", "二"), festival("", "三")]);
+    act(() => {
+      vi.advanceTimersByTime(3000);
+      carousel().scrollNext();
+    });
+    expect(shownTitle()).toBe("二");
+    act(() => {
+      vi.advanceTimersByTime(bannerTurnMs - 1);
+    });
+    expect(shownTitle()).toBe("二");
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(shownTitle()).toBe("三");
+  });
+
+  it("holds its turning while it is held, and turns again 5 s after it is let go", () => {
+    vi.useFakeTimers();
+    mount([festival("", "一"), festival("", "二")]);
+    act(() => carousel().emit("pointerDown"));
+    act(() => {
+      vi.advanceTimersByTime(bannerTurnMs * 3);
+    });
+    expect(shownTitle()).toBe("一");
+    act(() => carousel().emit("pointerUp"));
+    act(() => {
+      vi.advanceTimersByTime(bannerTurnMs);
+    });
+    expect(shownTitle()).toBe("二");
+  });
+
+  it("fades the banners beside the current one to 0.3", () => {
+    vi.useFakeTimers();
+    // Slides 300 wide in a 300-wide card, the current one in it, the others beside it in a loop.
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const slides = carousel().slides;
+      const at = slides.indexOf(this);
+      const n = slides.length;
+      const offset = at < 0 ? 0 : ((at - carousel().index + n + 1) % n) - 1;
+      return { left: offset * 300, width: 300 } as DOMRect;
+    });
+    mount([festival("", "一"), festival("", "二"), festival("", "三")]);
+    const opacities = () => Array.from(document.querySelectorAll<HTMLElement>(".cvn-activity-slide"), (slide) => Number(slide.style.opacity));
+    expect(opacities()).toEqual([1, 0.3, 0.3]);
+    act(() => {
+      vi.advanceTimersByTime(bannerTurnMs);
+    });
+    expect(opacities()).toEqual([0.3, 1, 0.3]);
+  });
+
+  it("with no banners shows one empty item and one dot", () => {
+    mount([]);
+    expect(document.querySelectorAll(".cvn-activity-slide")).toHaveLength(1);
+    expect(document.querySelectorAll(".cvn-activity-dots span")).toHaveLength(1);
+  });
+
   it("shows the no-link notice for 1.4 s on a banner without a link", () => {
     vi.useFakeTimers();
     mount([festival("", "空"), festival("", "也空")]);
@@ -105,6 +227,27 @@ describe("ActivityCard", () => {
       vi.advanceTimersByTime(1);
     });
     expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("does not turn while the notice shows, and turns again once it is gone", () => {
+    vi.useFakeTimers();
+    mount([festival("", "空"), festival("", "也空")]);
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
+    fireEvent.click(screen.getByRole("button", { name: "空" }));
+    act(() => {
+      vi.advanceTimersByTime(1400);
+    });
+    expect(shownTitle()).toBe("空");
+    act(() => {
+      vi.advanceTimersByTime(bannerTurnMs - 1);
+    });
+    expect(shownTitle()).toBe("空");
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(shownTitle()).toBe("也空");
   });
 
   it("sends an outside link to the system browser without tokens", async () => {

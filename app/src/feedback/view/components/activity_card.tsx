@@ -1,8 +1,10 @@
 // The banner strip of the area feeds: the forum's activity banners one at a time, turning every
-// 5 s, each opening its link. Links of the studio's own hosts open in the app's web view; any
+// 5 s and dragged by hand, each opening its link. Links of the studio's own hosts open in the app's web view; any
 // other address goes to the system browser, and a token goes only into its own service's links.
 import type { ReactNode } from "react";
 import { useEffect, useRef, useState } from "react";
+import useEmblaCarousel from "embla-carousel-react";
+import type { UseEmblaCarouselType } from "embla-carousel-react";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { CvnPic } from "../../../commons/widgets/cvn_pic";
 import { isStudioOrigin } from "../../../commons/webview/web_view_address";
@@ -43,24 +45,109 @@ export function bannerAction(festival: Festival, photoSite: string, graduationSi
   return { kind: "browser", url: link.replaceAll("<token>", "").replaceAll("<brelltoken>", "") };
 }
 
+type Carousel = NonNullable<UseEmblaCarouselType[1]>;
+
+/** Neighbours fade to this while the banners move. */
+const sideOpacity = 0.3;
+
+/** Each banner's opacity by how far it stands from the card's box, read from where it is drawn. */
+function crossFade(carousel: Carousel): void {
+  const box = carousel.rootNode().getBoundingClientRect();
+  if (box.width <= 0) return;
+  for (const node of carousel.slideNodes()) {
+    const away = Math.abs(node.getBoundingClientRect().left - box.left) / box.width;
+    node.style.opacity = String(Math.round((1 - (1 - sideOpacity) * Math.min(1, away)) * 100) / 100);
+  }
+}
+
+function Banner(props: { festival: Festival; height: number; shown: boolean; onTap: (festival: Festival) => void }): ReactNode {
+  const { festival } = props;
+  return (
+    <button
+      type="button"
+      className="cvn-activity-banner"
+      aria-label={festival.title}
+      aria-hidden={!props.shown}
+      tabIndex={props.shown ? 0 : -1}
+      onClick={() => props.onTap(festival)}
+    >
+      <CvnPic path={festival.image ?? ""} width={ScreenUtil.screenWidth - 28} height={props.height} fit="cover" withHolder />
+      {festival.title ? (
+        <span style={{ position: "absolute", right: 4, bottom: 4 }}>
+          <TextPod text={festival.title} />
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+/**
+ * Two or more banners (or none): a looping carousel that turns every 5 s, can be dragged by
+ * hand, and holds its turning while it is held or while the notice shows.
+ */
+function BannerCarousel(props: { banners: readonly Festival[]; height: number; paused: boolean; onTap: (festival: Festival) => void }): ReactNode {
+  const { banners } = props;
+  const [viewport, carousel] = useEmblaCarousel({ loop: true, duration: 20 });
+  const [current, setCurrent] = useState(0);
+  const [held, setHeld] = useState(false);
+  const count = Math.max(1, banners.length);
+
+  useEffect(() => {
+    if (!carousel) return;
+    const select = (): void => setCurrent(carousel.selectedScrollSnap());
+    const hold = (): void => setHeld(true);
+    const letGo = (): void => setHeld(false);
+    const fade = (): void => crossFade(carousel);
+    select();
+    fade();
+    carousel.on("select", select).on("pointerDown", hold).on("pointerUp", letGo).on("scroll", fade).on("reInit", fade).on("reInit", select);
+    return () => {
+      carousel.off("select", select).off("pointerDown", hold).off("pointerUp", letGo).off("scroll", fade).off("reInit", fade).off("reInit", select);
+    };
+  }, [carousel]);
+
+  const turning = carousel !== undefined && banners.length > 1 && !held && !props.paused;
+  useEffect(() => {
+    if (!turning) return;
+    // Each banner gets its full 5 s: a turn by hand starts the time again.
+    const timer = setTimeout(() => carousel.scrollNext(), bannerTurnMs);
+    return () => clearTimeout(timer);
+  }, [turning, carousel, current]);
+
+  const shown = current % count;
+  return (
+    <>
+      <div className="cvn-activity-viewport" ref={viewport} data-testid="activity-carousel">
+        <div className="cvn-activity-track">
+          {banners.length === 0 ? (
+            <div className="cvn-activity-slide" />
+          ) : (
+            banners.map((festival, i) => (
+              <div key={festival.id ?? i} className="cvn-activity-slide">
+                <Banner festival={festival} height={props.height} shown={i === shown} onTap={props.onTap} />
+              </div>
+            ))
+          )}
+        </div>
+      </div>
+      <div className="cvn-activity-dots" aria-hidden="true">
+        {Array.from({ length: count }, (_, i) => (
+          <span key={i} style={{ background: i === shown ? "#ffffff" : "rgba(0, 0, 25, 0.22)" }} />
+        ))}
+      </div>
+    </>
+  );
+}
+
 export function ActivityCard(): ReactNode {
   const banners = useWatch(FestivalProvider).festivalList;
   const navigator = useNavigator();
-  const [current, setCurrent] = useState(0);
   const [notice, setNotice] = useState<"hidden" | "dark" | "clear">("hidden");
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const count = Math.max(1, banners.length);
-  const turning = banners.length > 1 && notice === "hidden";
-
-  useEffect(() => {
-    if (!turning) return;
-    const timer = setInterval(() => setCurrent((i) => (i + 1) % count), bannerTurnMs);
-    return () => clearInterval(timer);
-  }, [turning, count]);
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
-  const shown = current % count;
   const height = 0.32 * ScreenUtil.screenWidth;
+  const single = banners.length === 1 ? banners[0] : undefined;
 
   const tap = (festival: Festival) => {
     const settings = currentPlatform().settings;
@@ -78,32 +165,7 @@ export function ActivityCard(): ReactNode {
 
   return (
     <div className="cvn-activity" data-testid="activity-card" style={{ height }}>
-      {banners.map((festival, i) => (
-        <button
-          key={festival.id ?? i}
-          type="button"
-          className="cvn-activity-banner"
-          aria-label={festival.title}
-          aria-hidden={i !== shown}
-          tabIndex={i === shown ? 0 : -1}
-          style={{ opacity: i === shown ? 1 : 0, pointerEvents: i === shown ? "auto" : "none" }}
-          onClick={() => tap(festival)}
-        >
-          <CvnPic path={festival.image ?? ""} width={ScreenUtil.screenWidth - 28} height={height} fit="cover" withHolder />
-          {festival.title ? (
-            <span style={{ position: "absolute", right: 4, bottom: 4 }}>
-              <TextPod text={festival.title} />
-            </span>
-          ) : null}
-        </button>
-      ))}
-      {banners.length !== 1 ? (
-        <div className="cvn-activity-dots" aria-hidden="true">
-          {Array.from({ length: count }, (_, i) => (
-            <span key={i} style={{ background: i === shown ? "#ffffff" : "rgba(0, 0, 25, 0.22)" }} />
-          ))}
-        </div>
-      ) : null}
+      {single ? <Banner festival={single} height={height} shown onTap={tap} /> : <BannerCarousel banners={banners} height={height} paused={notice !== "hidden"} onTap={tap} />}
       {notice !== "hidden" ? (
         <div className="cvn-activity-notice" role="status" style={{ background: notice === "dark" ? "rgba(0,0,0,0.38)" : "transparent", fontSize: sp(17) }}>
           {noLinkText}
