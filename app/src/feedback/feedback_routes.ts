@@ -6,7 +6,6 @@ import { UnknownRoutePage } from "../commons/router/unknown_route_page";
 import { HomeRouter } from "../home/home_router";
 import { homeRoutes } from "../home/home_routes";
 import { FeedbackRouter } from "./feedback_router";
-import { NoticeMessage } from "../message/notice_message";
 import { Floor } from "./model/floor";
 import { readNewPostArgs } from "./view/brell_home_page/new_post_args";
 import { readReplyDetailPageArgs, readReportPageArgs } from "./view/page_args";
@@ -62,8 +61,8 @@ export const feedbackRoutes: RouteTable = new Map<string, RouteBuilder>([
     lazyPage(
       () => import("../message/feedback_notice_page"),
       (page, args) => {
-        if (args === undefined || args === null) return createElement(page.FeedbackNoticePage, { notice: null });
-        return args instanceof NoticeMessage ? createElement(page.FeedbackNoticePage, { notice: args }) : notForThis(FeedbackRouter.notice);
+        const notice = page.noticeArgument(args);
+        return notice === undefined ? notForThis(FeedbackRouter.notice) : createElement(page.FeedbackNoticePage, { notice });
       },
     ),
   ],

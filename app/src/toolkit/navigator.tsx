@@ -2,11 +2,12 @@
 // that closes or replaces itself after an await does it through its own route, so a
 // late answer never removes or replaces whatever happens to be on top by then.
 
-import { Component, Suspense, createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { Component, Suspense, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ErrorInfo, ReactNode } from "react";
 import { OverlayState, OverlayView } from "./overlay";
 import { useOptionalProviderContainer } from "./provider";
 import type { ProviderContainer, StateType } from "./provider";
+import { routeTransition } from "./view_transition";
 import { toolkitHooks } from "./zone";
 
 export interface RouteSettings {
@@ -377,9 +378,20 @@ export class NavigatorState {
     for (const observer of this.observers) call(observer);
   }
 
+  private redraw: ((notify: () => void) => void) | null = null;
+
+  /** Runs the redraw after a route change; the view may run it inside a transition. */
+  setRedraw(redraw: ((notify: () => void) => void) | null): void {
+    this.redraw = redraw;
+  }
+
   private changed(): void {
     this.changes++;
-    for (const listener of [...this.listeners]) listener();
+    const notify = (): void => {
+      for (const listener of [...this.listeners]) listener();
+    };
+    if (this.redraw) this.redraw(notify);
+    else notify();
   }
 }
 
@@ -528,6 +540,11 @@ export function Navigator(props: NavigatorProps): ReactNode {
     configure(state, { observers, onGenerateRoute, onUnknownRoute, navigatorKey }, providers);
   }, [state, observers, onGenerateRoute, onUnknownRoute, navigatorKey, providers]);
   useSyncExternalStore(state.subscribe, () => state.version);
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    state.setRedraw(routeTransition(() => box.current));
+    return () => state.setRedraw(null);
+  }, [state]);
 
   const handleBrowserBack = props.handleBrowserBack ?? false;
   useEffect(() => {
@@ -562,7 +579,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
   });
   return (
     <NavigatorContext.Provider value={state}>
-      <div className="cvn-navigator" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <div ref={box} className="cvn-navigator" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
         {routes.map((route, i) => (
           <RouteView key={route.id} route={route} hidden={i < firstShown} />
         ))}

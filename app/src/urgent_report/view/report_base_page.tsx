@@ -8,6 +8,7 @@ import { useNavigator, useRoute } from "../../toolkit/navigator";
 import { BackArrowIcon } from "./report_icons";
 import { SelfInformation } from "./self_information";
 import "./report.css";
+import { heroProps } from "../../toolkit/view_transition";
 
 export function ReportBasePage(props: { body: ReactNode; action: ReactNode }): ReactNode {
   const navigator = useNavigator();
@@ -19,6 +20,7 @@ export function ReportBasePage(props: { body: ReactNode; action: ReactNode }): R
   return (
     <div data-testid="report-base-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#f3f6fb" }}>
       <header
+        {...heroProps("appbar")}
         style={{
           flex: "none",
           height: 140,

@@ -10,6 +10,7 @@ import { compressPictureToLimit, isPicture } from "../../../feedback/view/compon
 import { cropSquare } from "./avatar_cropper";
 import { uploadAvatar } from "./avatar_upload";
 import { UserAvatarImage } from "./user_avatar_image";
+import { heroProps } from "../../../toolkit/view_transition";
 
 const tooLarge = "您的头像实在太大了，请自行压缩到2MB内再试吧";
 const notAPicture = "请选择图片文件";
@@ -132,7 +133,7 @@ export function AvatarCropPage(): ReactNode {
       <div style={{ flex: 1 }} />
       <div style={{ display: "flex", justifyContent: "center" }}>
         {picture === null ? (
-          <span style={{ width: edge, height: edge, display: "flex" }}>
+          <span style={{ width: edge, height: edge, display: "flex" }} {...heroProps("avatar")}>
             <UserAvatarImage size={edge} />
           </span>
         ) : (

@@ -9,6 +9,7 @@ import { AuthRouter } from "../../auth_router";
 import { AccountAppBar, AccountPage, Divider, ForwardArrow, ScrollBody, TapRow, WhiteCard } from "./account_frame";
 import { LogoffDialog, showAccountDialog } from "./unbind_dialogs";
 import { UserAvatarImage } from "./user_avatar_image";
+import { heroProps } from "../../../toolkit/view_transition";
 
 const mainTextStyle = TextUtil.base.bold.sp(14).customColor(0xff2a2a2a);
 const hintTextStyle = TextUtil.base.w600.sp(12).customColor(0xffb1b1b8);
@@ -44,7 +45,7 @@ export function UserInfoPage(): ReactNode {
             name={s.avatar}
             label={s.avatar}
             value={
-              <span style={{ width: 45, height: 45, display: "flex", margin: "10px 0" }}>
+              <span style={{ width: 45, height: 45, display: "flex", margin: "10px 0" }} {...heroProps("avatar")}>
                 <UserAvatarImage size={45} />
               </span>
             }

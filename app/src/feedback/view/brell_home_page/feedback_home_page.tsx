@@ -25,6 +25,7 @@ import { CustomIndicator, useSelectedTabRect } from "../../../message/custom_ind
 import { newPostArgs } from "./new_post_args";
 import { useKivoContext } from "./kivo_context";
 import { areaListToTop, NSubPage } from "./normal_sub_page";
+import { heroProps } from "../../../toolkit/view_transition";
 
 export const searchBarHeight = (): number => h(42);
 export const tabBarHeight = (): number => h(46);
@@ -105,6 +106,7 @@ export function FeedbackHomePage({ ref }: { ref?: Ref<FeedbackHomePageHandle> })
         type="button"
         className="cvn-new-post"
         aria-label="冒泡"
+        {...heroProps("addNewPost")}
         style={{ width: w(72), height: w(72), right: w(20), bottom: h(90) }}
         onClick={() => {
           if (model.tabList.length === 0) return;
@@ -331,7 +333,7 @@ function AreaPages(props: { tabs: TabController; onSettle: (index: number) => vo
     <div className="cvn-area-pages" ref={frame} data-testid="area-pages" style={{ top: h(88) }}>
       <div className="cvn-area-track" style={{ width: `${count * 100}%`, transform: `translateX(${(-position * 100) / Math.max(1, count)}%)` }}>
         {model.tabList.map((tab, i) => (
-          <section key={tab.id ?? `tab-${i}`} className="cvn-area-page" aria-label={tab.name} aria-hidden={tab.id !== selectedId} inert={tab.id !== selectedId && !moving} style={{ visibility: Math.abs(i - position) < 1 ? "visible" : "hidden" }}>
+          <section key={tab.id ?? `tab-${i}`} className="cvn-area-page" aria-label={tab.name} aria-hidden={tab.id !== selectedId} inert={tab.id !== selectedId && !moving} style={{ visibility: Math.abs(i - position) < 1 ? "inherit" : "hidden" }}>
             {tab.id !== undefined && visited.has(tab.id) ? <NSubPage areaId={tab.id} /> : null}
           </section>
         ))}

@@ -10,6 +10,7 @@ import { schoolAffairsType } from "../../model/post";
 import { FeedbackService } from "../../network/feedback_service";
 import type { NewPostArgs } from "../brell_home_page/new_post_args";
 import type { NewPostPageState } from "./new_post_page_state";
+import { heroProps } from "../../../toolkit/view_transition";
 
 export const needDepartmentText = "内容标题与部门不能为空！";
 export const needContentText = "内容与标题不能为空！";
@@ -81,7 +82,7 @@ export function submit({ newPost, page, args, onSent }: Submission): void {
 
 export function SubmitButton(props: { onPress: () => void }): ReactNode {
   return (
-    <button type="button" className="cvn-np-submit" style={{ fontSize: sp(14) }} onClick={props.onPress}>
+    <button type="button" className="cvn-np-submit" style={{ fontSize: sp(14) }} onClick={props.onPress} {...heroProps("addNewPost")}>
       {S.current.feedback_submit}
     </button>
   );

@@ -21,6 +21,7 @@ import { EditIcon, FavouriteTileIcon, LikeTileIcon, MailIcon, MessageTileIcon, S
 import { profileFooterTexts, useOwnPostPager } from "./use_post_pager";
 import "./profile_page.css";
 import { UnreadTotalLabel } from "../../../message/count_mark";
+import { heroProps } from "../../../toolkit/view_transition";
 
 /** "MPID: " with the forum uid padded to six digits; a longer uid shows whole. */
 export function mpid(uid: string): string {
@@ -129,6 +130,7 @@ export function ProfilePage(): ReactNode {
             type="button"
             aria-label="头像"
             className="cvn-profile-avatar"
+            {...heroProps("avatar")}
             style={{ top: h(148) - screenWidth / 8, left: w(15), width: avatarSize, height: avatarSize }}
             onClick={() => void context.navigator.pushNamed(AuthRouter.avatarCrop).then(() => pager.controller.requestRefresh())}
           >

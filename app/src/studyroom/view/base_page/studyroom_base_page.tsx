@@ -13,6 +13,7 @@ import { useRetryWhenShown } from "../retry_when_shown";
 import { TimePickerWidget } from "../time_picker/time_picker";
 import { StudyRoomColors } from "../studyroom_colors";
 import "../studyroom.css";
+import { heroProps } from "../../../toolkit/view_transition";
 
 export interface EdgeInsets {
   left?: number;
@@ -73,7 +74,7 @@ export function StudyroomBasePage(props: { body: ReactNode; insets?: EdgeInsets;
   return (
     <div ref={page} data-testid={props.testId} style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <div style={{ position: "absolute", left: 0, top: 0, width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight, background: background(props.whiteLowerHalf ?? false) }} />
-      <header className={sharesAppBar(context) ? "sty-appbar-shared" : undefined} style={{ position: "absolute", left: 0, right: 0, top: 0, height: w(60), display: "flex", alignItems: "center", justifyContent: "space-between", padding: `0 ${w(6)}px` }}>
+      <header className={sharesAppBar(context) ? "sty-appbar-shared" : undefined} {...heroProps("appbar")} style={{ position: "absolute", left: 0, right: 0, top: 0, height: w(60), display: "flex", alignItems: "center", justifyContent: "space-between", padding: `0 ${w(6)}px` }}>
         <BarButton label="返回" icon="assets/images/studyroom_icons/pop.png" onPress={back} />
         <BarButton label="选择时间" icon="assets/images/studyroom_icons/schedule.png" onPress={openPicker} />
       </header>

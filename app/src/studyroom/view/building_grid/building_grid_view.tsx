@@ -67,7 +67,7 @@ export function BuildingGridViewWidget(): ReactNode {
       data-testid={`building-grid-${campus}`}
       aria-hidden={!shown}
       inert={!shown}
-      style={{ gridArea: "1 / 1", opacity: shown ? 1 : 0, transitionDuration: duration, pointerEvents: shown ? "auto" : "none", visibility: shown ? "visible" : "hidden", transitionProperty: "opacity, visibility" }}
+      style={{ gridArea: "1 / 1", opacity: shown ? 1 : 0, transitionDuration: duration, pointerEvents: shown ? "auto" : "none", visibility: shown ? "inherit" : "hidden", transitionProperty: "opacity, visibility" }}
     >
       <BuildingGrid buildings={buildings} />
     </div>
