@@ -60,7 +60,7 @@ describe("shared elements between pages", () => {
     expect(screen.getByText("composer")).toBeTruthy();
     expect(nameOf("home-hero")).toBe("");
     expect(nameOf("composer-hero")).toBe("cvn-hero-addNewPost");
-    await act(async () => held[0]?.finish());
+    await act(() => Promise.resolve(held[0]?.finish()));
     expect(nameOf("composer-hero")).toBe("");
   });
 
@@ -69,7 +69,7 @@ describe("shared elements between pages", () => {
     const nav = mount();
     act(() => void nav.push(new PageRoute(() => <Page label="composer" hero="addNewPost" />, { name: "composer" })));
     act(() => held[0]?.update());
-    await act(async () => held[0]?.finish());
+    await act(() => Promise.resolve(held[0]?.finish()));
     act(() => void nav.pop());
     expect(held).toHaveLength(2);
     expect(nameOf("composer-hero")).toBe("cvn-hero-addNewPost");
