@@ -12,7 +12,9 @@ import { isJsonObject } from "../toolkit/json_reader";
 import type { JsonObject } from "../toolkit/json_reader";
 import { withForumToken } from "../feedback/network/feedback_dio";
 import { dataOf, formOf, readList, request } from "../feedback/network/forum_call";
+import type { Floor } from "../feedback/model/floor";
 import { ForumRecordError } from "../feedback/model/forum_json";
+import { forumStore } from "../feedback/model/forum_store";
 import { FloorMessage, LikeMessage, MessageCount, ReplyMessage } from "./message_records";
 
 /** Decodes a reply text into its map; what is not a JSON object is no reply. */
@@ -95,16 +97,36 @@ export const MessageService = {
     return request(() => messageDio().get("count"), (data) => MessageCount.fromJson(payload(data).count), onSuccess, onFailure);
   },
 
+  // A message's post and floors are the forum store's records of their ids, as every view of them.
   getLikeMessages(page: number, onSuccess: OnList<LikeMessage>, onFailure: OnFailure): Promise<void> {
-    return request(() => messageDio().get("likes", pageQuery(page)), readPage(LikeMessage.fromJson), ([list, total]) => onSuccess(list, total), onFailure);
+    const sentAt = forumStore.readStamp();
+    return request(
+      () => messageDio().get("likes", pageQuery(page)),
+      readPage(LikeMessage.fromJson),
+      ([list, total]) => onSuccess(list.map((m) => new LikeMessage(m.type, forumStore.putPost(m.post, sentAt), forumStore.putFloor(m.floor, sentAt))), total),
+      onFailure,
+    );
   },
 
   getFloorMessages(page: number, onSuccess: OnList<FloorMessage>, onFailure: OnFailure): Promise<void> {
-    return request(() => messageDio().get("floors", pageQuery(page)), readPage(FloorMessage.fromJson), ([list, total]) => onSuccess(list, total), onFailure);
+    const sentAt = forumStore.readStamp();
+    const floor = (f: Floor) => forumStore.putFloor(f, sentAt);
+    return request(
+      () => messageDio().get("floors", pageQuery(page)),
+      readPage(FloorMessage.fromJson),
+      ([list, total]) => onSuccess(list.map((m) => new FloorMessage(m.type, m.isRead, m.toFloor && floor(m.toFloor), forumStore.putPost(m.post, sentAt), floor(m.floor))), total),
+      onFailure,
+    );
   },
 
   getReplyMessages(page: number, onSuccess: OnList<ReplyMessage>, onFailure: OnFailure): Promise<void> {
-    return request(() => messageDio().get("replys", pageQuery(page)), readPage(ReplyMessage.fromJson), ([list, total]) => onSuccess(list, total), onFailure);
+    const sentAt = forumStore.readStamp();
+    return request(
+      () => messageDio().get("replys", pageQuery(page)),
+      readPage(ReplyMessage.fromJson),
+      ([list, total]) => onSuccess(list.map((m) => new ReplyMessage(m.isRead, forumStore.putPost(m.post, sentAt), m.reply)), total),
+      onFailure,
+    );
   },
 
   setAllMessageRead(onSuccess: () => void, onFailure: OnFailure): Promise<void> {

@@ -1,4 +1,5 @@
-// The forum's reads: one get request each (the visit counter posts), no guard, no cache.
+// The forum's reads: one get request each (the visit counter posts), no guard, no cache. Every
+// post and floor read comes back as the store's record of its id, merged as of when it was sent.
 import { CvnDioError } from "../../commons/network/dio_error";
 import { Logger } from "../../commons/util/logger";
 import { CVNTab } from "../model/cvn_tab";
@@ -6,6 +7,7 @@ import { Department } from "../model/department";
 import { Festival } from "../model/festival";
 import { Floor, FloorList } from "../model/floor";
 import { ForumRecordError } from "../model/forum_json";
+import { forumStore } from "../model/forum_store";
 import { Notice } from "../model/notice";
 import { Post } from "../model/post";
 import { SearchTag, Tag } from "../model/tag";
@@ -23,6 +25,15 @@ const pageSize = "10";
 function get<T>(path: string, query: Record<string, string>, read: (body: unknown) => T, callbacks: ReadCallbacks<T>): Promise<void> {
   return request(() => feedbackDio().get(path, { queryParameters: query }), read, callbacks.onSuccess, callbacks.onFailure);
 }
+
+/** Hands what the read brought through the store, as of the moment the request left. */
+function interned<T>(callbacks: ReadCallbacks<T>, intern: (value: T, sentAt: number) => T): ReadCallbacks<T> {
+  const sentAt = forumStore.readStamp();
+  return { onSuccess: (value) => callbacks.onSuccess(intern(value, sentAt)), onFailure: callbacks.onFailure };
+}
+
+const posts = (list: Post[], sentAt: number): Post[] => list.map((post) => forumStore.putPost(post, sentAt));
+const floors = (list: Floor[], sentAt: number): Floor[] => list.map((floor) => forumStore.putFloor(floor, sentAt));
 
 function one<T>(key: string, read: (json: unknown) => T): (body: unknown) => T {
   return (body) => {
@@ -73,7 +84,7 @@ export function getPosts(query: PostQuery, callbacks: ReadCallbacks<PostPage>): 
       page: String(query.page),
     },
     postPage,
-    callbacks,
+    interned(callbacks, (page, sentAt) => ({ ...page, posts: posts(page.posts, sentAt) })),
   );
 }
 
@@ -82,15 +93,15 @@ export function searchTags(name: string, callbacks: ReadCallbacks<SearchTag[]>):
 }
 
 export function getMyPosts(page: number, callbacks: ReadCallbacks<Post[]>): Promise<void> {
-  return get("posts/user", { page: String(page), page_size: pageSize }, list(Post.fromJson), callbacks);
+  return get("posts/user", { page: String(page), page_size: pageSize }, list(Post.fromJson), interned(callbacks, posts));
 }
 
 export function getFavoritePosts(page: number, callbacks: ReadCallbacks<Post[]>): Promise<void> {
-  return get("posts/fav", { page: String(page), page_size: pageSize }, list(Post.fromJson), callbacks);
+  return get("posts/fav", { page: String(page), page_size: pageSize }, list(Post.fromJson), interned(callbacks, posts));
 }
 
 export function getPostById(id: number, callbacks: ReadCallbacks<Post>): Promise<void> {
-  return get("post", { id: String(id) }, one("post", Post.fromJson), callbacks);
+  return get("post", { id: String(id) }, one("post", Post.fromJson), interned(callbacks, (post, sentAt) => forumStore.putPost(post, sentAt)));
 }
 
 export interface FloorPage {
@@ -115,7 +126,7 @@ export function getComments(
       const data = dataOf(body);
       return { floors: readList(data, "list", Floor.fromJson), total: optionalInt(data, "total") };
     },
-    callbacks,
+    interned(callbacks, (page, sentAt) => ({ ...page, floors: floors(page.floors, sentAt) })),
   );
 }
 
@@ -128,12 +139,12 @@ export function getFloorReplyById(query: { floorId: number; page: number }, call
       const data = dataOf(body);
       return data.list === undefined || data.list === null ? new FloorList().list : readList(data, "list", Floor.fromJson);
     },
-    callbacks,
+    interned(callbacks, floors),
   );
 }
 
 export function getFloorById(floorId: number, callbacks: ReadCallbacks<Floor>): Promise<void> {
-  return get("floor", { floor_id: String(floorId) }, one("floor", Floor.fromJson), callbacks);
+  return get("floor", { floor_id: String(floorId) }, one("floor", Floor.fromJson), interned(callbacks, (floor, sentAt) => forumStore.putFloor(floor, sentAt)));
 }
 
 /** The department's replies (`sender` 1) and the asker's follow-ups (`sender` 0), all at once. */
@@ -145,7 +156,7 @@ export function getOfficialComment(postId: number, callbacks: ReadCallbacks<Floo
       Logger.reportPrint(null, null, JSON.stringify(body));
       return list(Floor.fromJson)(body);
     },
-    callbacks,
+    interned(callbacks, floors),
   );
 }
 

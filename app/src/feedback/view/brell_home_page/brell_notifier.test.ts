@@ -135,7 +135,7 @@ describe("feeds", () => {
     expect(heard).toEqual({ model: 0, area: 1, other: 0 });
   });
 
-  it("a page that repeats known ids replaces those posts in place", async () => {
+  it("a page that repeats known ids keeps those posts in place, the one record of each id taking the newer fields", async () => {
     const model = await loadedModel();
     await model.initPostList(2);
     const area = model.brellAreas.get(2)!;
@@ -144,8 +144,8 @@ describe("feeds", () => {
     standins.board().post(order[0]!)!.title = "改过的标题";
     await model.initPostList(2);
     expect([...area.dataList.keys()]).toEqual(order);
-    expect(area.dataList.get(order[0]!)).not.toBe(old);
-    expect(area.dataList.get(order[0]!)?.title).toBe("改过的标题");
+    expect(area.dataList.get(order[0]!)).toBe(old);
+    expect(old?.title).toBe("改过的标题");
   });
 
   it("an empty page leaves the page number, so the next load-more asks for the same page", async () => {

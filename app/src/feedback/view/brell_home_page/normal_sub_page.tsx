@@ -18,6 +18,7 @@ import { ScrollController } from "../../../toolkit/scroll_controller";
 import { FbDepartmentsProvider } from "../../model/fb_departments_provider";
 import { FbHotTagsProvider } from "../../model/fb_hot_tags_provider";
 import { FestivalProvider } from "../../model/festival_provider";
+import { forumStore, useRemovals } from "../../model/forum_store";
 import { NoticeProvider } from "../../model/notice_provider";
 import type { Post } from "../../model/post";
 import { FeedbackService } from "../../network/feedback_service";
@@ -68,6 +69,7 @@ export const NSubPage = memo(function NSubPage(props: { areaId: number; clock?: 
 
   const area = model.brellAreas.get(areaId);
   useListenable(area ?? null);
+  useRemovals();
 
   const onRefresh = () => {
     const controller = area?.refreshController;
@@ -155,7 +157,7 @@ class FeedRows {
   private rows: WindowedRows | null = null;
 
   of(list: ReadonlyMap<number, Post>): WindowedRows {
-    const posts = [...list.values()];
+    const posts = forumStore.posts.live(list.values());
     if (this.rows && samePosts(posts, this.posts)) return this.rows;
     this.posts = posts;
     this.rows = {

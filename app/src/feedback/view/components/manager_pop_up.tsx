@@ -11,6 +11,7 @@ import { useBuildContext, useRoute } from "../../../toolkit/navigator";
 import { useRead } from "../../../toolkit/provider";
 import { ScreenUtil, sp } from "../../../toolkit/screen_util";
 import { FeedbackRouter } from "../../feedback_router";
+import { forumStore } from "../../model/forum_store";
 import type { Post } from "../../model/post";
 import { FeedbackService } from "../../network/feedback_service";
 import { BrellModel } from "../brell_home_page/brell_notifier";
@@ -88,6 +89,7 @@ function AnimatedOption(props: { option: ManagerOption; model: BrellModel }): Re
       case "delete":
         FeedbackService.adminDeletePost(String(option.id), {
           onSuccess: () => {
+            forumStore.posts.remove(option.id);
             refreshCurrentFeed(model);
             ToastProvider.success(S.current.feedback_delete_success);
             nav.pop(acted);

@@ -13,7 +13,7 @@ import { ScreenUtil, sp, w } from "../../../toolkit/screen_util";
 import { FeedbackRouter } from "../../feedback_router";
 import type { Post } from "../../model/post";
 import { schoolAffairsType } from "../../model/post";
-import { useRecord } from "../../model/record_changes";
+import { useRecord } from "../../model/forum_store";
 import { BrellModel } from "../brell_home_page/brell_notifier";
 import { ETagWidget } from "./e_tag_widget";
 import { ExpandableText } from "./expandable_text";

@@ -14,7 +14,7 @@ import { ScreenUtil, w } from "../../../toolkit/screen_util";
 import { useStateFor } from "../../../toolkit/state_for";
 import { FeedbackRouter } from "../../feedback_router";
 import { Post, schoolAffairsType } from "../../model/post";
-import { touchRecord, useRecord } from "../../model/record_changes";
+import { touchRecord, useRecord } from "../../model/forum_store";
 import { ETagWidget } from "./e_tag_widget";
 import { PostReactionRow } from "./post_reaction_row";
 import { SolveOrNotWidget, TextPod } from "./text_pods";

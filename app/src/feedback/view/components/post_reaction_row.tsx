@@ -5,7 +5,7 @@
 import type { ReactNode } from "react";
 import { w } from "../../../toolkit/screen_util";
 import type { Post } from "../../model/post";
-import { recordVersion } from "../../model/record_changes";
+import { recordVersion } from "../../model/forum_store";
 import { DislikeWidget, IconType, IconWidget } from "./icon_widget";
 import { dislikePost, favoritePost, likePost } from "./post_reactions";
 

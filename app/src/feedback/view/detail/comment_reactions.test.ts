@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Floor } from "../../model/floor";
-import { subscribeRecord } from "../../model/record_changes";
+import { subscribeRecord } from "../../model/forum_store";
 import { demo, openSignedIn, startForumStandins } from "../../network/test_support";
 import type { ForumStandins } from "../../network/test_support";
 import { ToastProvider } from "../../../commons/util/toast_provider";

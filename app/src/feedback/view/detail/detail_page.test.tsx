@@ -146,6 +146,7 @@ describe("post detail page", () => {
 
   it("a comment refreshes the list once it landed; leaving hands back the post with its new count", async () => {
     const post = await loadPost(4);
+    const count = post.comment_count ?? 0;
     const page = await open(post);
     await waitFor(() => expect(cards()).toHaveLength(10));
     // Post 4 is a question: its hint warns that answers are signed.
@@ -157,7 +158,9 @@ describe("post detail page", () => {
     act(() => void page.nav.handleBack());
     const returned = await page.result;
     expect(returned).toBeInstanceOf(Post);
-    expect((returned as Post).comment_count).toBe((post.comment_count ?? 0) + 1);
+    expect((returned as Post).comment_count).toBe(count + 1);
+    // The post the list held is the one record of its id: it has the new count too.
+    expect(returned).toBe(post);
     expect(page.names()).toEqual(["/"]);
   });
 

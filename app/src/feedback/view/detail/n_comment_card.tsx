@@ -14,7 +14,7 @@ import type { BuildContext } from "../../../toolkit/navigator";
 import { w } from "../../../toolkit/screen_util";
 import { FeedbackRouter } from "../../feedback_router";
 import type { Floor } from "../../model/floor";
-import { recordVersion, useRecord } from "../../model/record_changes";
+import { forumStore, recordVersion, useRecord } from "../../model/forum_store";
 import { FeedbackService } from "../../network/feedback_service";
 import { originUrl, thumbUrl } from "../../network/picture_address";
 import { CommentIdentificationContainer } from "../components/e_tag_widget";
@@ -39,8 +39,6 @@ export interface NCommentCardProps {
   isFullView: boolean;
 }
 
-/** Floors deleted in this run: a card made again for one of them stays a blank line. */
-const deletedFloors = new WeakSet<Floor>();
 
 function shareText(postId: number, content: string): string {
   return `我在Corvane发现了个有趣的问题评论，你也来看看吧~\n将本条Kivo复制到CorvaneTessary论坛打开问题 cvn://school_project/${postId}\n【${content}】`;
@@ -70,15 +68,15 @@ export function NCommentCard(props: NCommentCardProps): ReactNode {
   const context = useBuildContext();
   const floor = useRecord(props.comment);
   const [expanded, setExpanded] = useState(false);
-  const [deleted, setDeleted] = useState(() => deletedFloors.has(floor));
+  // A deleted floor stays a blank line in every list that shows it.
+  const deleted = forumStore.floors.isRemoved(floor);
   const labels: CommentContext = { uid: props.uid, ancestorId: props.ancestorId, ancestorName: props.ancestorName, isSubFloor: props.isSubFloor };
 
   if (deleted) return <div data-testid="comment-deleted" style={{ height: 1 }} />;
 
   const markDeleted = (): void => {
     ToastProvider.success("删除成功");
-    deletedFloors.add(floor);
-    setDeleted(true);
+    if (floor.id !== undefined) forumStore.floors.remove(floor.id);
   };
 
   const openSheet = (): void => {

@@ -12,6 +12,7 @@ import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
 import { changeNotifierValue, ProviderScope } from "../../../toolkit/provider";
 import { DateTime } from "../../model/date_time";
 import { Floor } from "../../model/floor";
+import { forumStore } from "../../model/forum_store";
 import { NewFloorProvider } from "../../model/new_floor_provider";
 import type { WriteCallbacks } from "../../network/feedback_service";
 import { FeedbackService } from "../../network/feedback_service";
@@ -66,6 +67,8 @@ beforeEach(async () => {
   vi.spyOn(ToastProvider, "success").mockImplementation(() => undefined);
 });
 afterEach(() => {
+  // The cards reuse ids: a reply deleted in one test is another test's reply.
+  forumStore.clear();
   cleanup();
   vi.restoreAllMocks();
 });

@@ -14,6 +14,7 @@ import type { BuildContext } from "../../../toolkit/navigator";
 import { w } from "../../../toolkit/screen_util";
 import { FeedbackRouter } from "../../feedback_router";
 import type { Floor } from "../../model/floor";
+import { forumStore, useRecord } from "../../model/forum_store";
 import { FeedbackService } from "../../network/feedback_service";
 import { beamAvatarUrl } from "../../network/picture_address";
 import { htmlToText } from "../components/expandable_text";
@@ -129,9 +130,10 @@ function closeDialog(context: BuildContext): void {
 
 export function OfficialReplyCard(props: OfficialReplyCardProps): ReactNode {
   const context = useBuildContext();
-  const floor = props.comment;
+  const floor = useRecord(props.comment);
   const [rating, setRating] = useState({ chosen: props.rating, initial: props.rating });
-  const [deleted, setDeleted] = useState(false);
+  // A deleted reply stays a blank line on every page that lists it.
+  const deleted = forumStore.floors.isRemoved(floor);
   const [menuOpen, setMenuOpen] = useState(false);
   const owner = CommonPreferences.brellUid.value === String(props.uid);
   const department = floor.sender === 1;
@@ -180,11 +182,12 @@ export function OfficialReplyCard(props: OfficialReplyCardProps): ReactNode {
       ),
       { barrierDismissible: true },
     );
-    if (yes !== true || floor.id === undefined) return;
-    FeedbackService.deleteFloor(floor.id, {
+    const id = floor.id;
+    if (yes !== true || id === undefined) return;
+    FeedbackService.deleteFloor(id, {
       onSuccess: () => {
         ToastProvider.success("删除成功");
-        setDeleted(true);
+        forumStore.floors.remove(id);
       },
       onFailure: (error) => ToastProvider.error(error.errorText),
     });

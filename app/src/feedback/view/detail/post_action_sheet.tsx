@@ -10,6 +10,7 @@ import type { BuildContext } from "../../../toolkit/navigator";
 import { useRead } from "../../../toolkit/provider";
 import type { RefreshController } from "../../../toolkit/refresh_controller";
 import { FeedbackRouter } from "../../feedback_router";
+import { forumStore } from "../../model/forum_store";
 import type { Post } from "../../model/post";
 import { FeedbackService } from "../../network/feedback_service";
 import { BrellModel } from "../brell_home_page/brell_notifier";
@@ -68,6 +69,7 @@ export function PostActionSheet(props: { post: Post; opening: Post; refresh: Ref
                 if (!yes) return;
                 FeedbackService.deletePost(id, {
                   onSuccess: () => {
+                    forumStore.posts.remove(id);
                     model.currentArea?.refreshController.requestRefresh();
                     ToastProvider.success("删除成功");
                     context.navigator.pop();

@@ -6,6 +6,7 @@ import { ToastProvider } from "../../../commons/util/toast_provider";
 import { ChangeNotifier } from "../../../toolkit/change_notifier";
 import { PagedRequests } from "../../../toolkit/paged_requests";
 import type { RefreshController } from "../../../toolkit/refresh_controller";
+import { forumStore } from "../../model/forum_store";
 import type { ReadCallbacks } from "../../network/feedback_service";
 import type { Post } from "../../model/post";
 
@@ -23,8 +24,9 @@ export class PostPager extends ChangeNotifier {
     this.requests = new PagedRequests(controller);
   }
 
+  /** The posts loaded, without those deleted since. */
   get posts(): readonly Post[] {
-    return this.list;
+    return forumStore.posts.live(this.list);
   }
 
   /** The number of the last page shown. */

@@ -6,6 +6,7 @@ import { defaultFooterTexts } from "../../../toolkit/pull_to_refresh_list";
 import type { RefreshIconName } from "../../../toolkit/refresh_icons";
 import type { LoadFooterState } from "../../../toolkit/refresh_controller";
 import { RefreshController } from "../../../toolkit/refresh_controller";
+import { useRemovals } from "../../model/forum_store";
 import { PostPager } from "./post_pager";
 import type { PageLoader } from "./post_pager";
 
@@ -26,6 +27,7 @@ export function useOwnPostPager(load: PageLoader): PostPager {
   const [pager] = useState(() => new PostPager(load, new RefreshController(true)));
   const started = useRef(false);
   useListenable(pager);
+  useRemovals();
   useEffect(() => {
     if (started.current) return;
     started.current = true;

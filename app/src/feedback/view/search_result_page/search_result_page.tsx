@@ -6,6 +6,7 @@ import { Loading } from "../../../commons/widgets/loading";
 import { S } from "../../../generated/l10n";
 import { useNavigator, useRoute } from "../../../toolkit/navigator";
 import { useListenable } from "../../../toolkit/provider";
+import { useRemovals } from "../../model/forum_store";
 import { PullToRefreshList } from "../../../toolkit/pull_to_refresh_list";
 import { easeInOut, ScrollController } from "../../../toolkit/scroll_controller";
 import { FeedbackRouter } from "../../feedback_router";
@@ -36,6 +37,7 @@ export function SearchResultPage(props: { args: SearchResultPageArgs }): ReactNo
   const [scroll] = useState(() => new ScrollController());
   useListenable(paging);
   useListenable(paging.controller);
+  useRemovals();
 
   const started = useRef(false);
   useEffect(() => {

@@ -6,6 +6,7 @@ import { ChangeNotifier } from "../../../toolkit/change_notifier";
 import { PagedRequests } from "../../../toolkit/paged_requests";
 import type { PageRequest } from "../../../toolkit/paged_requests";
 import { RefreshController } from "../../../toolkit/refresh_controller";
+import { forumStore } from "../../model/forum_store";
 import type { Post } from "../../model/post";
 import { FeedbackService } from "../../network/feedback_service";
 import type { SearchResultPageArgs } from "./search_result_page_args";
@@ -23,8 +24,9 @@ export class SearchResultPaging extends ChangeNotifier {
     super();
   }
 
+  /** The posts found, without those deleted since. */
   get posts(): readonly Post[] {
-    return this.list;
+    return forumStore.posts.live(this.list);
   }
 
   /** The last page shown. */
