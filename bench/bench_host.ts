@@ -57,3 +57,9 @@ export function median(values: number[]): number {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
+
+/** "<what> 1.23x (goal <= 1.3x: met)", the way every figure is printed with its goal. */
+export function goalLine(what: string, value: number, goal: number, unit = "x"): string {
+  const shown = unit === "x" ? value.toFixed(2) : value.toFixed(0);
+  return `${what} ${shown}${unit} (goal <= ${goal}${unit}: ${value <= goal ? "met" : "missed"})`;
+}

@@ -2,7 +2,7 @@ import { mkdtemp, truncate, rm, readdir, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { PictureCache } from "./picture_cache";
+import { PictureCache, largestHotPicture } from "./picture_cache";
 
 async function freshDir(): Promise<string> {
   return mkdtemp(join(tmpdir(), "corvane-pictures-"));
@@ -72,6 +72,40 @@ describe("PictureCache", () => {
     await cache.sweep();
     const left = (await readdir(dir)).filter((name) => name.includes(".pic"));
     expect(left).toEqual([cache.filePath("https://p.test/known")!.split("/").at(-1)]);
+    cache.close();
+  });
+
+  it("hands a picture too large for memory over as its file, and a file cut short as a miss", async () => {
+    const dir = await freshDir();
+    const url = "https://p.test/large.png";
+    const cache = new PictureCache(dir);
+    const size = largestHotPicture + 1;
+    await cache.put(url, png(size), "image/png");
+    const again = new PictureCache(dir);
+    const found = await again.lookup(url);
+    expect(found).toEqual({ path: cache.filePath(url), size, contentType: "image/png" });
+    await truncate(cache.filePath(url)!, size - 1);
+    expect(await again.lookup(url)).toBeNull();
+    expect(again.has(url)).toBe(false);
+    again.close();
+    cache.close();
+  });
+
+  it("names a streamed picture in the index only once it came whole", async () => {
+    const cache = new PictureCache(await freshDir());
+    const torn = cache.beginWrite("https://p.test/torn.png");
+    torn.write(png(4));
+    await torn.abort();
+    expect(cache.has("https://p.test/torn.png")).toBe(false);
+
+    const whole = cache.beginWrite("https://p.test/whole.png");
+    whole.write(png(3));
+    whole.write(png(3, 9));
+    await whole.commit("image/png", Buffer.concat([png(3), png(3, 9)]));
+    const again = new PictureCache(cache.filePath("https://p.test/whole.png")!.replace(/\/[^/]+$/, ""));
+    expect((await again.get("https://p.test/whole.png"))?.bytes).toEqual(Buffer.concat([png(3), png(3, 9)]));
+    expect((await readdir(cache.filePath("https://p.test/whole.png")!.replace(/\/[^/]+$/, ""))).filter((n) => n.endsWith(".part"))).toEqual([]);
+    again.close();
     cache.close();
   });
 });

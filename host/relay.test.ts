@@ -4,7 +4,7 @@ import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RelayCancel, crossOriginHeaders, relaySend } from "./relay";
+import { RelayCancel, crossOriginHeaders, relayOpen, relaySend } from "./relay";
 import type { CancelSignal } from "./relay";
 import type { HttpReply, HttpRequest, HttpResult } from "../app/src/platform/protocol";
 
@@ -16,6 +16,7 @@ interface Seen {
 }
 
 const seen: Seen[] = [];
+let releaseHeld: () => void = () => undefined;
 let server: http.Server;
 let base: string;
 let port: number;
@@ -78,6 +79,13 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer
       res.writeHead(200, { "Content-Length": "100" });
       res.write("first part");
       return; // never finishes
+    case "/held": {
+      // The first part at once, the rest when the test lets it go.
+      res.writeHead(200, { "Content-Length": "20", "Content-Type": "image/png" });
+      res.write("first part");
+      releaseHeld = () => res.end("later part");
+      return;
+    }
     default:
       res.writeHead(404);
       res.end();
@@ -602,6 +610,51 @@ describe("time-outs and cancelling", () => {
     const early = new RelayCancel();
     early.abort();
     expect((await timed(get(`${base}/echo`), early)).result).toMatchObject({ ok: false, failure: { kind: "cancelled" } });
+    expect(seen.length).toBe(before);
+  });
+});
+
+describe("the relay's streamed exchange", () => {
+  function firstChunk(body: NodeJS.ReadableStream): Promise<string> {
+    return new Promise((resolve) => body.once("data", (chunk: Buffer) => resolve(chunk.toString())));
+  }
+  function rest(body: NodeJS.ReadableStream): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      body.on("data", (chunk: Buffer) => chunks.push(chunk));
+      body.on("end", () => resolve(Buffer.concat(chunks).toString()));
+      body.on("error", reject);
+    });
+  }
+
+  it("hands the reply over with the first bytes of its body, before the rest has come", async () => {
+    const opened = await relayOpen(get(`${base}/held`, { receiveTimeoutMs: 5000 }), local);
+    if (!opened.ok) throw new Error(opened.failure.message);
+    expect(opened.reply.status).toBe(200);
+    expect(opened.reply.headers).toContainEqual(["Content-Type", "image/png"]);
+    expect(await firstChunk(opened.reply.body)).toBe("first part");
+    const remaining = rest(opened.reply.body);
+    releaseHeld();
+    expect(await remaining).toBe("later part");
+  });
+
+  it("follows redirects under the same rules and streams the last reply", async () => {
+    const opened = await relayOpen(get(`${base}/hop1`, { maxRedirects: 5 }), local);
+    if (!opened.ok) throw new Error(opened.failure.message);
+    expect(opened.reply.url).toBe(`${base}/landing`);
+    expect(await rest(opened.reply.body)).toBe("landed GET 0");
+  });
+
+  it("ends a body that stops with the receive time-out's failure", async () => {
+    const opened = await relayOpen(get(`${base}/stall-mid-body`, { receiveTimeoutMs: 300 }), local);
+    if (!opened.ok) throw new Error(opened.failure.message);
+    await expect(rest(opened.reply.body)).rejects.toThrow(/no data received within 300 ms/);
+  });
+
+  it("refuses what the relay refuses, before any byte is sent", async () => {
+    const before = seen.length;
+    const opened = await relayOpen(get(`http://127.0.0.1:${port}/echo`), { hostMap: {} });
+    expect(opened).toMatchObject({ ok: false, failure: { kind: "refused" } });
     expect(seen.length).toBe(before);
   });
 });

@@ -12,6 +12,7 @@ import type {
   HttpFailureKind,
   HttpHop,
   HttpReply,
+  HttpFailure,
   HttpRequest,
   HttpResult,
   MultipartPart,
@@ -103,9 +104,57 @@ interface RawReply {
   statusText: string;
   headers: Headers;
   body: Buffer;
+  /** Set instead of the body when the reply is streamed. */
+  stream?: http.IncomingMessage;
+}
+
+/** A reply whose body is still arriving. */
+export interface StreamedReply {
+  status: number;
+  headers: Headers;
+  /** The URL that gave this reply (after followed redirects). */
+  url: string;
+  /** Ends when the body is complete; fails with the kind's message when the exchange does. */
+  body: http.IncomingMessage;
+}
+
+export type StreamedResult = { ok: true; reply: StreamedReply } | { ok: false; failure: HttpFailure };
+
+/**
+ * The same exchange as relaySend, under the same rules, but the reply is handed over as soon as
+ * its head is in, with its body as a stream: for what is passed on as it arrives (pictures).
+ * Its time limits and cancelling go on until the body ends.
+ */
+export async function relayOpen(request: HttpRequest, options: RelayOptions): Promise<StreamedResult> {
+  try {
+    const { raw, url } = await followHeads(request, options, true);
+    if (!raw.stream) throw new RelayFailure("other", "no reply stream");
+    return { ok: true, reply: { status: raw.status, headers: raw.headers, url: url.href, body: raw.stream } };
+  } catch (error) {
+    if (error instanceof RelayFailure) return { ok: false, failure: { kind: error.kind, message: error.message } };
+    return { ok: false, failure: { kind: "other", message: error instanceof Error ? error.message : String(error) } };
+  }
 }
 
 async function follow(request: HttpRequest, options: RelayOptions): Promise<HttpReply> {
+  const { raw, url, redirects, hops } = await followHeads(request, options, false);
+  return {
+    status: raw.status,
+    statusText: raw.statusText,
+    headers: raw.headers,
+    body: new Uint8Array(raw.body.buffer, raw.body.byteOffset, raw.body.byteLength),
+    url: url.href,
+    redirects,
+    hops,
+  };
+}
+
+/** Sends the request and follows its redirects up to its limit; the last reply is streamed when asked. */
+async function followHeads(
+  request: HttpRequest,
+  options: RelayOptions,
+  stream: boolean,
+): Promise<{ raw: RawReply; url: URL; redirects: string[]; hops: HttpHop[] }> {
   let url = parseHttpUrl(request.url);
   const encoded = encodeBody(request.body);
   let exchange: Exchange = {
@@ -117,9 +166,11 @@ async function follow(request: HttpRequest, options: RelayOptions): Promise<Http
   const redirects: string[] = [];
   const hops: HttpHop[] = [];
   for (;;) {
-    const raw = await exchangeWithRetry(exchange, request, options);
+    const raw = await exchangeWithRetry(exchange, request, options, stream);
     const location = redirectStatuses.has(raw.status) ? headerValue(raw.headers, "location") : undefined;
     if (location !== undefined && redirects.length < request.maxRedirects) {
+      // A followed redirect's own body is not wanted.
+      raw.stream?.resume();
       redirects.push(url.href);
       hops.push({ url: url.href, status: raw.status, headers: raw.headers });
       let next: URL;
@@ -135,15 +186,7 @@ async function follow(request: HttpRequest, options: RelayOptions): Promise<Http
       url = next;
       continue;
     }
-    return {
-      status: raw.status,
-      statusText: raw.statusText,
-      headers: raw.headers,
-      body: new Uint8Array(raw.body.buffer, raw.body.byteOffset, raw.body.byteLength),
-      url: url.href,
-      redirects,
-      hops,
-    };
+    return { raw, url, redirects, hops };
   }
 }
 
@@ -178,12 +221,12 @@ function redirected(previous: Exchange, next: URL, status: number): Exchange {
   return { url: next, method: toGet ? "GET" : previous.method, headers, body: toGet ? null : previous.body };
 }
 
-async function exchangeWithRetry(exchange: Exchange, request: HttpRequest, options: RelayOptions): Promise<RawReply> {
+async function exchangeWithRetry(exchange: Exchange, request: HttpRequest, options: RelayOptions, stream: boolean): Promise<RawReply> {
   try {
-    return await exchangeOnce(exchange, request, options);
+    return await exchangeOnce(exchange, request, options, stream);
   } catch (error) {
     // A kept-alive socket closed by the server just before reuse: the request never arrived, send it once more.
-    if (error instanceof RelayFailure && error.staleSocket) return exchangeOnce(exchange, request, options);
+    if (error instanceof RelayFailure && error.staleSocket) return exchangeOnce(exchange, request, options, stream);
     throw error;
   }
 }
@@ -244,7 +287,7 @@ function targetOf(url: URL, options: RelayOptions): Target {
   return { secure, host, port, lookup: guardedLookup };
 }
 
-function exchangeOnce(exchange: Exchange, request: HttpRequest, options: RelayOptions): Promise<RawReply> {
+function exchangeOnce(exchange: Exchange, request: HttpRequest, options: RelayOptions, stream: boolean): Promise<RawReply> {
   const { signal } = options;
   if (signal?.aborted) return Promise.reject(new RelayFailure("cancelled", "request cancelled"));
   let target: Target;
@@ -276,7 +319,7 @@ function exchangeOnce(exchange: Exchange, request: HttpRequest, options: RelayOp
       reject(new RelayFailure("other", error instanceof Error ? error.message : String(error)));
       return;
     }
-    new ExchangeWatch(req, target.secure, request, signal, resolve, reject).start(exchange.body);
+    new ExchangeWatch(req, target.secure, request, signal, stream, resolve, reject).start(exchange.body);
   });
 }
 
@@ -287,6 +330,9 @@ function exchangeOnce(exchange: Exchange, request: HttpRequest, options: RelayOp
  */
 class ExchangeWatch {
   private settled = false;
+  /** A streamed reply, once handed over: a later failure ends it with an error. */
+  private handedOver: http.IncomingMessage | null = null;
+  private unwatch: (() => void) | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private connected = false;
   private responded = false;
@@ -299,6 +345,7 @@ class ExchangeWatch {
     private readonly secure: boolean,
     private readonly request: HttpRequest,
     private readonly signal: CancelSignal | undefined,
+    private readonly stream: boolean,
     private readonly resolve: (raw: RawReply) => void,
     private readonly reject: (failure: RelayFailure) => void,
   ) {}
@@ -344,11 +391,28 @@ class ExchangeWatch {
   private response(res: http.IncomingMessage): void {
     this.responded = true;
     this.armReceive();
-    res.on("data", (chunk: Buffer) => {
-      this.chunks.push(chunk);
-      this.armReceive();
-    });
-    res.on("end", () => this.end(res));
+    if (this.stream) {
+      this.handedOver = res;
+      // Watched on the socket: a listener on the reply itself would start its flow before its reader is there.
+      const socket = res.socket;
+      const onData = () => this.armReceive();
+      socket?.on("data", onData);
+      this.unwatch = () => socket?.off("data", onData);
+      res.on("end", () => this.finish());
+      // Destroyed by whoever read it: the exchange is over, and its socket is not reused.
+      res.on("close", () => {
+        if (this.settled) return;
+        this.finish();
+        this.req.destroy();
+      });
+      this.resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? "", headers: headerLinesOf(res), body: Buffer.alloc(0), stream: res });
+    } else {
+      res.on("data", (chunk: Buffer) => {
+        this.chunks.push(chunk);
+        this.armReceive();
+      });
+      res.on("end", () => this.end(res));
+    }
     res.on("aborted", () => this.fail(new RelayFailure("other", "connection closed before the reply was complete")));
     res.on("error", (error) => this.fail(new RelayFailure("other", error.message)));
   }
@@ -356,9 +420,7 @@ class ExchangeWatch {
   private end(res: http.IncomingMessage): void {
     if (this.settled) return;
     this.finish();
-    const raw = res.rawHeaders;
-    const lines: Headers = [];
-    for (let i = 0; i + 1 < raw.length; i += 2) lines.push([raw[i] ?? "", raw[i + 1] ?? ""]);
+    const lines = headerLinesOf(res);
     const chunks = this.chunks;
     const body = chunks.length === 1 && chunks[0] !== undefined ? chunks[0] : Buffer.concat(chunks);
     this.resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? "", headers: lines, body });
@@ -385,6 +447,7 @@ class ExchangeWatch {
 
   private finish(): void {
     this.settled = true;
+    this.unwatch?.();
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.signal?.removeEventListener("abort", this.onAbort);
   }
@@ -393,8 +456,16 @@ class ExchangeWatch {
     if (this.settled) return;
     this.finish();
     this.req.destroy();
-    this.reject(failure);
+    if (this.handedOver) this.handedOver.destroy(failure);
+    else this.reject(failure);
   }
+}
+
+function headerLinesOf(res: http.IncomingMessage): Headers {
+  const raw = res.rawHeaders;
+  const lines: Headers = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) lines.push([raw[i] ?? "", raw[i + 1] ?? ""]);
+  return lines;
 }
 
 function describeError(error: NodeJS.ErrnoException): string {

@@ -18,7 +18,7 @@ import { HostState } from "./host_state";
 import { PreferenceFileStore } from "./preference_store";
 import { registerPictureRoutes } from "./picture_routes";
 import { registerPrivateChannels } from "./private_channels";
-import { relaySend } from "./relay";
+import { relayOpen, relaySend } from "./relay";
 import { registerSignatureCheck } from "./signature_check";
 import { settingOrigins, startWebViewServer } from "./web_view_server";
 import type { CancelSignal } from "./relay";
@@ -106,7 +106,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   );
 
   if (testControl) registerTestControl(app, { token, origin: () => origin, state, bus });
-  registerPictureRoutes(app, bus, { dataDir: options.dataDir, relay });
+  registerPictureRoutes(app, bus, { dataDir: options.dataDir, open: (request) => relayOpen(request, { hostMap: options.hostMap, ownPort }) });
 
   app.get("/*", async (request, reply) => {
     const file = await findStaticFile(options.distDir, request.url, request.headers["accept-encoding"]);
