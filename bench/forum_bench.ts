@@ -72,10 +72,16 @@ export async function picturesThroughHostBench(): Promise<{ name: string; ratio:
     const directMs: number[] = [];
     const coldMs: number[] = [];
     const cachedMs: number[] = [];
+    // Each timing starts on quiet processes: what a cold picture leaves to do (its file, the
+    // index) would otherwise land in the next timing.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
     for (let i = 0; i < pictureRounds; i++) {
       directMs.push(await time(() => direct(`round=${i}`)));
+      await settle();
       coldMs.push(await time(() => throughHost(`round=${i}`)));
+      await settle();
       cachedMs.push(await time(() => throughHost("round=0")));
+      await settle();
     }
     const d = median(directMs);
     const cold = median(coldMs);

@@ -22,6 +22,8 @@ export const picturePath = "/pictures/";
 /** Larger pictures are refused rather than held in memory. */
 export const maxPictureBytes = 30 * 1024 * 1024;
 
+const heldForPage = 2 * 1024 * 1024;
+
 
 export interface PictureRouteOptions {
   dataDir: string;
@@ -106,10 +108,12 @@ export function registerPictureRoutes(app: FastifyInstance, bus: Pick<HostBus, "
     let size = 0;
     let page: ServerResponse | null = null;
     const body = reply.body;
-    // The page reads at its own pace; the network waits for it rather than piling up here.
+    // The page reads at its own pace; past a few chunks held for it the network waits for it
+    // rather than piling up here. Waiting at every chunk would make the two take turns.
     const toPage = (chunk: Buffer): void => {
       if (page === null || page.destroyed) return;
-      if (!page.write(chunk)) {
+      page.write(chunk);
+      if (page.writableLength > heldForPage && !body.isPaused()) {
         body.pause();
         page.once("drain", () => body.resume());
       }
