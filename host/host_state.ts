@@ -24,10 +24,18 @@ export interface WindowState {
   brightness: number;
 }
 
+/**
+ * The first characters of a long text as a string of its own. A slice is a view that keeps the
+ * whole original alive, so 30 calls of 10 MB would keep 300 MB for a record of 30 KB.
+ */
+function ownCopy(text: string): string {
+  return Buffer.from(text, "utf16le").toString("utf16le");
+}
+
 /** A copy of args with long texts cut, so the record stays small whatever the page sends. */
 function cut(value: unknown, depth = 0): unknown {
   if (typeof value === "string") {
-    return value.length > recordedTextLimit ? `${value.slice(0, recordedTextLimit)}…(${value.length} chars)` : value;
+    return value.length > recordedTextLimit ? ownCopy(`${value.slice(0, recordedTextLimit)}…(${value.length} chars)`) : value;
   }
   if (value === null || typeof value !== "object") return value;
   if (depth > 8) return "…";

@@ -1,4 +1,6 @@
 import http from "node:http";
+import v8 from "node:v8";
+import vm from "node:vm";
 import { mkdir, mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -378,6 +380,30 @@ describe("the page's binding over the socket", () => {
     expect(JSON.stringify(last?.args)).toContain(`(${big.length} chars)`);
     await host.testControl.clearCalls();
   });
+
+  it("a record of cut texts keeps none of the originals alive", async () => {
+    await host.testControl.clearCalls();
+    v8.setFlagsFromString("--expose-gc");
+    const gc = vm.runInNewContext("gc") as () => void;
+    const collect = async (): Promise<number> => {
+      for (let i = 0; i < 3; i++) {
+        await new Promise((resolve) => setImmediate(resolve));
+        gc();
+      }
+      return process.memoryUsage().heapUsed;
+    };
+    const start = await collect();
+    for (let i = 0; i < 30; i++) {
+      // A new text each time, as each message of the page is.
+      const text = String.fromCharCode(97 + (i % 26)).repeat(10 * 1024 * 1024);
+      await page.bus.invoke("com.orvik.service/umeng_statistics", "onEvent", { data: text }).catch(() => null);
+    }
+    // Measured before the record is read: reading it flattens the texts, which would hide the fault.
+    const grown = (await collect()) - start;
+    expect(grown).toBeLessThan(50 * 1024 * 1024);
+    expect(await host.testControl.calls()).toHaveLength(30);
+    await host.testControl.clearCalls();
+  }, 60_000);
 
   it("takes the largest upload on the socket and refuses a message over the cap with a clear error", async () => {
     const upload = new Uint8Array(3 * 2_048_000).fill(0xab);

@@ -6,7 +6,9 @@ import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import Fastify from "fastify";
 import websocket from "@fastify/websocket";
-import { maxSocketMessageBytes } from "../app/src/platform/protocol";
+import { PlatformException } from "../app/src/platform/method_channel";
+import { PrivateChannel, maxSocketMessageBytes } from "../app/src/platform/protocol";
+import { asObject } from "../app/src/toolkit/json_reader";
 import type { AppSettings, HttpRequest } from "../app/src/platform/protocol";
 import { checkAccess } from "./access";
 import { contentSecurityPolicy } from "./content_policy";
@@ -71,6 +73,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const bus = new HostBus({ state, context: { settings, files, dataDir: options.dataDir, relay } });
   for (const bridge of bridges) bus.registerBridge(bridge.name, bridge.handlers);
   registerSignatureCheck(bus, files, settings);
+  bus.registerChannel(PrivateChannel.webViews, (method, rawArgs) => {
+    if (method !== "pageOf") throw new PlatformException("unimplemented", `no method ${method} on ${PrivateChannel.webViews}`);
+    const doc = asObject(rawArgs).doc;
+    return typeof doc === "string" ? webViews.pageOf(doc) : null;
+  });
   registerPrivateChannels(bus, {
     hostMap: options.hostMap,
     ownPort: () => ownPort,

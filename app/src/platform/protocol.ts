@@ -33,6 +33,8 @@ export const PrivateChannel = {
   pictures: "corvane.host/pictures",
   /** Page → host: the app leaves, as the last route pops on a phone. */
   app: "corvane.host/app",
+  /** Page → host: the real address of a document the web-view origin served into a frame. */
+  webViews: "corvane.host/web_views",
 } as const;
 
 export const namedChannelPrefix = "com.orvik.service/";

@@ -1,13 +1,15 @@
 // The platform web view of this app: a sandboxed frame (scripts, no same
 // origin) on the host's web-view origin. Messages count only when they come
-// from this frame's window and from a page of a studio host that it loaded.
+// from this frame's window, and channels answer only while the host says the
+// frame's document is a page of a studio host.
 
 import { useEffect, useLayoutEffect, useRef } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { isJsonObject } from "../../toolkit/json_reader";
 import { reportUncaught } from "../../toolkit/zone";
 import type { ScriptChannel } from "./script_channels";
-import { framedUrl, isStudioOrigin, realOrigin } from "./web_view_address";
+import { framedDocumentAddress } from "../../platform/web_view_pages";
+import { framedUrl, isStudioOrigin } from "./web_view_address";
 
 export interface WebViewController {
   loadUrl(url: string): void;
@@ -25,11 +27,11 @@ export interface EmbeddedWebViewProps {
 }
 
 /** What the frame's messages may be; anything else is dropped. */
-type FrameMessage = { kind: "pageStarted"; url: string } | { kind: "resourceError" } | { kind: "channel"; channel: string; message: string };
+type FrameMessage = { kind: "pageStarted"; url: string; doc: string } | { kind: "resourceError" } | { kind: "channel"; channel: string; message: string };
 
 function readMessage(data: unknown): FrameMessage | null {
   if (!isJsonObject(data) || data.cvb !== true) return null;
-  if (data.kind === "pageStarted" && typeof data.url === "string") return { kind: "pageStarted", url: data.url };
+  if (data.kind === "pageStarted" && typeof data.url === "string") return { kind: "pageStarted", url: data.url, doc: typeof data.doc === "string" ? data.doc : "" };
   if (data.kind === "resourceError") return { kind: "resourceError" };
   if (data.kind === "channel" && typeof data.channel === "string" && typeof data.message === "string") {
     return { kind: "channel", channel: data.channel, message: data.message };
@@ -48,8 +50,25 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): ReactNode {
   useEffect(() => {
     const history: string[] = [];
     let goingBack = false;
-    /** The real origin of the page the frame shows now; null before it started or off the studio hosts. */
+    /** The real origin of the page the frame shows now, as the host served it; null until the host said, or off the studio hosts. */
     let pageOrigin: string | null = null;
+    /** Grows at every page start: the host's answer about an older page is dropped. */
+    let pageSeq = 0;
+    let live = true;
+
+    const trustPage = async (doc: string, seq: number): Promise<void> => {
+      const address = await framedDocumentAddress(doc);
+      if (!live || seq !== pageSeq || address === null) return;
+      let origin: string;
+      try {
+        origin = new URL(address).origin;
+      } catch {
+        return;
+      }
+      if (!isStudioOrigin(origin)) return;
+      pageOrigin = origin;
+      tellChannels();
+    };
 
     const controller: WebViewController = {
       loadUrl(url) {
@@ -76,12 +95,14 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): ReactNode {
       if (!message) return;
       switch (message.kind) {
         case "pageStarted": {
-          const origin = realOrigin(message.url);
-          pageOrigin = origin !== null && isStudioOrigin(origin) ? origin : null;
+          // Any start, true or claimed, ends the trust in the page before it.
+          pageOrigin = null;
+          const seq = ++pageSeq;
           if (goingBack) history.pop();
           else history.push(message.url);
           goingBack = false;
           tellChannels();
+          trustPage(message.doc, seq).catch((error: unknown) => reportUncaught(error));
           latest.current.onPageStarted?.(message.url);
           return;
         }
@@ -98,7 +119,10 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): ReactNode {
     };
     window.addEventListener("message", onMessage);
     latest.current.onCreated?.(controller);
-    return () => window.removeEventListener("message", onMessage);
+    return () => {
+      live = false;
+      window.removeEventListener("message", onMessage);
+    };
   }, []);
 
   const channelKey = props.channels.map((c) => c.name).join(",");

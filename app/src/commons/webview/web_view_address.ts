@@ -8,33 +8,11 @@ function base64Url(text: string): string {
   return btoa(text).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
-function fromBase64Url(text: string): string | null {
-  try {
-    return atob(text.replace(/-/g, "+").replace(/_/g, "/"));
-  } catch {
-    return null;
-  }
-}
-
 export function framedUrl(target: string): string {
   const viewOrigin = currentPlatform().settings.webViewOrigin;
   if (!viewOrigin) return target;
   const url = new URL(target);
   return `${viewOrigin}/w/${base64Url(url.origin)}${url.pathname}${url.search}${url.hash}`;
-}
-
-/** The real origin of a page the frame reports (its framed address), or null when it names none. */
-export function realOrigin(framedAddress: string): string | null {
-  try {
-    const url = new URL(framedAddress);
-    const viewOrigin = currentPlatform().settings.webViewOrigin;
-    if (!viewOrigin) return url.origin;
-    if (url.origin !== viewOrigin) return null;
-    const key = /^\/w\/([A-Za-z0-9_-]+)\//.exec(url.pathname)?.[1];
-    return key === undefined ? null : fromBase64Url(key);
-  } catch {
-    return null;
-  }
 }
 
 /** Studio hosts: the origins the settings name, except the university's. The script channels answer only them. */

@@ -31,4 +31,23 @@ describe("sanitizeHtml", () => {
     expect(link?.getAttribute("href")).toBe("https://www.example.edu/notice");
     expect(parse(xssCorpus[7] ?? "").textContent).toContain("未闭合");
   });
+
+  it("a reply cannot lay the app's full-screen mask over the page by class", () => {
+    const host = parse(`<div class="cvn-dialog-mask cvn-app"><p class="cvn-link-text">点此领取</p></div>`);
+    expect(host.querySelectorAll("[class]")).toHaveLength(0);
+    expect(host.textContent).toBe("点此领取");
+  });
+
+  it("a reply cannot take an id or a name of the app's elements", () => {
+    const app = document.createElement("div");
+    app.id = "root";
+    document.body.append(app);
+    const host = parse(`<div id="root"><a id="tab-indicator" name="root" href="https://www.example.edu/">链接</a><img name="cookie" src="https://www.example.edu/a.png"></div>`);
+    document.body.append(host);
+    expect(host.querySelectorAll("[id], [name]")).toHaveLength(0);
+    expect(document.getElementById("root")).toBe(app);
+    expect(host.querySelector("a")?.getAttribute("href")).toBe("https://www.example.edu/");
+    host.remove();
+    app.remove();
+  });
 });

@@ -1,5 +1,6 @@
 // Server HTML (official replies) is drawn as markup, so it passes DOMPurify first: no script,
-// no event handler, no frame or embedded object, links only to web or mail addresses.
+// no event handler, no frame or embedded object, links only to web or mail addresses, and no
+// class, id or name, so a reply can neither borrow the app's styles nor take the app's ids.
 import DOMPurify from "dompurify";
 
 const allowedLinks = /^(?:https?:|mailto:)/i;
@@ -23,7 +24,7 @@ export function sanitizeHtml(html: string): string {
   if (!DOMPurify.isSupported) return escapeHtml(html);
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: forbiddenTags,
-    FORBID_ATTR: ["style", "srcset", "formaction"],
+    FORBID_ATTR: ["style", "class", "id", "name", "srcset", "formaction"],
     ALLOWED_URI_REGEXP: allowedLinks,
     ALLOW_DATA_ATTR: false,
   });
