@@ -21,6 +21,7 @@ import { NewPostProvider } from "./feedback/model/new_post_provider";
 import type { Notice } from "./feedback/model/notice";
 import { NoticeProvider } from "./feedback/model/notice_provider";
 import type { Tag } from "./feedback/model/tag";
+import { forumStore } from "./feedback/model/forum_store";
 import { BrellArea, BrellModel, BrellPageStatus } from "./feedback/view/brell_home_page/brell_notifier";
 import type { Post } from "./feedback/model/post";
 import { searchHistoryKey, storeSearchHistory } from "./feedback/view/search_page/search_history";
@@ -133,6 +134,10 @@ describe("the root's holders at sign-out", () => {
     brell.notifyListeners();
     expect(heard).not.toHaveBeenCalled();
     expect(container.read(BrellModel).mainStatus).toBe(BrellPageStatus.unload);
+  });
+
+  it("the forum's record store, made once for the run, registered its clear", () => {
+    expect(signOutRegistry.isRegistered(forumStore)).toBe(true);
   });
 
   it("keeps the phone's settings and drops the student's searches and account cookies", async () => {
