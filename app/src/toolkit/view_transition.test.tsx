@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, NavigatorKey, PageRoute } from "./navigator";
+import { Navigator, NavigatorKey, PageRoute, showDialog } from "./navigator";
 import type { NavigatorState } from "./navigator";
 import { heroProps, heroTransitionName } from "./view_transition";
 
@@ -43,6 +43,7 @@ const nameOf = (testId: string) => screen.getByTestId(testId).style.viewTransiti
 beforeEach(() => reducedMotion(false));
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   Reflect.deleteProperty(document, "startViewTransition");
 });
@@ -85,6 +86,27 @@ describe("shared elements between pages", () => {
     act(() => void key.currentState?.push(new PageRoute(() => <Page label="next" hero="avatar" />, { name: "next" })));
     expect(start).not.toHaveBeenCalled();
     expect(screen.getByText("next")).toBeTruthy();
+  });
+
+  it("starts none when the page's shared element is not drawn (a hidden tab)", () => {
+    const { start } = holdTransitions();
+    vi.spyOn(HTMLElement.prototype, "checkVisibility").mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid !== "home-hero";
+    });
+    const nav = mount();
+    act(() => void nav.push(new PageRoute(() => <Page label="composer" hero="addNewPost" />, { name: "composer" })));
+    expect(start).not.toHaveBeenCalled();
+    expect(screen.getByText("composer")).toBeTruthy();
+  });
+
+  it("starts none for a dialog coming up over the page or going", () => {
+    const { start } = holdTransitions();
+    const nav = mount();
+    act(() => void showDialog(nav.context, () => <Page label="dialog" hero="addNewPost" />));
+    expect(screen.getByText("dialog")).toBeTruthy();
+    act(() => void nav.pop());
+    expect(screen.queryByText("dialog")).toBeNull();
+    expect(start).not.toHaveBeenCalled();
   });
 
   it("starts none when the page asks for reduced motion: the page is drawn at once", () => {

@@ -18,13 +18,18 @@ function topRoute(container: HTMLElement): HTMLElement | null {
   return routes[routes.length - 1] ?? null;
 }
 
-/** The route's shared elements, the first of each tag. */
+/** Whether the element is drawn: one in a hidden tab or page takes no part in a move. */
+function isShown(element: HTMLElement): boolean {
+  return typeof element.checkVisibility === "function" ? element.checkVisibility({ visibilityProperty: true }) : true;
+}
+
+/** The route's shared elements that are drawn, the first of each tag. */
 function heroesOf(route: HTMLElement | null): HTMLElement[] {
   if (!route) return [];
   const seen = new Set<string>();
   return Array.from(route.querySelectorAll<HTMLElement>("[data-hero]")).filter((element) => {
     const tag = element.dataset.hero ?? "";
-    if (tag === "" || seen.has(tag)) return false;
+    if (tag === "" || seen.has(tag) || !isShown(element)) return false;
     seen.add(tag);
     return true;
   });
@@ -40,14 +45,16 @@ function canMove(): boolean {
 }
 
 /**
- * The navigator's redraw after a route change: inside a view transition when the page on top
- * holds a shared element, else at once. Names are given only for the capture, to the page on
- * top on either side, so a covered page's element never takes part.
+ * The navigator's redraw after a route change: inside a view transition when a page with a
+ * shared element gives way to a page, else at once. Names are given only for the capture, to
+ * the page on top on either side, so a covered page's element never takes part.
  */
-export function routeTransition(container: () => HTMLElement | null): (redraw: () => void) => void {
+export function routeTransition(container: () => HTMLElement | null, toPage: () => boolean): (redraw: () => void) => void {
   return (redraw) => {
     const box = container();
-    const leaving = box && canMove() ? heroesOf(topRoute(box)) : [];
+    // Elements move between pages; a dialog or sheet coming up or going leaves them in place.
+    const left = box && toPage() && canMove() ? topRoute(box) : null;
+    const leaving = left?.classList.contains("cvn-page") ? heroesOf(left) : [];
     if (!box || leaving.length === 0) {
       redraw();
       return;
