@@ -144,6 +144,19 @@ describe("PullToRefreshList", () => {
       expect(onRefresh).toHaveBeenCalledTimes(1);
     });
 
+    it("starts one refresh per glide, also when that refresh is answered while the glide still runs", () => {
+      const { controller, scroll, onRefresh } = mount();
+      onRefresh.mockImplementation(() => controller.refreshCompleted());
+      act(() => scroll.animateTo(-85, 1000));
+      for (let i = 0; i < 12; i++) {
+        act(() => {
+          vi.advanceTimersByTime(100);
+        });
+      }
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(headerText()).toBe("H-idle");
+    });
+
     it("runs a refresh asked of the controller", () => {
       const { controller, onRefresh } = mount();
       act(() => controller.requestRefresh());

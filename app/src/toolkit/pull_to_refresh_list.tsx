@@ -185,11 +185,16 @@ export function PullToRefreshList({
   useEffect(() => {
     if (!scrollController) return;
     scrollController.attach(scrollElement);
-    // A glide past the top pulls the header into view as a finger would, and refreshes from
-    // the trigger on; one that stops short springs back.
+    // A glide past the top pulls the header into view as a finger would, and refreshes once
+    // from the trigger on; one that stops short springs back. A refresh that finished while
+    // the glide still runs does not start another.
+    let fired = false;
     scrollController.attachOverscroll((distance, done) => {
-      if (!enablePullDown || controller.isRefresh) return;
+      const skip = fired || !enablePullDown || controller.headerState !== "idle";
+      if (done) fired = false;
+      if (skip) return;
       if (distance >= trigger) {
+        fired = !done;
         latest.current.startRefresh();
         return;
       }
