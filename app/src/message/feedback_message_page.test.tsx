@@ -130,6 +130,43 @@ describe("一键已读", () => {
     expect(names().at(-1)).toBe(FeedbackRouter.mailbox);
   });
 
+  describe("late answers close only the dialog", () => {
+    function heldMarkAll(): { answers: (() => void)[] } {
+      const held = { answers: [] as (() => void)[] };
+      vi.spyOn(MessageService, "setAllMessageRead").mockImplementation(
+        (ok) =>
+          new Promise((resolve) => {
+            held.answers.push(() => resolve(ok()));
+          }),
+      );
+      return held;
+    }
+
+    it("a double tap on 确认 sends one request, and its answer leaves the message centre open", async () => {
+      const { names } = await openCentre();
+      const held = heldMarkAll();
+      act(() => void fireEvent.click(screen.getByRole("button", { name: "一键已读" })));
+      const confirm = screen.getByRole("button", { name: "确认" });
+      act(() => void fireEvent.click(confirm));
+      act(() => void fireEvent.click(confirm));
+      expect(MessageService.setAllMessageRead).toHaveBeenCalledTimes(1);
+      for (const answer of held.answers) await settle(answer);
+      expect(names()).toEqual(["/", FeedbackRouter.mailbox]);
+      expect(screen.getByTestId("message-centre")).toBeTruthy();
+    });
+
+    it("a tap outside while the request runs, then the answer, leaves the message centre open", async () => {
+      const { names } = await openCentre();
+      const held = heldMarkAll();
+      act(() => void fireEvent.click(screen.getByRole("button", { name: "一键已读" })));
+      act(() => void fireEvent.click(screen.getByRole("button", { name: "确认" })));
+      act(() => void fireEvent.click(screen.getByTestId("popup-barrier")));
+      expect(names()).toEqual(["/", FeedbackRouter.mailbox]);
+      await settle(held.answers[0] ?? (() => undefined));
+      expect(names()).toEqual(["/", FeedbackRouter.mailbox]);
+    });
+  });
+
   it("a refused request shows why and the dialog closes all the same; 取消 only closes", async () => {
     const { names, errors } = await openCentre();
     vi.spyOn(MessageService, "setAllMessageRead").mockImplementation((_ok, fail) => Promise.resolve(fail(new CvnDioError("论坛登录已失效"))));

@@ -63,18 +63,18 @@ function BackArrow(): ReactNode {
 function showMarkAllDialog(context: BuildContext, messages: MessageProvider): void {
   void showDialog(
     context,
-    () => (
+    (dialog) => (
       <BrellDialogWidget
         title="一键已读："
         titleTextStyle={TextUtil.base.PingFangSC.w600.sp(18).black2A}
         content={<span style={{ fontSize: sp(14) }}>这将清除所有的消息提醒</span>}
         cancelText="取消"
         cancelTextStyle={TextUtil.base.PingFangSC.w400.sp(16).black2A}
-        cancelFun={() => context.navigator.pop()}
+        cancelFun={() => dialog.close()}
         confirmText="确认"
         confirmTextStyle={TextUtil.base.PingFangSC.white.w600.sp(16)}
         confirmButtonColor={0xff2d4e9a}
-        confirmFun={() => void messages.setAllMessageRead().then(() => context.navigator.pop())}
+        confirmFun={() => messages.setAllMessageRead().then(() => dialog.close())}
       />
     ),
     { barrierDismissible: true },
