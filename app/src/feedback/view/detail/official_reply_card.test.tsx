@@ -8,7 +8,8 @@ import { ToastProvider } from "../../../commons/util/toast_provider";
 import { createInProcessPlatform } from "../../../../../tests/support/in_process";
 import { installPlatform } from "../../../platform/platform";
 import { Clipboard } from "../../../toolkit/clipboard";
-import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
+import { Navigator, NavigatorKey, PageRoute } from "../../../toolkit/navigator";
+import type { NavigatorState } from "../../../toolkit/navigator";
 import { changeNotifierValue, ProviderScope } from "../../../toolkit/provider";
 import { DateTime } from "../../model/date_time";
 import { Floor } from "../../model/floor";
@@ -123,6 +124,30 @@ describe("official reply card", () => {
     expect(stars()).toBe("2星");
     if (button === "提交") expect(ToastProvider.error).toHaveBeenCalledWith("评分无效");
     else expect(rate).not.toHaveBeenCalled();
+  });
+
+  it("an answer after the dialog was dismissed leaves the post page open", async () => {
+    let answer: (() => void) | null = null;
+    vi.spyOn(FeedbackService, "rate").mockImplementation((_post: string, _rating: string, callbacks: WriteCallbacks) => {
+      answer = () => callbacks.onSuccess?.();
+    });
+    const key = new NavigatorKey();
+    const all: OfficialReplyCardProps = { comment: reply(), mode: Official.reply, uid: ownerUid, isSubFloor: false, rating: 0, departmentName: "后勤处" };
+    render(
+      <ProviderScope providers={[changeNotifierValue(NewFloorProvider, new NewFloorProvider())]}>
+        <Navigator navigatorKey={key} home={() => <p>home</p>} />
+      </ProviderScope>,
+    );
+    const nav = key.currentState as NavigatorState;
+    act(() => void nav.push(new PageRoute(() => <OfficialReplyCard {...all} />, { name: "post" })));
+    fireEvent.click(screen.getByTestId("rating-row"));
+    await screen.findByTestId("rating-dialog");
+    fireEvent.click(screen.getByRole("button", { name: "4星" }));
+    fireEvent.click(screen.getByText("提交"));
+    fireEvent.click(screen.getByTestId("popup-barrier"));
+    act(() => answer?.());
+    expect(nav.stack.map((r) => r.name)).toEqual(["/", "post"]);
+    expect(ToastProvider.success).toHaveBeenCalledWith("评分成功！");
   });
 
   it("no star chosen sends nothing", async () => {

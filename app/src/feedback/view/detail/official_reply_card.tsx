@@ -10,7 +10,7 @@ import { ToastProvider } from "../../../commons/util/toast_provider";
 import { CvnPic } from "../../../commons/widgets/cvn_pic";
 import { BrellDialogWidget } from "../../../commons/widgets/dialog/brell_dialog_widget";
 import { showDialog, useBuildContext } from "../../../toolkit/navigator";
-import type { BuildContext } from "../../../toolkit/navigator";
+import type { BuildContext, Route } from "../../../toolkit/navigator";
 import { w } from "../../../toolkit/screen_util";
 import { FeedbackRouter } from "../../feedback_router";
 import type { Floor } from "../../model/floor";
@@ -124,10 +124,6 @@ function SchoolMark(): ReactNode {
   );
 }
 
-function closeDialog(context: BuildContext): void {
-  context.navigator.pop();
-}
-
 export function OfficialReplyCard(props: OfficialReplyCardProps): ReactNode {
   const context = useBuildContext();
   const floor = useRecord(props.comment);
@@ -144,22 +140,22 @@ export function OfficialReplyCard(props: OfficialReplyCardProps): ReactNode {
   const onCardTap = (): void => props.onContentPressed?.(open);
 
   const rate = (): void => {
-    const submit = (value: number): void => {
+    const submit = (value: number, dialog: Route): void => {
       const sent = ratingToSend(value);
       if (sent === null || floor.post_id === undefined) return;
       FeedbackService.rate(String(floor.post_id), String(sent), {
         onSuccess: () => {
           ToastProvider.success("评分成功！");
           setRating({ chosen: value, initial: value });
-          closeDialog(context);
+          dialog.close();
         },
         onFailure: (error) => {
           ToastProvider.error(error.errorText);
-          closeDialog(context);
+          dialog.close();
         },
       });
     };
-    void showDialog(context, () => <RatingDialog start={rating.chosen} onSubmit={submit} onCancel={() => closeDialog(context)} />, {
+    void showDialog(context, (dialog) => <RatingDialog start={rating.chosen} onSubmit={(value) => submit(value, dialog)} onCancel={() => dialog.close()} />, {
       barrierDismissible: true,
     });
   };
