@@ -28,7 +28,7 @@ function post(eTag: string): Post {
 }
 
 /** The detail page (a plain page here) with the pop-up shown over it. */
-function open(shown: Post, roles: { isSuper?: boolean } = {}): void {
+function open(shown: Post, roles: { isSuper?: boolean } = {}, below: readonly string[] = []): void {
   CommonPreferences.isSuper.value = roles.isSuper ?? false;
   CommonPreferences.isSchAdmin.value = !(roles.isSuper ?? false);
   const model = new BrellModel();
@@ -48,8 +48,10 @@ function open(shown: Post, roles: { isSuper?: boolean } = {}): void {
   if (!state) throw new Error("no navigator");
   nav = state;
   act(() => {
-    void nav.push(new PageRoute(() => <div>detail</div>, { name: FeedbackRouter.detail }));
-    void showDialog(nav.context, () => <ManagerPopUp post={shown} />);
+    for (const name of below) void nav.push(new PageRoute(() => <div>{name}</div>, { name }));
+    const detail = new PageRoute(() => <div>detail</div>, { name: FeedbackRouter.detail });
+    void nav.push(detail);
+    void showDialog(nav.context, () => <ManagerPopUp post={shown} page={detail} />);
   });
 }
 
@@ -154,5 +156,38 @@ describe("ManagerPopUp", () => {
     fireEvent.click(screen.getByTestId("popup-barrier"));
     expect(names()).toEqual(["/", FeedbackRouter.detail]);
     await waitFor(() => expect(feedRefresh).toHaveBeenCalledTimes(1));
+  });
+
+  describe("an answer after the pop-up was dismissed", () => {
+    function held(method: "adminChangeETag" | "adminDeletePost"): { success: () => void } {
+      const callbacks: WriteCallbacks[] = [];
+      vi.spyOn(FeedbackService, method).mockImplementation((_id: string, a: unknown, b?: unknown) => {
+        callbacks.push((b ?? a) as WriteCallbacks);
+      });
+      return { success: () => callbacks.forEach((c) => c.onSuccess?.()) };
+    }
+
+    it.each([
+      ["delete", "adminDeletePost", "⚠ 删帖"],
+      ["label change", "adminChangeETag", "加入精华帖"],
+    ] as const)("a %s closes the post page only, never the page below it", (_name, method, text) => {
+      const reply = held(method);
+      open(post(""), {}, ["search"]);
+      confirm(text);
+      fireEvent.click(screen.getByTestId("popup-barrier"));
+      expect(names()).toEqual(["/", "search", FeedbackRouter.detail]);
+      act(() => reply.success());
+      expect(names()).toEqual(["/", "search"]);
+    });
+
+    it("a delete after the student also left the post page closes nothing more", () => {
+      const reply = held("adminDeletePost");
+      open(post(""), {}, ["search"]);
+      confirm("⚠ 删帖");
+      fireEvent.click(screen.getByTestId("popup-barrier"));
+      act(() => void nav.pop());
+      act(() => reply.success());
+      expect(names()).toEqual(["/", "search"]);
+    });
   });
 });

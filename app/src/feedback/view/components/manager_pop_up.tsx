@@ -7,7 +7,8 @@ import { CommonPreferences } from "../../../commons/preferences/common_preferenc
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { S } from "../../../generated/l10n";
 import { argb } from "../../../toolkit/color";
-import { useBuildContext, useRoute } from "../../../toolkit/navigator";
+import { useOwnRoute, useRoute } from "../../../toolkit/navigator";
+import type { Route } from "../../../toolkit/navigator";
 import { useRead } from "../../../toolkit/provider";
 import { ScreenUtil, sp } from "../../../toolkit/screen_util";
 import { FeedbackRouter } from "../../feedback_router";
@@ -30,7 +31,8 @@ function refreshCurrentFeed(model: BrellModel): void {
   model.currentArea?.refreshController.requestRefresh();
 }
 
-export function ManagerPopUp(props: { post: Post }): ReactNode {
+/** `page` is the post page below: an action that removed or changed the post closes it too. */
+export function ManagerPopUp(props: { post: Post; page: Route | null }): ReactNode {
   const { post } = props;
   const model = useRead(BrellModel);
   const route = useRoute();
@@ -58,20 +60,19 @@ export function ManagerPopUp(props: { post: Post }): ReactNode {
         {` 楼主昵称：${post.nickname ?? ""}\n 楼主id：${post.uid ?? ""}\n 帖子id：${post.id ?? ""}`}
       </div>
       {options.map((option) => (
-        <AnimatedOption key={option.text} option={option} model={model} />
+        <AnimatedOption key={option.text} option={option} model={model} page={props.page} />
       ))}
     </div>
   );
 }
 
-function AnimatedOption(props: { option: ManagerOption; model: BrellModel }): ReactNode {
-  const { option, model } = props;
-  const context = useBuildContext();
+function AnimatedOption(props: { option: ManagerOption; model: BrellModel; page: Route | null }): ReactNode {
+  const { option, model, page } = props;
+  const own = useOwnRoute();
   const [expanded, setExpanded] = useState(false);
   // Copied once, as the block's own state: a later change of the option does not reach it.
   const [locked] = useState(option.locked);
   const [weight, setWeight] = useState("");
-  const nav = context.navigator;
   const onConfirm = (): void => {
     const action = option.action;
     switch (action.kind) {
@@ -84,7 +85,7 @@ function AnimatedOption(props: { option: ManagerOption; model: BrellModel }): Re
           onSuccess: () => ToastProvider.success("成功"),
           onFailure: (error) => ToastProvider.error(error.errorText),
         });
-        nav.pop(pinned);
+        own.close(pinned);
         return;
       case "delete":
         FeedbackService.adminDeletePost(String(option.id), {
@@ -92,25 +93,25 @@ function AnimatedOption(props: { option: ManagerOption; model: BrellModel }): Re
             forumStore.posts.remove(option.id);
             refreshCurrentFeed(model);
             ToastProvider.success(S.current.feedback_delete_success);
-            nav.pop(acted);
-            nav.pop();
+            own.close(acted);
+            page?.close();
           },
           onFailure: (error) => {
-            nav.pop(acted);
+            own.close(acted);
             ToastProvider.error(error.errorText);
           },
         });
         return;
       case "openBox":
-        void nav.pushReplacementNamed(FeedbackRouter.openBox, option.id, acted);
+        void own.replaceWithNamed(FeedbackRouter.openBox, option.id, acted);
         return;
       case "label":
         FeedbackService.adminChangeETag(String(option.id), String(action.value), {
           onSuccess: () => {
             setExpanded(false);
             refreshCurrentFeed(model);
-            nav.pop(acted);
-            nav.pop();
+            own.close(acted);
+            page?.close();
             ToastProvider.running("成功");
           },
           onFailure: (error) => ToastProvider.error(error.errorText),

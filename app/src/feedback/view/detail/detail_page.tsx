@@ -274,7 +274,7 @@ export function DetailPage(props: { post: Post }): ReactNode {
   const swipe = useSwipeToLeave(close);
 
   const showManager = CommonPreferences.isSuper.value || CommonPreferences.isSchAdmin.value;
-  const showManageDialog = (): void => void showDialog(context, () => <ManagerPopUp post={post} />, { barrierDismissible: true });
+  const showManageDialog = (): void => void showDialog(context, () => <ManagerPopUp post={post} page={context.route} />, { barrierDismissible: true });
 
   const isQuestion = post.type === schoolAffairsType;
   const orderStyle = (chosen: boolean) => ({ fontSize: 14, fontWeight: chosen ? 700 : 500, color: chosen ? "#2c7be5" : "#2a2a2a" });
