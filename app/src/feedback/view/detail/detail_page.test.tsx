@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { Clipboard } from "../../../toolkit/clipboard";
+import { PageRoute } from "../../../toolkit/navigator";
 import { FeedbackRouter } from "../../feedback_router";
 import { Post } from "../../model/post";
 import { FeedbackService } from "../../network/feedback_service";
@@ -187,6 +188,26 @@ describe("post detail page", () => {
     expect(page.successes).toHaveBeenCalledWith("删除成功");
     expect(standins.board().post(4)).toBeUndefined();
     expect(await page.result).toBe(post);
+  });
+
+  it("a delete answered after the sheet was dismissed and a page opened on top closes the post page where it stands", async () => {
+    const post = await loadPost(5);
+    // The delete is answered by hand, so any post will do as the student's own.
+    post.is_owner = true;
+    const page = await open(post);
+    let answer: (() => void) | null = null;
+    vi.spyOn(FeedbackService, "deletePost").mockImplementation((_id, callbacks) => {
+      answer = () => callbacks.onSuccess?.();
+    });
+    act(() => void fireEvent.click(within(screen.getByTestId("detail-page").querySelector("header") as HTMLElement).getByRole("button", { name: "更多" })));
+    act(() => void fireEvent.click(screen.getByRole("menuitem", { name: "删除" })));
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "确认" })));
+    await waitFor(() => expect(answer).not.toBeNull());
+    act(() => void fireEvent.click(screen.getByTestId("popup-barrier")));
+    act(() => void page.nav.push(new PageRoute(() => <div>picture</div>, { name: "picture" })));
+    act(() => answer?.());
+    expect(page.names()).toEqual(["/", "picture"]);
+    expect(page.successes).toHaveBeenCalledWith("删除成功");
   });
 
   it("someone else's post is reported, not deleted", async () => {

@@ -249,11 +249,11 @@ export function DetailPage(props: { post: Post }): ReactNode {
 
   // The route's result is the post as the page last had it, whichever way it closes.
   const close = useCallback((): void => {
-    if (context.route?.isCurrent) context.navigator.pop(current.current);
+    context.route?.close(current.current);
   }, [context]);
   useEffect(() => context.navigator.addBackInterceptor(() => {
     if (!context.route?.isCurrent) return false;
-    context.navigator.pop(current.current);
+    context.route.close(current.current);
     return true;
   }), [context]);
 

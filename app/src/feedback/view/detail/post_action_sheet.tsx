@@ -6,7 +6,7 @@ import { ToastProvider } from "../../../commons/util/toast_provider";
 import { BrellDialogWidget } from "../../../commons/widgets/dialog/brell_dialog_widget";
 import { Clipboard } from "../../../toolkit/clipboard";
 import { showDialog, showModalBottomSheet, useBuildContext } from "../../../toolkit/navigator";
-import type { BuildContext } from "../../../toolkit/navigator";
+import type { BuildContext, Route } from "../../../toolkit/navigator";
 import { useRead } from "../../../toolkit/provider";
 import type { RefreshController } from "../../../toolkit/refresh_controller";
 import { FeedbackRouter } from "../../feedback_router";
@@ -47,7 +47,7 @@ export function PostActionSheet(props: { post: Post; opening: Post; refresh: Ref
   const model = useRead(BrellModel);
   const open = (): void => {
     const id = props.opening.id ?? 0;
-    const actions: SheetAction[] = [
+    const actions = (sheet: Route): SheetAction[] => [
       {
         text: "分享",
         onPressed: () => {
@@ -57,7 +57,7 @@ export function PostActionSheet(props: { post: Post; opening: Post; refresh: Ref
             ToastProvider.success("Kivo复制成功，快去给小伙伴分享吧！");
             FeedbackService.postShare(String(id), { onFailure: () => undefined });
           }
-          context.navigator.pop();
+          sheet.close();
         },
       },
       props.opening.is_owner === false
@@ -72,7 +72,7 @@ export function PostActionSheet(props: { post: Post; opening: Post; refresh: Ref
                     forumStore.posts.remove(id);
                     model.currentArea?.refreshController.requestRefresh();
                     ToastProvider.success("删除成功");
-                    context.navigator.pop();
+                    sheet.close();
                     props.onDeleted();
                   },
                   onFailure: (error) => ToastProvider.error(error.errorText),
@@ -80,9 +80,9 @@ export function PostActionSheet(props: { post: Post; opening: Post; refresh: Ref
               });
             },
           },
-      { text: "收藏", onPressed: () => context.navigator.pop() },
+      { text: "收藏", onPressed: () => sheet.close() },
     ];
-    void showModalBottomSheet(context, () => <ActionSheet actions={actions} />, { barrierDismissible: true });
+    void showModalBottomSheet(context, (sheet) => <ActionSheet actions={actions(sheet)} />, { barrierDismissible: true });
   };
   return (
     <button type="button" aria-label="更多" className="cvn-text-button" style={{ marginRight: 10 }} onClick={open}>
