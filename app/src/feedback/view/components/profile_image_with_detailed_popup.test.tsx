@@ -1,11 +1,12 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CvnDioError } from "../../../commons/network/dio_error";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { createInProcessPlatform } from "../../../../../tests/support/in_process";
 import { installPlatform } from "../../../platform/platform";
-import { Navigator, NavigatorKey } from "../../../toolkit/navigator";
+import { Navigator, NavigatorKey, PageRoute } from "../../../toolkit/navigator";
+import type { NavigatorState } from "../../../toolkit/navigator";
 import type { WriteCallbacks } from "../../network/feedback_service";
 import { FeedbackService } from "../../network/feedback_service";
 import { ProfileImageWithDetailedPopup } from "./profile_image_with_detailed_popup";
@@ -74,5 +75,25 @@ describe("ProfileImageWithDetailedPopup", () => {
     await waitFor(() => expect(ToastProvider.success).toHaveBeenCalledWith("重置成功"));
     expect(reset).toHaveBeenCalledWith(1001, expect.anything());
     await waitFor(() => expect(screen.queryByTestId("author-popup")).toBeNull());
+  });
+
+  it("a reset answered after the popup was dismissed leaves the post page open", async () => {
+    let answer: (() => void) | null = null;
+    vi.spyOn(FeedbackService, "adminResetAva").mockImplementation((_uid: number, callbacks: WriteCallbacks) => {
+      answer = () => callbacks.onSuccess?.();
+    });
+    CommonPreferences.isStuAdmin.value = true;
+    const key = new NavigatorKey();
+    render(<Navigator navigatorKey={key} home={() => <p>feed</p>} />);
+    const nav = key.currentState as NavigatorState;
+    act(() => void nav.push(new PageRoute(() => <ProfileImageWithDetailedPopup type={2} uid={1001} avatar="" nickname="" />, { name: "post" })));
+    fireEvent.click(screen.getByRole("button", { name: "作者头像" }));
+    fireEvent.click(await screen.findByText(/重置头像/));
+    fireEvent.click(await screen.findByText("确认"));
+    await waitFor(() => expect(answer).not.toBeNull());
+    fireEvent.click(screen.getByTestId("popup-barrier"));
+    act(() => answer?.());
+    expect(nav.stack.map((r) => r.name)).toEqual(["/", "post"]);
+    expect(ToastProvider.success).toHaveBeenCalledWith("重置成功");
   });
 });

@@ -8,7 +8,7 @@ import { ToastProvider } from "../../../commons/util/toast_provider";
 import { CvnPic } from "../../../commons/widgets/cvn_pic";
 import { BrellDialogWidget } from "../../../commons/widgets/dialog/brell_dialog_widget";
 import type { BuildContext } from "../../../toolkit/navigator";
-import { showDialog, useBuildContext } from "../../../toolkit/navigator";
+import { showDialog, useBuildContext, useOwnRoute } from "../../../toolkit/navigator";
 import { ScreenUtil, sp, w } from "../../../toolkit/screen_util";
 import { FeedbackRouter } from "../../feedback_router";
 import { schoolAffairsType } from "../../model/post";
@@ -66,13 +66,14 @@ export function ProfileImageWithDetailedPopup(props: AuthorProps): ReactNode {
 
 function AuthorPopup(props: AuthorProps & { context: BuildContext }): ReactNode {
   const { context } = props;
+  const own = useOwnRoute();
   const actions = moderatorActions();
   const reset = async (what: string, send: typeof FeedbackService.adminResetName) => {
     if ((await showResetConfirmDialog(context, what)) !== true) return;
     send(props.uid, {
       onSuccess: () => {
         ToastProvider.success("重置成功");
-        context.navigator.pop();
+        own.close();
       },
       onFailure: (error) => ToastProvider.error(error.errorText),
     });
