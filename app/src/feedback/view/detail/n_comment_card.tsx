@@ -10,7 +10,7 @@ import { BrellDialogWidget } from "../../../commons/widgets/dialog/brell_dialog_
 import { LevelUtil } from "../../../commons/widgets/level_util";
 import { Clipboard } from "../../../toolkit/clipboard";
 import { showDialog, showModalBottomSheet, useBuildContext } from "../../../toolkit/navigator";
-import type { BuildContext } from "../../../toolkit/navigator";
+import type { Route, BuildContext } from "../../../toolkit/navigator";
 import { w } from "../../../toolkit/screen_util";
 import { FeedbackRouter } from "../../feedback_router";
 import type { Floor } from "../../model/floor";
@@ -79,7 +79,7 @@ export function NCommentCard(props: NCommentCardProps): ReactNode {
     if (floor.id !== undefined) forumStore.floors.remove(floor.id);
   };
 
-  const openSheet = (): void => {
+  const sheetActions = (sheet: Route): SheetAction[] => {
     const actions: SheetAction[] = [
       {
         text: "分享",
@@ -96,7 +96,7 @@ export function NCommentCard(props: NCommentCardProps): ReactNode {
         onPressed: () => {
           void Clipboard.setData(floor.content ?? "");
           ToastProvider.success("复制成功");
-          context.navigator.pop();
+          sheet.close();
         },
       },
     ];
@@ -108,7 +108,7 @@ export function NCommentCard(props: NCommentCardProps): ReactNode {
             if (yes && floor.id !== undefined) {
               FeedbackService.deleteFloor(floor.id, { onSuccess: markDeleted, onFailure: (error) => ToastProvider.error(error.errorText) });
             }
-            context.navigator.pop();
+            sheet.close();
           });
         },
       });
@@ -130,8 +130,9 @@ export function NCommentCard(props: NCommentCardProps): ReactNode {
         },
       });
     }
-    void showModalBottomSheet(context, () => <ActionSheet actions={actions} />, { barrierDismissible: true });
+    return actions;
   };
+  const openSheet = (): void => void showModalBottomSheet(context, (sheet) => <ActionSheet actions={sheetActions(sheet)} />, { barrierDismissible: true });
 
   const meLabel = replyToMeLabel(floor);
   const toLabel = repliedToLabel(floor, labels);

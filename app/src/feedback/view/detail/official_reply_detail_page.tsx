@@ -113,7 +113,7 @@ export function OfficialReplyDetailPage(props: { floors: readonly Floor[] }): Re
       context.navigator.addBackInterceptor(() => {
         if (!context.route?.isCurrent) return false;
         input.clearAndClose();
-        context.navigator.pop();
+        context.route.close();
         return true;
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps

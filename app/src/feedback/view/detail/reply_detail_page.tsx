@@ -120,7 +120,7 @@ export function ReplyDetailPage(props: { args: ReplyDetailPageArgs }): ReactNode
   const leave = (clear: boolean): void => {
     if (!context.route?.isCurrent) return;
     if (clear) input.clearAndClose();
-    context.navigator.pop();
+    context.route.close();
   };
   useEffect(
     () =>
