@@ -25,9 +25,7 @@ function chosen(event: ChangeEvent<HTMLInputElement>): File | null {
 }
 
 function closeSheet(sheet: Route | null): void {
-  if (!sheet?.isActive) return;
-  if (sheet.isCurrent) sheet.navigator?.pop();
-  else sheet.navigator?.removeRoute(sheet);
+  sheet?.close();
 }
 
 /**

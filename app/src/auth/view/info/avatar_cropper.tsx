@@ -38,9 +38,10 @@ function AvatarCropper(props: { picture: Blob }): ReactNode {
   useEffect(() => () => URL.revokeObjectURL(source), [source]);
   const done = (): void => {
     if (!area) return;
+    const own = context.route;
     cropToJpeg(source, area).then(
-      (blob) => context.navigator.pop(blob),
-      () => context.navigator.pop(),
+      (blob) => own?.close(blob),
+      () => own?.close(),
     );
   };
   const control = { border: "none", background: "transparent", color: "#FFFFFF", cursor: "pointer", padding: "0 16px", height: 56 } as const;

@@ -22,7 +22,7 @@ export function ResetNicknamePage(): ReactNode {
     AuthService.changeNickname(name, {
       onSuccess: () => {
         ToastProvider.success("更改用户名成功");
-        context.navigator.pop();
+        context.route?.close();
       },
       onFailure: showFailure,
     });

@@ -67,8 +67,7 @@ function LeaveAppDialog(props: { target: string; footnote?: string | undefined }
   const context = useBuildContext();
   const video = isVideoLink(props.target);
   const close = (): void => {
-    if (context.route?.isCurrent) context.navigator.pop();
-    else if (context.route) context.navigator.removeRoute(context.route);
+    context.route?.close();
   };
   const proceed = (): void => {
     currentPlatform()

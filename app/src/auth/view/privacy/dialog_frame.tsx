@@ -12,10 +12,7 @@ export const bodyColor = "#62677C";
 
 /** Closes the dialog this view stands in. */
 export function closeOwnRoute(context: BuildContext): void {
-  const route = context.route;
-  if (!route) return;
-  if (route.isCurrent) context.navigator.pop();
-  else context.navigator.removeRoute(route);
+  context.route?.close();
 }
 
 /** While the dialog is on top the back key does nothing. */

@@ -28,10 +28,7 @@ export function NewPostPage(props: { args: NewPostArgs }): ReactNode {
   const { args } = props;
 
   const close = (): void => {
-    const route = context.route;
-    if (!route) return;
-    if (route.isCurrent) context.navigator.pop();
-    else if (route.isActive) context.navigator.removeRoute(route);
+    context.route?.close();
   };
 
   return (

@@ -6,7 +6,7 @@ import { ToastProvider } from "../../../commons/util/toast_provider";
 import { TextUtil } from "../../../commons/util/text_util";
 import { BrellDialogWidget } from "../../../commons/widgets/dialog/brell_dialog_widget";
 import { ChangeNotifier } from "../../../toolkit/change_notifier";
-import { useNavigator } from "../../../toolkit/navigator";
+import { useOwnRoute } from "../../../toolkit/navigator";
 import { FeedbackService } from "../../network/feedback_service";
 import { useLimitedField } from "../new_post/limited_text_field";
 
@@ -29,7 +29,7 @@ const noteText = TextUtil.base.NotoSansSC.w400.sp(12).h(1.4).customColor(0xffa6a
 const counterText = TextUtil.base.NotoSansSC.w400.sp(12).customColor(0xffaaaaaa);
 
 export function ChangeNicknameDialog(): ReactNode {
-  const navigator = useNavigator();
+  const own = useOwnRoute();
   const element = useRef<HTMLElement | null>(null);
   const field = useLimitedField<HTMLInputElement>(nicknameLimit, "", () => undefined, { focusNode: element });
   const text = field.value;
@@ -42,7 +42,7 @@ export function ChangeNicknameDialog(): ReactNode {
           onSuccess: () => forumProfileChanges.notifyListeners(),
           onFailure: (error) => ToastProvider.error(error.errorText),
         });
-        navigator.pop();
+        own.close();
       },
       onFailure: (error) => {
         element.current?.blur();
@@ -72,7 +72,7 @@ export function ChangeNicknameDialog(): ReactNode {
       }
       cancelText="取消"
       cancelTextStyle={TextUtil.base.w400.sp(16).h(1.4).customColor(0xffa6a6a6)}
-      cancelFun={() => navigator.pop()}
+      cancelFun={() => own.close()}
       confirmText="确定"
       confirmTextStyle={TextUtil.base.white.w700.sp(16).h(1.4)}
       confirmButtonColor={0xff2c7edf}

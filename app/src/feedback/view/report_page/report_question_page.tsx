@@ -40,9 +40,7 @@ export function ReportQuestionPage(props: { args: ReportPageArgs }): ReactNode {
       {
         onSuccess: () => {
           ToastProvider.success(S.current.feedback_report_success);
-          const route = context.route;
-          if (route?.isCurrent) context.navigator.pop();
-          else if (route?.isActive) context.navigator.removeRoute(route);
+          context.route?.close();
         },
         onFailure: (error) => ToastProvider.error(error.errorText),
       },

@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { TextUtil } from "../../../commons/util/text_util";
 import { useNavigator, useRoute } from "../../../toolkit/navigator";
-import type { NavigatorState, Route } from "../../../toolkit/navigator";
+import type { Route } from "../../../toolkit/navigator";
 import { useWatch } from "../../../toolkit/provider";
 import { FeedbackRouter } from "../../feedback_router";
 import { FbHotTagsProvider } from "../../model/fb_hot_tags_provider";
@@ -40,12 +40,8 @@ export function jumpRowText(text: string): string {
 }
 
 /** Closes `route` once the page pushed above it has closed. */
-export function closeAfter(navigator: NavigatorState, route: Route | null, opened: Promise<unknown>): void {
-  void opened.then(() => {
-    if (!route) return;
-    if (navigator.top === route) navigator.pop();
-    else navigator.removeRoute(route);
-  });
+export function closeAfter(route: Route | null, opened: Promise<unknown>): void {
+  void opened.then(() => route?.close());
 }
 
 const fieldText = TextUtil.base.NotoSansSC.w400.sp(15).black2A;
@@ -90,7 +86,7 @@ export function SearchBar(props: { onSubmitted: (text: string) => void }): React
     const name = tag.name ?? "";
     setFieldText(name);
     const args = searchResultPageArgs({ tagId: tag.id === undefined ? "" : String(tag.id), title: `搜索结果 #${name}` });
-    closeAfter(navigator, route, navigator.pushNamed(FeedbackRouter.searchResult, args));
+    closeAfter(route, navigator.pushNamed(FeedbackRouter.searchResult, args));
   };
 
   const jump = (): void => {
@@ -101,7 +97,8 @@ export function SearchBar(props: { onSubmitted: (text: string) => void }): React
       return;
     }
     void FeedbackService.getPostById(id, {
-      onSuccess: (post) => void navigator.pushReplacementNamed(FeedbackRouter.detail, post),
+      // The search page is replaced, not whatever the student opened while the post was looked up.
+      onSuccess: (post) => void route?.replaceWithNamed(FeedbackRouter.detail, post),
       onFailure: (error) => ToastProvider.error(`无法找到对应帖子，报错信息：${error.errorText}`),
     });
   };

@@ -183,6 +183,35 @@ describe("search bar", () => {
     expect(page.names()).toEqual(["/", FeedbackRouter.detail]);
   });
 
+  it("'#MP42' answered after the student opened a result page replaces the search page, never that result page", async () => {
+    let answer: (() => void) | null = null;
+    vi.spyOn(FeedbackService, "getPostById").mockImplementation((id, cb) => {
+      answer = () => cb.onSuccess(testPost(id));
+      return Promise.resolve();
+    });
+    const page = await open(["食堂"]);
+    type("#MP42");
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "跳转至：#MP42" })));
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "食堂" })));
+    expect(page.names()).toEqual(["/", FeedbackRouter.search, FeedbackRouter.searchResult]);
+    act(() => answer?.());
+    expect(page.names()).toEqual(["/", FeedbackRouter.detail, FeedbackRouter.searchResult]);
+  });
+
+  it("'#MP42' answered after the student left the search page opens nothing", async () => {
+    let answer: (() => void) | null = null;
+    vi.spyOn(FeedbackService, "getPostById").mockImplementation((id, cb) => {
+      answer = () => cb.onSuccess(testPost(id));
+      return Promise.resolve();
+    });
+    const page = await open();
+    type("#MP42");
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "跳转至：#MP42" })));
+    act(() => void page.nav.pop());
+    act(() => answer?.());
+    expect(page.names()).toEqual(["/"]);
+  });
+
   it("a number past the last post stays on the search page with the failure text", async () => {
     vi.spyOn(FeedbackService, "getPostById").mockImplementation((_id, cb) => {
       cb.onFailure(new CvnDioError("帖子不存在或已被删除"));

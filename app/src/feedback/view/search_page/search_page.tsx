@@ -35,7 +35,7 @@ export function SearchPage(): ReactNode {
 
   const openResult = (keyword: string): void => {
     const args = searchResultPageArgs({ keyword, title: s.feedback_search_result });
-    closeAfter(context.navigator, route, context.navigator.pushNamed(FeedbackRouter.searchResult, args));
+    closeAfter(route, context.navigator.pushNamed(FeedbackRouter.searchResult, args));
   };
 
   const search = (text: string): void => {
