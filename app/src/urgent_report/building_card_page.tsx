@@ -115,8 +115,7 @@ export function NucPassportPage(): ReactNode {
   }, []);
 
   const back = (): void => {
-    if (route?.isCurrent) navigator.pop();
-    else if (route) navigator.removeRoute(route);
+    route?.close();
   };
   const colors = gradientColors(me.area, me.building);
   // Alignment 0.2 or 1.6 on the -1 (top) to 1 (bottom) scale, as a share of the height.

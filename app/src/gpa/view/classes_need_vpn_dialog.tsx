@@ -16,9 +16,7 @@ export const vpnNoticeText =
 export function ClassesNeedVPNDialog(): ReactNode {
   const route = useRoute();
   const close = (): void => {
-    if (!route?.navigator) return;
-    if (route.isCurrent) route.navigator.pop();
-    else route.navigator.removeRoute(route);
+    route?.close();
   };
   return (
     <div

@@ -198,7 +198,7 @@ describe("submission", () => {
   it("drops a second submission while the first runs: one request, one callback", async () => {
     const calls: string[] = [];
     const first = submit(fullModel());
-    ReportService.report(fullModel().data, () => calls.push("success"), () => calls.push("failure"));
+    expect(ReportService.report(fullModel().data, () => calls.push("success"), () => calls.push("failure"))).toBe(false);
     expect(await first).toEqual({ ok: true });
     expect(calls).toEqual([]);
     expect(reports().received).toHaveLength(1);

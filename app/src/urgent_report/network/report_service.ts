@@ -87,9 +87,12 @@ export class ReportService {
     }
   }
 
-  /** Sends one report; a call while one runs is dropped without a callback. */
-  static report(data: ReportAnswerView, onSuccess: () => void, onFailure: (error: DioError) => void): void {
+  /** Sends one report; a call while one runs is dropped without a callback and returns false. */
+  static report(data: ReportAnswerView, onSuccess: () => void, onFailure: (error: DioError) => void): boolean {
+    let started = false;
+    // The guard starts an idle key's action synchronously, so `started` is known on return.
     AsyncTimer.runRepeatChecked("report", async () => {
+      started = true;
       let state: ReportState;
       try {
         const requestHeaders = headers();
@@ -107,5 +110,6 @@ export class ReportService {
       if (state.errorCode === 0) onSuccess();
       else onFailure(new CvnDioError(state.message ?? ""));
     }).catch((error: unknown) => reportUncaught(error));
+    return started;
   }
 }

@@ -4,18 +4,16 @@
 import type { ReactNode } from "react";
 import { TextUtil } from "../../commons/util/text_util";
 import { WButton } from "../../commons/widgets/w_button";
-import { useNavigator, useRoute } from "../../toolkit/navigator";
+import { useRoute } from "../../toolkit/navigator";
 import { BackArrowIcon } from "./report_icons";
 import { SelfInformation } from "./self_information";
 import "./report.css";
 import { heroProps } from "../../toolkit/view_transition";
 
 export function ReportBasePage(props: { body: ReactNode; action: ReactNode }): ReactNode {
-  const navigator = useNavigator();
   const route = useRoute();
   const back = (): void => {
-    if (route?.isCurrent) navigator.pop();
-    else if (route) navigator.removeRoute(route);
+    route?.close();
   };
   return (
     <div data-testid="report-base-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#f3f6fb" }}>

@@ -116,9 +116,7 @@ export function ReportMainPage(): ReactNode {
   }, []);
 
   const leave = (self: Route | null): void => {
-    if (!self?.isActive) return;
-    if (self.isCurrent) navigator.pop();
-    else navigator.removeRoute(self);
+    self?.close();
   };
 
   const showResult = async (): Promise<void> => {
@@ -141,7 +139,7 @@ export function ReportMainPage(): ReactNode {
     // The reply closes this dialog only, never the page under it (the student may have closed it already).
     const loading = new PopupRoute(() => <ReportLoadingDialog />, { barrierDismissible: false });
     void navigator.push(loading);
-    ReportService.report(
+    const started = ReportService.report(
       model.data,
       () => {
         CommonPreferences.reportTime.value = dateTimeText(new Date());
@@ -160,6 +158,8 @@ export function ReportMainPage(): ReactNode {
         ToastProvider.error(`上传失败:${error.errorText}`);
       },
     );
+    // A tap while an upload runs (its dialog closed by Back) sends nothing and gets no answer.
+    if (!started) leave(loading);
   };
 
   const action =
@@ -183,16 +183,12 @@ export function ReportMainPage(): ReactNode {
 
 /** The result dialog closes its own route with the choice. */
 function ResultDialogOnStack(props: { width: number; height: number }): ReactNode {
-  const navigator = useNavigator();
   const route = useRoute();
   return (
     <_ReportResultDialog
       width={props.width}
       height={props.height}
-      close={(result) => {
-        if (route?.isCurrent) navigator.pop(result);
-        else if (route) navigator.removeRoute(route, result);
-      }}
+      close={(result) => route?.close(result)}
     />
   );
 }

@@ -199,7 +199,7 @@ describe("the submission", () => {
     ["a temperature of -5", () => model.add(ReportPart.temperature, "-5"), implausibleTemperatureText],
     ["a temperature of 43", () => model.add(ReportPart.temperature, "43"), implausibleTemperatureText],
   ])("refuses %s without sending", (_case, change, text) => {
-    const report = vi.spyOn(ReportService, "report").mockImplementation(() => undefined);
+    const report = vi.spyOn(ReportService, "report").mockImplementation(() => true);
     if (_case !== "an empty form") fillAll();
     change();
     mount();
@@ -212,6 +212,7 @@ describe("the submission", () => {
     let fail: (error: CvnDioError) => void = () => undefined;
     vi.spyOn(ReportService, "report").mockImplementation((_data, _onSuccess, onFailure) => {
       fail = onFailure;
+      return true;
     });
     fillAll();
     const navigator = mount();
@@ -228,6 +229,7 @@ describe("the submission", () => {
     let fail: (error: CvnDioError) => void = () => undefined;
     vi.spyOn(ReportService, "report").mockImplementation((_data, _onSuccess, onFailure) => {
       fail = onFailure;
+      return true;
     });
     fillAll();
     const navigator = mount();
@@ -239,12 +241,35 @@ describe("the submission", () => {
     expect(errors).toEqual(["上传失败:响应超时"]);
   });
 
+  it("提交 again after Back during an upload leaves no waiting dialog open, and the first answer still lands", () => {
+    let succeed: (() => void) | null = null;
+    const report = vi.spyOn(ReportService, "report").mockImplementation((_data, onSuccess) => {
+      // The service's guard: a call while one runs sends nothing and gets no answer.
+      if (succeed) return false;
+      succeed = onSuccess;
+      return true;
+    });
+    fillAll();
+    const navigator = mount();
+    submit();
+    act(() => void navigator.handleBack());
+    expect(screen.queryByTestId("report-loading-dialog")).toBeNull();
+    submit();
+    expect(report).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId("report-loading-dialog")).toBeNull();
+    expect(navigator.top?.name).toBe("report/main");
+    act(() => succeed?.());
+    expect(successes).toEqual(["上传成功"]);
+    expect(navigator.top?.name).toBe("report/main");
+  });
+
   it("a success records the time, empties the form and the model, then offers the history", async () => {
     vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
     vi.setSystemTime(new Date("2026-12-26T10:00:00+08:00"));
     let succeed: () => void = () => undefined;
     vi.spyOn(ReportService, "report").mockImplementation((_data, onSuccess) => {
       succeed = onSuccess;
+      return true;
     });
     vi.mocked(ReportService.getReportHistoryList).mockResolvedValue([
       new ReportItem("第一条", "2026-12-24T08:00:00+08:00", "36.4", "u", "u", 0),

@@ -46,20 +46,20 @@ export function SearchResultPage(props: { args: SearchResultPageArgs }): ReactNo
     void paging.firstLoad();
   }, [paging]);
 
+  const route = useRoute();
   const closing = useRef(false);
   const close = (): void => {
     if (closing.current) return;
     closing.current = true;
-    navigator.pop(true);
+    route?.close(true);
   };
 
   // The system back key pops with no result: answer it with true as the back arrow does.
-  const route = useRoute();
   useEffect(
     () =>
       navigator.addBackInterceptor(() => {
-        if (navigator.top !== route) return false;
-        navigator.pop(true);
+        if (!route?.isCurrent) return false;
+        route.close(true);
         return true;
       }),
     [navigator, route],

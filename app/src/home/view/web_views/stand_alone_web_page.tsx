@@ -27,7 +27,7 @@ export function StandAloneWebPage(props: { title: string; address: string; testI
 
   const leave = () => {
     if (controller.current?.canGoBack()) controller.current.goBack();
-    else context.navigator.pop();
+    else context.route?.close();
   };
 
   return (

@@ -66,7 +66,7 @@ export function StudyroomBasePage(props: { body: ReactNode; insets?: EdgeInsets;
     paddingBottom: insets.bottom ?? 0,
   };
   const back = (): void => {
-    if (context.navigator.canPop()) context.navigator.pop();
+    context.route?.close();
   };
   const openPicker = (): void => {
     void showModalBottomSheet(context, () => <TimePickerWidget />, { settings: { name: "studyroom/time_picker" } });
