@@ -46,6 +46,8 @@ function refreshAccount(): Promise<boolean> {
 /** Decides after the splash's first frame where the student goes. */
 export async function _autoLogin(context: BuildContext): Promise<void> {
   const navigator = context.navigator;
+  // The splash is replaced, never a page opened over it meanwhile (a notification's, say).
+  const splash = context.route;
   void UmengCommonSdk.initCommon();
   context.read(UpdateManager).checkUpdate({ auto: true }).catch(logFailure);
   LocalSetting.changeSecurity(false).catch(logFailure);
@@ -54,7 +56,7 @@ export async function _autoLogin(context: BuildContext): Promise<void> {
     CommonPreferences.updateTime.value = forcedLogoutMarker;
     CommonPreferences.clearVmuPrefs();
     CommonPreferences.clearUserPrefs();
-    void navigator.pushReplacementNamed(AuthRouter.login);
+    void splash?.replaceWithNamed(AuthRouter.login);
     return;
   }
 
@@ -80,7 +82,7 @@ export async function _autoLogin(context: BuildContext): Promise<void> {
     return;
   }
   await delay(1000);
-  void navigator.pushReplacementNamed(AuthRouter.login);
+  void splash?.replaceWithNamed(AuthRouter.login);
 }
 
 /** The first page: the splash picture until the decision is made. */
@@ -93,7 +95,7 @@ export function StartUpWidget(): ReactNode {
     _autoLogin(context).catch((error: unknown) => {
       // Whatever failed, the splash must not stay: the student can still log in.
       logFailure(error);
-      if (context.route?.isCurrent) void context.navigator.pushReplacementNamed(AuthRouter.login);
+      if (context.route?.isCurrent) void context.route.replaceWithNamed(AuthRouter.login);
     });
   }, [context]);
   const picture = assetUrl("assets/images/splash_screen.png");

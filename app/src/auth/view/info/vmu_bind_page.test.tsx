@@ -12,6 +12,7 @@ import { CourseProvider } from "../../../schedule/model/course_provider";
 import { ExamProvider } from "../../../schedule/model/exam_provider";
 import type { Holders } from "../../../schedule/view/view_test_support";
 import { actAndFlush, recordToasts, setUpViews } from "../../../schedule/view/view_test_support";
+import { currentPlatform } from "../../../platform/platform";
 import { VmuBindPage } from "./vmu_bind_page";
 
 let holders: Holders;
@@ -101,6 +102,96 @@ describe("the binding page", () => {
     expect(nav.stack.map((r) => r.name)).toEqual(["/", "schedule/exam"]);
     await screen.findByText("exam page");
     expect(refreshed).toEqual(["gpa", "course", "course"]);
+  });
+
+  describe("a sign-on answered late", () => {
+    function heldLogin(): { succeed: () => void } {
+      const answers: (() => void)[] = [];
+      vi.spyOn(ClassesService, "login").mockImplementation((_u, _p, _c, callbacks) => {
+        return new Promise<void>((resolve) => {
+          answers.push(() => {
+            CommonPreferences.isBindVmu.value = true;
+            callbacks.onSuccess();
+            resolve();
+          });
+        });
+      });
+      return { succeed: () => answers.splice(0).forEach((answer) => answer()) };
+    }
+
+    it("after the student went back keeps the home page, shows the toasts and keeps the binding", async () => {
+      const login = heldLogin();
+      RouterManager.mergeTables([new Map([["schedule/exam", () => <p>exam page</p>]])]);
+      const nav = mount(() => <p>home</p>);
+      await actAndFlush(() => void nav.pushNamed("schedule/exam"));
+      await screen.findByTestId("vmu-bind-page");
+      fireEvent.change(field("密码"), { target: { value: "pw" } });
+      fireEvent.change(field("验证码"), { target: { value: "v7mq" } });
+      bind();
+      act(() => void fireEvent.click(screen.getByRole("button", { name: "返回" })));
+      expect(nav.stack.map((r) => r.name)).toEqual(["/"]);
+      await actAndFlush(() => login.succeed());
+      expect(nav.stack.map((r) => r.name)).toEqual(["/"]);
+      expect(screen.getByText("home")).toBeTruthy();
+      expect(toasts).toEqual(["办公网绑定成功", "数据加载中"]);
+      expect(CommonPreferences.isBindVmu.value).toBe(true);
+    });
+
+    it("a double tap on 绑定 signs on once and takes no second press", async () => {
+      const login = heldLogin();
+      mount(() => <VmuBindPage />);
+      fireEvent.change(field("密码"), { target: { value: "pw" } });
+      fireEvent.change(field("验证码"), { target: { value: "v7mq" } });
+      const button = screen.getByRole("button", { name: "绑定" });
+      fireEvent.click(button);
+      fireEvent.click(button);
+      expect(ClassesService.login).toHaveBeenCalledTimes(1);
+      // The second tap is not taken at all, so it does not complain of the spent captcha.
+      expect(toasts).toEqual([]);
+      await actAndFlush(() => login.succeed());
+    });
+  });
+
+  it("a malformed academic-system address shows what is wrong instead of breaking the page", () => {
+    Object.assign(currentPlatform().settings, { eamsOrigin: "http://[::bad" });
+    mount(() => <VmuBindPage />);
+    expect(screen.getByTestId("vmu-bind-page")).toBeTruthy();
+    expect(screen.getByTestId("vmu-academic-host-error").textContent).toBe("办公网地址设置有误");
+  });
+
+  it("two captcha refreshes in flight end showing the later one's picture, even when the later answers first", async () => {
+    const pending: { id: string; answer: () => void }[] = [];
+    let answering = "";
+    vi.spyOn(URL, "createObjectURL").mockImplementation(() => `blob:${answering}`);
+    vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => undefined);
+    vi.mocked(ClassesService.fetch).mockImplementation((url: string) => {
+      const id = new URL(url).searchParams.get("id") ?? "";
+      return new Promise((resolve) => {
+        pending.push({ id, answer: () => resolve({ data: new Uint8Array([1]), headers: [], statusCode: 200 } as never) });
+      });
+    });
+    const jar = ClassesService.cookieJar;
+    const emptied = vi.spyOn(jar, "deleteAll");
+    const picture = () => screen.queryByAltText("验证码")?.getAttribute("src") ?? null;
+    mount(() => <VmuBindPage />);
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    act(() => void fireEvent.click(screen.getByTestId("captcha-picture")));
+    // Whatever is in flight (every refresh that emptied the jar has sent), the latest answers first.
+    const answered: string[] = [];
+    while (answered.length < 2) {
+      await vi.waitFor(() => expect(pending.length + answered.length).toBe(emptied.mock.calls.length));
+      await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0));
+      const last = pending.pop();
+      if (!last) break;
+      answered.push(last.id);
+      await act(async () => {
+        answering = last.id;
+        last.answer();
+        await new Promise((done) => setTimeout(done, 0));
+      });
+    }
+    expect(answered.sort()).toEqual(["0.002", "0.003"]);
+    expect(picture()).toBe("blob:0.003");
   });
 
   it("shows the bound account and unbinds it: the preferences and holders are cleared, the form comes back", async () => {

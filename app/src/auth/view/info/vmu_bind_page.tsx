@@ -12,7 +12,7 @@ import { GPANotifier } from "../../../gpa/model/gpa_notifier";
 import { currentPlatform } from "../../../platform/platform";
 import { CourseProvider } from "../../../schedule/model/course_provider";
 import { ExamProvider } from "../../../schedule/model/exam_provider";
-import { useBuildContext, useNavigator } from "../../../toolkit/navigator";
+import { useBuildContext, useNavigator, useOwnRoute } from "../../../toolkit/navigator";
 import { useRead } from "../../../toolkit/provider";
 import { showAccountDialog, VmuUnbindDialog } from "./unbind_dialogs";
 import { BindPicture, OrvikRoundPicture, VmuWorkPicture } from "./vmu_pictures";
@@ -20,14 +20,16 @@ import { useVmuLoginForm, VmuButton, VmuLoginFields } from "./vmu_login_form";
 import { academicRefreshSteps, runRefreshChain } from "./vmu_refresh_chain";
 import "./vmu.css";
 
-function eamsOrigin(): string {
-  return currentPlatform().settings["eamsOrigin"] ?? "";
+/** The academic system's host from the settings: "" when none is set, null when it is no address. */
+export function academicHost(): string | null {
+  const origin = currentPlatform().settings["eamsOrigin"] ?? "";
+  if (origin === "") return "";
+  return URL.canParse(origin) ? new URL(origin).host : null;
 }
 
-function openAcademicSystem(): void {
-  const origin = eamsOrigin();
+function openAcademicSystem(host: string): void {
   // The academic system is served over plain HTTP.
-  const url = origin === "" ? "" : `http://${new URL(origin).host}/`;
+  const url = host === "" ? "" : `http://${host}/`;
   const launcher = currentPlatform().urlLauncher;
   launcher.canLaunch(url).then(
     async (can) => {
@@ -56,6 +58,8 @@ export function VmuBindPage(props: { target?: string | null }): ReactNode {
   const s = S.current;
   const navigator = useNavigator();
   const context = useBuildContext();
+  const route = useOwnRoute();
+  const host = academicHost();
   const gpa = useRead(GPANotifier);
   const course = useRead(CourseProvider);
   const exam = useRead(ExamProvider);
@@ -70,13 +74,14 @@ export function VmuBindPage(props: { target?: string | null }): ReactNode {
 
   const rebuild = (): void => setVersion((v) => v + 1);
 
-  const _bind = (): void =>
+  const _bind = (): Promise<void> | undefined =>
     form.submit(() => {
       ToastProvider.success("办公网绑定成功");
       ToastProvider.running("数据加载中");
       void runRefreshChain(academicRefreshSteps({ gpa, course, exam }, target));
       if (target !== null) {
-        void navigator.pushReplacementNamed(target);
+        // Only this page is replaced: after the student went back, the page now shown stays.
+        void route.replaceWithNamed(target);
         return;
       }
       form.clear();
@@ -117,13 +122,19 @@ export function VmuBindPage(props: { target?: string | null }): ReactNode {
           </div>
           <div style={{ ...TextUtil.base.greyA6.sp(11).css }}>
             办公网网址为{" "}
-            <button
-              type="button"
-              onClick={openAcademicSystem}
-              style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer", textDecoration: "underline", ...TextUtil.base.sp(11).css, color: "#2C7EDF" }}
-            >
-              {eamsOrigin() === "" ? "" : new URL(eamsOrigin()).host}
-            </button>
+            {host === null ? (
+              <span data-testid="vmu-academic-host-error" style={{ color: "#D9534F" }}>
+                办公网地址设置有误
+              </span>
+            ) : (
+              <button
+                type="button"
+                onClick={() => openAcademicSystem(host)}
+                style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer", textDecoration: "underline", ...TextUtil.base.sp(11).css, color: "#2C7EDF" }}
+              >
+                {host}
+              </button>
+            )}
           </div>
         </div>
       )}

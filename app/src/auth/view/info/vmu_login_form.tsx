@@ -10,6 +10,7 @@ import { TextUtil } from "../../../commons/util/text_util";
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { S } from "../../../generated/l10n";
 import { currentPlatform } from "../../../platform/platform";
+import { usePressGuard } from "../../../toolkit/press_guard";
 
 export interface CaptchaWidgetState {
   refresh(): Promise<void>;
@@ -34,27 +35,35 @@ export function CaptchaWidget({ ref, width, height }: { ref?: Ref<CaptchaWidgetS
   const [data, setData] = useState<string | null>(null);
   const id = useRef(0.001);
   const live = useRef(true);
+  const running = useRef<Promise<void>>(Promise.resolve());
 
-  const refresh = async (): Promise<void> => {
+  // Refreshes run one after another: each empties the jar and starts a session, so the last
+  // one to run is the one whose cookies stay and whose picture is shown.
+  const refresh = (): Promise<void> => {
     id.current += 0.001;
     const sent = id.current;
-    await ClassesService.cookieJar.deleteAll().catch(() => undefined);
-    if (!live.current) return;
-    try {
-      // The id as the shortest text that reads back as the same double.
-      const url = `${new URL("cas/images/kaptcha.jpg", ssoOrigin()).href}?id=${String(sent)}`;
-      const response = await ClassesService.fetch<Uint8Array>(url, { options: { responseType: "bytes" } });
-      if (!live.current || !(response.data instanceof Uint8Array)) return;
-      const type = headerOf(response.headers, "content-type") ?? "image/jpeg";
-      const next = URL.createObjectURL(new Blob([response.data as BlobPart], { type }));
-      setData((old) => {
-        if (old !== null) URL.revokeObjectURL(old);
-        return next;
-      });
-    } catch (error) {
-      // The picture stays as it was; a tap tries again.
-      Logger.reportError(error, stackOf(error));
-    }
+    const next = running.current.then(async () => {
+      await ClassesService.cookieJar.deleteAll().catch(() => undefined);
+      if (!live.current) return;
+      try {
+        // The id as the shortest text that reads back as the same double.
+        const url = `${new URL("cas/images/kaptcha.jpg", ssoOrigin()).href}?id=${String(sent)}`;
+        const response = await ClassesService.fetch<Uint8Array>(url, { options: { responseType: "bytes" } });
+        // A newer refresh has started a newer session: its picture is the one to show.
+        if (!live.current || sent !== id.current || !(response.data instanceof Uint8Array)) return;
+        const type = headerOf(response.headers, "content-type") ?? "image/jpeg";
+        const picture = URL.createObjectURL(new Blob([response.data as BlobPart], { type }));
+        setData((old) => {
+          if (old !== null) URL.revokeObjectURL(old);
+          return picture;
+        });
+      } catch (error) {
+        // The picture stays as it was; a tap tries again.
+        Logger.reportError(error, stackOf(error));
+      }
+    });
+    running.current = next;
+    return next;
   };
 
   useImperativeHandle(ref, () => ({ refresh }));
@@ -156,13 +165,14 @@ export function onVmuLoginFailure(error: DioError, captcha: CaptchaWidgetState |
   void captcha?.refresh();
 }
 
-/** The blue full-width button of the forms. */
-export function VmuButton(props: { label: string; onPress: () => void }): ReactNode {
+/** The blue full-width button of the forms; a returned promise is a request, and presses wait for its end. */
+export function VmuButton(props: { label: string; onPress: () => unknown }): ReactNode {
+  const { press } = usePressGuard(props.onPress);
   return (
     <button
       type="button"
       className="cvn-pressable"
-      onClick={props.onPress}
+      onClick={press}
       style={{
         width: "100%",
         height: 48,
@@ -197,8 +207,8 @@ export interface VmuLoginForm {
   firstTap: (field: "account" | "password") => void;
   /** Where the captcha picture hands over its refresh. */
   bindCaptcha: (state: CaptchaWidgetState | null) => void;
-  /** Checks the form in order and logs in; the captcha text is spent by each attempt. */
-  submit: (onSuccess: () => void) => void;
+  /** Checks the form in order and logs in; the captcha text is spent by each attempt. The login's run, if one started. */
+  submit: (onSuccess: () => void) => Promise<void> | undefined;
   /** Empties the account and the password, which then no longer count as prefilled. */
   clear: () => void;
 }
@@ -221,10 +231,10 @@ export function useVmuLoginForm(start: () => VmuFormStart): VmuLoginForm {
     else setPassword("");
   };
 
-  const submit = (onSuccess: () => void): void => {
-    if (!checkVmuForm(account, password, captchaText)) return;
+  const submit = (onSuccess: () => void): Promise<void> | undefined => {
+    if (!checkVmuForm(account, password, captchaText)) return undefined;
     setCaptchaText("");
-    void ClassesService.login(account, password, captchaText, {
+    return ClassesService.login(account, password, captchaText, {
       onSuccess,
       onFailure: (error) => onVmuLoginFailure(error, captcha.current),
     });
@@ -265,7 +275,7 @@ export function VmuLoginFields(props: {
   form: VmuLoginForm;
   accountHint: string;
   buttonLabel: string;
-  onSubmit: () => void;
+  onSubmit: () => unknown;
   passwordToggle: boolean;
   captchaEnterSubmits: boolean;
   captchaWidth: number;
@@ -276,6 +286,8 @@ export function VmuLoginFields(props: {
   const { bindCaptcha, ...fields } = form;
   const s = S.current;
   const [hidden, setHidden] = useState(true);
+  // The button and the captcha's enter key share one guard: one login at a time.
+  const { press: submit } = usePressGuard(props.onSubmit);
   const passwordInput = useRef<HTMLInputElement>(null);
   const captchaInput = useRef<HTMLInputElement>(null);
   return (
@@ -311,17 +323,17 @@ export function VmuLoginFields(props: {
             hint={s.captcha}
             enterKeyHint="done"
             inputRef={captchaInput}
-            onSubmit={props.captchaEnterSubmits ? props.onSubmit : () => captchaInput.current?.blur()}
+            onSubmit={props.captchaEnterSubmits ? submit : () => captchaInput.current?.blur()}
           />
         </div>
         <CaptchaWidget ref={bindCaptcha} width={props.captchaWidth} height={55} />
       </div>
       {props.buttonGap ? (
         <div style={{ marginTop: props.buttonGap }}>
-          <VmuButton label={props.buttonLabel} onPress={props.onSubmit} />
+          <VmuButton label={props.buttonLabel} onPress={submit} />
         </div>
       ) : (
-        <VmuButton label={props.buttonLabel} onPress={props.onSubmit} />
+        <VmuButton label={props.buttonLabel} onPress={submit} />
       )}
     </>
   );

@@ -8,7 +8,7 @@ import { S } from "../../../generated/l10n";
 import { GPANotifier } from "../../../gpa/model/gpa_notifier";
 import { CourseProvider } from "../../../schedule/model/course_provider";
 import { ExamProvider } from "../../../schedule/model/exam_provider";
-import { showDialog, useNavigator, useRoute } from "../../../toolkit/navigator";
+import { showDialog, useRoute } from "../../../toolkit/navigator";
 import type { BuildContext } from "../../../toolkit/navigator";
 import { useRead } from "../../../toolkit/provider";
 import { useVmuLoginForm, VmuLoginFields } from "./vmu_login_form";
@@ -28,7 +28,6 @@ export function rebindReason(error: DioError): string | null {
 export function VmuRebindDialog(props: { message: string | null }): ReactNode {
   const s = S.current;
   const message = props.message ?? s.re_login_text;
-  const navigator = useNavigator();
   const route = useRoute();
   const gpa = useRead(GPANotifier);
   const course = useRead(CourseProvider);
@@ -36,10 +35,10 @@ export function VmuRebindDialog(props: { message: string | null }): ReactNode {
   const form = useVmuLoginForm(() => ({ account: CommonPreferences.vmuuname.value, password: CommonPreferences.vmupasswd.value, prefilled: true }));
 
   const close = (): void => {
-    if (route?.isActive) navigator.removeRoute(route);
+    route?.close();
   };
 
-  const bind = (): void =>
+  const bind = (): Promise<void> | undefined =>
     form.submit(() => {
       ToastProvider.success("办公网重新绑定成功");
       void runRefreshChain(academicRefreshSteps({ gpa, course, exam }), (error) => ToastProvider.error(error.errorText));
