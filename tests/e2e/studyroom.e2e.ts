@@ -185,4 +185,54 @@ describe("study rooms in a real browser", () => {
     await shot("studyroom-week-plan-next-week");
     expect(journey.pageErrors).toEqual([]);
   });
+
+  it("a campus of seven buildings scrolls the home panel to its second row", async () => {
+    const store = studyroomStoreFor({ dataDir: journey.standinDir });
+    store.extraBuildings = ["60", "61", "62", "63"].map((number) => ({
+      building_id: `A${number}`,
+      building: `${number}楼`,
+      campus_id: "1",
+      areas: [{ area_id: "-1", classrooms: [{ classroom_id: `A${number}-101`, classroom: "101", status: "000000000000" }] }],
+    }));
+    try {
+      await page.reload();
+      await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("home/home");
+      const grid = page.getByTestId("building-grid-agr");
+      await expect.poll(() => grid.locator("button").allTextContents(), { timeout: 10_000 }).toEqual(["23教", "26教", "31教", "60教", "61教", "62教", "63教"]);
+      const panel = page.getByTestId("home-panel-body");
+      expect(await panel.evaluate((body) => body.scrollHeight > body.clientHeight)).toBe(true);
+      const last = grid.getByRole("button", { name: "63教" });
+      await last.scrollIntoViewIfNeeded();
+      const [box, bounds] = await Promise.all([last.boundingBox(), panel.boundingBox()]);
+      expect(box && bounds && box.y + box.height <= bounds.y + bounds.height + 1).toBe(true);
+      await shot("studyroom-home-card-second-row");
+      await last.click();
+      await page.getByTestId("studyroom-classrooms").waitFor();
+      await page.getByRole("button", { name: "返回" }).last().click();
+      await expect.poll(() => topRoute(page)).toBe("home/home");
+    } finally {
+      store.extraBuildings = [];
+    }
+  });
+
+  it("a start while the service fails shows the no-data text, and the panel loads once it is shown again", async () => {
+    const store = studyroomStoreFor({ dataDir: journey.standinDir });
+    store.outage = "status500";
+    try {
+      await page.reload();
+      await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("home/home");
+      const card = page.getByTestId("studyroom-card");
+      await card.getByText("暂无自习室在线数据，请连接网络", { exact: true }).waitFor({ timeout: 15_000 });
+      expect(await card.locator(".cvn-dot").count()).toBe(0);
+      await shot("studyroom-home-card-no-data");
+    } finally {
+      store.outage = null;
+    }
+    await page.getByRole("tab", { name: "Exam Detail" }).click();
+    await page.getByRole("tab", { name: "Study Room" }).click();
+    const card = page.getByTestId("studyroom-card");
+    await card.getByTestId("favour-room").first().waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId("building-grid-agr").locator("button").allTextContents()).toEqual(["23教", "26教", "31教"]);
+    expect(journey.pageErrors).toEqual([]);
+  });
 });

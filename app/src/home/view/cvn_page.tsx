@@ -225,7 +225,7 @@ function FunctionCardsView(props: { cards: readonly CardBean[]; controller: TabC
         <CustomIndicator tab={indicator} alignLeft borderSide={{ color: "#FFBC6B", width: 4 }} />
       </div>
       <div role="tabpanel" style={{ height: `calc(100vh - ${h(370)}px)` }}>
-        <div style={bodyStyle}>{controller.index === 0 ? <MainPageStudyRoomWidget /> : controller.index === 1 ? <CvnExamWidget /> : <GPAPreview />}</div>
+        <div data-testid="home-panel-body" style={bodyStyle}>{controller.index === 0 ? <MainPageStudyRoomWidget /> : controller.index === 1 ? <CvnExamWidget /> : <GPAPreview />}</div>
       </div>
     </>
   );

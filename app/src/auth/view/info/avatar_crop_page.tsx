@@ -14,6 +14,18 @@ import { heroProps } from "../../../toolkit/view_transition";
 
 const tooLarge = "您的头像实在太大了，请自行压缩到2MB内再试吧";
 const notAPicture = "请选择图片文件";
+export const undecodable = "无法读取这张图片，请换一张再试";
+
+/** Whether the browser can draw the picture: a file named as a picture may hold anything. */
+export async function canDecode(picture: Blob): Promise<boolean> {
+  try {
+    const bitmap = await createImageBitmap(picture);
+    bitmap.close();
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 type Road = "camera" | "album";
 
@@ -35,6 +47,11 @@ function closeSheet(sheet: Route | null): void {
 async function runRoad(road: Road, file: File, page: BuildContext, sheet: Route | null, onCropped: (picture: Blob) => void): Promise<void> {
   if (!isPicture(file)) {
     ToastProvider.error(notAPicture);
+    return;
+  }
+  // Undecodable, it would open an empty cropper or fail in the compressor without a word.
+  if (!(await canDecode(file))) {
+    ToastProvider.error(undecodable);
     return;
   }
   let picture: Blob = file;

@@ -31,6 +31,16 @@ describe("phone binding", () => {
     expect(screen.queryByLabelText("手机号")).toBeNull();
   });
 
+  it("asks for the text keyboard for the number and the visible-password kind for the code", async () => {
+    await open();
+    const keyboard = (label: string) => {
+      const field = screen.getByLabelText(label);
+      return ["type", "inputmode", "autocomplete", "autocorrect", "autocapitalize", "spellcheck"].map((name) => field.getAttribute(name));
+    };
+    expect(keyboard("手机号")).toEqual(["text", "text", "off", "off", "off", "false"]);
+    expect(keyboard("短信验证码")).toEqual(["text", "text", "off", "off", "off", "false"]);
+  });
+
   it.each([
     ["获取验证码", "", "", "手机号码不能为空"],
     ["绑定", "", "246810", "手机号码不能为空"],

@@ -5,6 +5,10 @@ import "./info_pages.css";
 
 // The inputs and buttons of the account centre's forms.
 
+/**
+ * A text field with the text keyboard and no suggestions, corrections or capitals: the
+ * visible-password kind, which the code fields ask for, is that keyboard on the web.
+ */
 export function InfoField(allProps: {
   value: string;
   onChange: (text: string) => void;

@@ -58,11 +58,11 @@ export function PhoneBindPage(): ReactNode {
       <BindTitle title={s.phone_bind} status={bound === "" ? s.not_bind : s.is_bind} bottom={20} />
       {bound === "" ? (
         <div style={{ display: "flex", flexDirection: "column", padding: "0 30px" }}>
-          <InfoField value={phone} onChange={setPhone} hint={s.phone} inputMode="tel" />
+          <InfoField value={phone} onChange={setPhone} hint={s.phone} />
           <div style={{ height: 20 }} />
           <div style={{ display: "flex", gap: 20 }}>
             <div style={{ flex: 1, maxWidth: half + 20 }}>
-              <InfoField value={code} onChange={setCode} hint={s.text_captcha} inputMode="numeric" />
+              <InfoField value={code} onChange={setCode} hint={s.text_captcha} />
             </div>
             <div style={{ width: half - 20, height: 55, flexShrink: 0 }}>
               {sms.running ? (

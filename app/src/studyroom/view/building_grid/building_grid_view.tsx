@@ -1,7 +1,6 @@
 // The building grid of the chosen campus: five tiles to a row, cross-fading between the campuses.
 import type { ReactNode } from "react";
 import { assetUrl } from "../../../commons/util/asset_util";
-import { S } from "../../../generated/l10n";
 import { TextUtil } from "../../../commons/util/text_util";
 import { DotType, Loading } from "../../../commons/widgets/loading";
 import { useBuildContext } from "../../../toolkit/navigator";
@@ -40,14 +39,10 @@ export function BuildingGrid(props: { buildings: readonly Building[] }): ReactNo
   );
 }
 
-/** The Part's text for study rooms that could not be read; the dots would hide the failure. */
-export function NoLoungeText(props: { padding: number }): ReactNode {
-  return <div style={{ textAlign: "center", padding: `${props.padding}px 0`, ...TextUtil.base.sp(12).greyA6.css }}>{S.current.notHaveLounge}</div>;
-}
-
 export function BuildingGridViewWidget(): ReactNode {
   const provider = useWatch(StudyroomProvider);
-  if (!provider.buildingsLoaded && provider.buildingsFailed) return <NoLoungeText padding={h(20)} />;
+  // The home card's favourites say the start failed; dots here would say it still loads.
+  if (!provider.buildingsLoaded && provider.buildingsFailed) return null;
   if (!provider.buildingsLoaded) {
     return (
       <div style={{ display: "flex", justifyContent: "center", padding: `${h(20)}px 0` }}>

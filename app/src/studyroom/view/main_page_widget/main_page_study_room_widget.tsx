@@ -3,6 +3,7 @@
 import { useRef } from "react";
 import type { ReactNode } from "react";
 import { assetUrl } from "../../../commons/util/asset_util";
+import { S } from "../../../generated/l10n";
 import { TextUtil } from "../../../commons/util/text_util";
 import { DotType, Loading } from "../../../commons/widgets/loading";
 import { useBuildContext } from "../../../toolkit/navigator";
@@ -12,7 +13,7 @@ import { CampusExtension } from "../../model/studyroom_campus";
 import type { Classroom } from "../../model/studyroom_models";
 import { StudyroomProvider } from "../../model/studyroom_provider";
 import { StudyRoomRouter } from "../../model/studyroom_router";
-import { BuildingGridViewWidget, NoLoungeText } from "../building_grid/building_grid_view";
+import { BuildingGridViewWidget } from "../building_grid/building_grid_view";
 import { useRetryWhenShown } from "../retry_when_shown";
 import { StudyRoomColors } from "../studyroom_colors";
 import { RoomStateText } from "./room_state_text";
@@ -42,9 +43,11 @@ function byTitle(a: Classroom, b: Classroom): number {
 
 function FavorList(): ReactNode {
   const provider = useWatch(StudyroomProvider);
-  // A failed start shows its text once, where the grid stands.
-  if (!provider.favorLoaded && provider.buildingsFailed) return null;
-  if (!provider.favorLoaded && provider.favorFailed) return <NoLoungeText padding={h(14)} />;
+  // A failed start shows its text once, here; the grid below stays empty.
+  if (!provider.favorLoaded && provider.favorFailed) {
+    // The dots would say it still loads.
+    return <div style={{ textAlign: "center", padding: `${h(14)}px 0`, ...TextUtil.base.sp(12).greyA6.css }}>{S.current.notHaveLounge}</div>;
+  }
   if (!provider.favorLoaded) {
     return (
       <div style={{ display: "flex", justifyContent: "center", padding: `${h(12)}px 0` }}>
