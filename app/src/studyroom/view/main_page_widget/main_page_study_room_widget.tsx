@@ -46,7 +46,7 @@ function FavorList(): ReactNode {
   // A failed start shows its text once, here; the grid below stays empty.
   if (!provider.favorLoaded && provider.favorFailed) {
     // The dots would say it still loads.
-    return <div style={{ textAlign: "center", padding: `${h(14)}px 0`, ...TextUtil.base.sp(12).greyA6.css }}>{S.current.notHaveLounge}</div>;
+    return <div style={{ textAlign: "center", padding: `${h(14)}px 0`, ...TextUtil.base.sp(12).grey6C.css }}>{S.current.notHaveLounge}</div>;
   }
   if (!provider.favorLoaded) {
     return (
