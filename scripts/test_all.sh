@@ -64,7 +64,9 @@ if [ ${#missing[@]} -gt 0 ]; then
 fi
 
 echo "== npm ci"
-if ! npm ci; then
+# The install scripts run apart from the install: better-sqlite3 compiles from source for about
+# two minutes, and the type check, lint and build, which load no native module, run meanwhile.
+if ! npm ci --ignore-scripts; then
   echo "!! npm ci failed; nothing else can run"
   echo "total: 0 passed, $((failed_steps + 1)) failed, 0 skipped"
   exit 1
@@ -74,10 +76,23 @@ reports=test-results/reports
 rm -rf "$reports"
 mkdir -p "$reports"
 
+scripts_log=test-results/install-scripts.log
+npm rebuild --foreground-scripts >"$scripts_log" 2>&1 &
+scripts_pid=$!
+
 step "type check" npx tsc -p tsconfig.json --noEmit
 step "lint" npx eslint --max-warnings=0 .
-test_run "unit and component tests" "$reports/unit.json" npx vitest run
 step "build" npx tsx scripts/build.ts
+
+echo "== install scripts"
+if ! wait "$scripts_pid"; then
+  cat "$scripts_log"
+  echo "!! install scripts failed"
+  status=1
+  failed_steps=$((failed_steps + 1))
+fi
+
+test_run "unit and component tests" "$reports/unit.json" npx vitest run
 test_run "browser journeys" "$reports/e2e.json" npx vitest run --config vitest.e2e.config.ts
 
 if ! npx tsx scripts/total.ts --failed-steps="$failed_steps" "${runs[@]}"; then

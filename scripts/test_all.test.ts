@@ -12,7 +12,15 @@ const scratch = mkdtempSync(join(tmpdir(), "corvane-test-all-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 const stubs: Record<string, string> = {
+  // The install scripts end only once the build has run (or after 10 s), so the log shows
+  // whether they ran beside the checks and whether the tests waited for them.
   npm: `#!/usr/bin/env bash
+if [ "$1" = rebuild ]; then
+  for _ in $(seq 200); do grep -qx build "$STEP_LOG" && break; sleep 0.05; done
+  echo "npm rebuild done" >> "$STEP_LOG"
+  [[ ",$FAIL," == *",rebuild,"* ]] && exit 1
+  exit 0
+fi
 echo "npm $1" >> "$STEP_LOG"
 [[ ",$FAIL," == *",ci,"* ]] && exit 1
 exit 0
@@ -93,7 +101,8 @@ function run(c: Case): { code: number | null; lastLine: string; steps: string[] 
   return { code: result.status, lastLine: lines[lines.length - 1] ?? "", steps: readFileSync(log, "utf8").trim().split("\n") };
 }
 
-const everyStep = ["npm ci", "type check", "lint", "vitest unit", "build", "vitest e2e"];
+// The install scripts run beside the type check, lint and build, and are done before the first test run.
+const everyStep = ["npm ci", "type check", "lint", "build", "npm rebuild done", "vitest unit", "vitest e2e"];
 
 describe("the test command", () => {
   it.each<[string, Case, number, string]>([
@@ -101,6 +110,7 @@ describe("the test command", () => {
     ["a failed test", { unit: "6:1:1", e2e: "3:0:0" }, 1, "total: 9 passed, 1 failed, 0 skipped"],
     ["failed lint and build", { fail: "lint,build", unit: "7:0:0", e2e: "3:0:0" }, 1, "total: 10 passed, 2 failed, 0 skipped"],
     ["a failed type check", { fail: "type check", unit: "7:0:0", e2e: "3:0:0" }, 1, "total: 10 passed, 1 failed, 0 skipped"],
+    ["failed install scripts", { fail: "rebuild", unit: "7:0:0", e2e: "3:0:0" }, 1, "total: 10 passed, 1 failed, 0 skipped"],
     ["a run that crashed without a report", { unit: "7:0:0", e2e: "none:0:1" }, 1, "total: 7 passed, 1 failed, 0 skipped"],
     ["a run that exited non-zero with only passed tests", { unit: "7:0:1", e2e: "3:0:0" }, 1, "total: 10 passed, 1 failed, 0 skipped"],
     ["no test at all", { unit: "0:0:0", e2e: "0:0:0" }, 1, "total: 0 passed, 0 failed, 0 skipped"],

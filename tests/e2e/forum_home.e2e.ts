@@ -180,13 +180,14 @@ describe("forum home", () => {
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe("home/home");
     await page.getByRole("tab", { name: "精华" }).click();
-    // The photo and graduation sites' banners open in the system browser (the slide shown
-    // depends on the carousel's autoplay).
+    // Every seeded banner opens in the system browser: the photo site, the graduation site with
+    // the studio token, and the wish wall (no studio host of the settings) with its tokens emptied.
+    // Which one the tap hits depends on the carousel's autoplay, so each is held to its own address.
     await journey.host.testControl.clearCalls();
     await areaFeed(0).getByTestId("activity-card").locator("button[aria-hidden='false']").click();
-    await expect
-      .poll(async () => (await journey.host.testControl.calls()).filter((call) => call.method === "launch").map((call) => (call.args as { url: string }).url))
-      .toEqual([expect.stringMatching(/^https:\/\/(photo|graduation)\.orvik\.studio\//)]);
+    const launched = async () => (await journey.host.testControl.calls()).filter((call) => call.method === "launch").map((call) => (call.args as { url: string }).url);
+    await expect.poll(launched).toHaveLength(1);
+    expect((await launched())[0]).toMatch(/^(https:\/\/photo\.orvik\.studio\/|https:\/\/graduation\.orvik\.studio\/album\?token=[^&<]+|https:\/\/activity\.orvik\.studio\/wish\?token=)$/);
     expect(journey.pageErrors).toEqual([]);
   }, 60_000);
 
