@@ -61,6 +61,8 @@ export class HostState {
   lifecycle: LifecycleState = "resumed";
   window: WindowState = { secure: false, brightness: -1 };
   pushPermission: PushPermission = "granted";
+  /** Whether the phone lets the app show notifications (asked on iOS); the test-control interface sets it. */
+  notificationsAllowed = true;
   /** Whether an app market is installed; the test-control interface sets it. */
   canGoToMarket = false;
   /** Libraries of applied hot fixes, by the name the app asks about ("117-appcore.so"). */

@@ -132,7 +132,8 @@ export function registerPrivateChannels(bus: HostBus, services: PrivateServices)
   bus.registerChannel(PrivateChannel.urlLauncher, (method, rawArgs) => {
     const url = asObject(rawArgs).url;
     if (typeof url !== "string") throw new PlatformException("bad_request", "missing url");
-    const launchable = isLaunchableUrl(url);
+    // An iOS phone also opens the App Store's own links (the update offer's store page).
+    const launchable = isLaunchableUrl(url) || (services.settings.platform === "ios" && /^itms-apps:\/\//i.test(url));
     if (method === "canLaunch") return launchable;
     if (method !== "launch") throw unknownMethod(PrivateChannel.urlLauncher, method);
     if (launchable) state.record({ channel: PrivateChannel.urlLauncher, method, args: { url } });

@@ -105,6 +105,13 @@ export function registerTestControl(app: FastifyInstance, deps: TestControlDeps)
         return {};
       });
 
+      scope.post("/notification-permission", (request, reply) => {
+        const allowed = asObject(request.body).allowed;
+        if (typeof allowed !== "boolean") return badRequest(reply, "allowed must be a boolean");
+        deps.state.notificationsAllowed = allowed;
+        return {};
+      });
+
       scope.post("/market", (request, reply) => {
         const available = asObject(request.body).available;
         if (typeof available !== "boolean") return badRequest(reply, "available must be a boolean");

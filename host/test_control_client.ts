@@ -49,6 +49,11 @@ export class TestControlClient {
     await this.request("POST", "/push-permission", { permission });
   }
 
+  /** Whether the phone lets the app show notifications, as iOS answers when asked. */
+  async setNotificationPermission(allowed: boolean): Promise<void> {
+    await this.request("POST", "/notification-permission", { allowed });
+  }
+
   /** Whether an app market is installed. */
   async setMarket(available: boolean): Promise<void> {
     await this.request("POST", "/market", { available });

@@ -23,6 +23,12 @@ describe("launch settings", () => {
     expect(settings).toEqual({ accountApi: "https://api.example.test/api/", appKey: "k", appSecret: "s" });
   });
 
+  it("starts the host as an iOS phone when the environment asks", () => {
+    const settings = loadLaunchSettings(resolve(import.meta.dirname, ".."), { CORVANE_PLATFORM: "ios" }, fallback);
+    expect(settings.platform).toBe("ios");
+    expect(loadLaunchSettings(resolve(import.meta.dirname, ".."), {}, fallback).platform).toBeUndefined();
+  });
+
   it.each([
     ["not JSON", "{", /not JSON/],
     ["a list", "[]", /one JSON object/],

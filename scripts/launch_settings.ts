@@ -7,6 +7,8 @@ export interface LaunchEnv {
   CORVANE_SETTINGS?: string;
   CORVANE_APP_KEY?: string;
   CORVANE_APP_SECRET?: string;
+  /** "ios" starts the host as an iOS phone. */
+  CORVANE_PLATFORM?: string;
 }
 
 export function parseSettingsFile(text: string, source: string): Record<string, string> {
@@ -39,5 +41,6 @@ export function loadLaunchSettings(
     ...settings,
     appKey: env.CORVANE_APP_KEY ?? fallback.appKey,
     appSecret: env.CORVANE_APP_SECRET ?? fallback.appSecret,
+    ...(env.CORVANE_PLATFORM === undefined ? {} : { platform: env.CORVANE_PLATFORM }),
   };
 }

@@ -8,6 +8,7 @@ import { hotFixBridge } from "./hot_fix";
 import { installBridge } from "./install";
 import { localSettingBridge } from "./local_setting";
 import { messageBridge } from "./message";
+import { notificationPermissionBridge } from "./notification_permission";
 import { pushBridge } from "./push";
 import { saveImgBridge } from "./save_img";
 import { shareBridge } from "./share";
@@ -23,6 +24,7 @@ export const bridges: Bridge[] = [
   installBridge,
   localSettingBridge,
   messageBridge,
+  notificationPermissionBridge,
   pushBridge,
   saveImgBridge,
   shareBridge,

@@ -328,7 +328,8 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
   const fileCall = (method: string, args: unknown) => connection.invoke(PrivateChannel.files, method, args);
 
   return {
-    os: "android",
+    // The launch setting "platform" starts the host as an iOS phone; Android otherwise.
+    os: settings.platform === "ios" ? "ios" : "android",
     settings: Object.freeze(
       Object.fromEntries(Object.entries(settings).filter((e): e is [string, string] => typeof e[1] === "string")),
     ),

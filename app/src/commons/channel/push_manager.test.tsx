@@ -11,6 +11,7 @@ import { mountDialogFrame } from "./dialog_frame_for_tests";
 import { PushManager, requestNotificationTag } from "./push_manager";
 
 const push = "com.orvik.service/push";
+const permission = "com.orvik.service/notification_permission";
 let mountedNavigator: NavigatorState;
 
 function answering(fakeHost: FakeHost, method: string, answer: unknown): void {
@@ -32,7 +33,7 @@ describe("PushManager", () => {
     const manager = new PushManager();
     expect(manager.openPush).toBe(true);
     await manager.initGeTuiSdk();
-    expect(ios.calls).toEqual([]);
+    expect(ios.calls.filter((call) => call.channel === push)).toEqual([]);
     useInProcessPlatform({ os: "android" });
     expect(new PushManager().openPush).toBe(false);
   });
@@ -106,6 +107,34 @@ describe("PushManager", () => {
       await vi.waitFor(() => expect(success).toHaveBeenCalledWith("可以在设置中打开推送"));
       expect(manager.openPush).toBe(false);
       expect(DialogOverlay.checkExist(requestNotificationTag)).toBe(false);
+    });
+
+    it.each([
+      ["not allowed", false, true],
+      ["allowed", true, false],
+      ["a failed question", new PlatformException("CHECK_NOTIFICATION_ENABLE_ERROR", "x"), false],
+    ] as const)("on iOS, notifications %s: the dialog shows is %s", async (_case, answer, shown) => {
+      const { fakeHost } = useInProcessPlatform({ os: "ios" });
+      mountDialogFrame();
+      fakeHost.setHandler(permission, "isGranted", () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      });
+      await act(() => new PushManager().initGeTuiSdk());
+      expect(DialogOverlay.checkExist(requestNotificationTag)).toBe(shown);
+    });
+
+    it("on iOS, accepting opens the app's page in the system settings instead of asking the push SDK", async () => {
+      const { fakeHost } = useInProcessPlatform({ os: "ios" });
+      mountDialogFrame();
+      fakeHost.setHandler(permission, "isGranted", () => false);
+      fakeHost.setHandler(permission, "openAppSettings", () => null);
+      const manager = new PushManager();
+      await act(() => manager.initGeTuiSdk());
+      await userEvent.click(screen.getByText("打开"));
+      await vi.waitFor(() => expect(fakeHost.calls.map((c) => `${c.channel} ${c.method}`)).toEqual([`${permission} isGranted`, `${permission} openAppSettings`]));
+      expect(DialogOverlay.checkExist(requestNotificationTag)).toBe(false);
+      expect(manager.openPush).toBe(true);
     });
 
     it("neither the back key nor a tap outside closes it", async () => {

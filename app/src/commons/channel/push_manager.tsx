@@ -3,6 +3,7 @@
 // (corvane_app_state.ts), which sets the switch here.
 
 import { MethodChannel } from "../../platform/method_channel";
+import { NotificationPermission } from "../../platform/notification_permission";
 import { currentPlatform } from "../../platform/platform";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { DialogOverlay } from "../../toolkit/dialog_overlay";
@@ -32,9 +33,18 @@ export class PushManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Starts the push SDK (Android); a failed call changes nothing and shows nothing. */
+  /**
+   * Starts the push SDK (Android); on iOS asks whether notifications are allowed and offers to
+   * allow them when not. A failed call changes nothing and shows nothing.
+   */
   async initGeTuiSdk(): Promise<void> {
-    if (currentPlatform().os !== "android") return;
+    const os = currentPlatform().os;
+    if (os === "ios") {
+      const granted = await NotificationPermission.isGranted().catch(() => null);
+      if (granted === false) this.showRequestNotificationDialog();
+      return;
+    }
+    if (os !== "android") return;
     let answer: unknown;
     try {
       answer = await _pushChannel.invokeMethod<unknown>("initGeTuiSdk");
@@ -116,8 +126,10 @@ export class PushManager extends ChangeNotifier {
 
   closeDialogAndRetryTurnOnPush(): void {
     DialogOverlay.dismiss({ tag: requestNotificationTag });
-    // iOS would open the app's page in the system settings; this host is an Android one.
-    if (currentPlatform().os === "ios") return;
+    if (currentPlatform().os === "ios") {
+      NotificationPermission.openAppSettings().catch(() => undefined);
+      return;
+    }
     void this.turnOnPushService(
       () => (this.openPush = true),
       () => ToastProvider.success("可以在设置中打开推送"),
