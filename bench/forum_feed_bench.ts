@@ -1,10 +1,11 @@
 // The forum feed in Chromium at 4x CPU throttling: the time from the forum tab's tap to its
 // first card against the time to paint the empty tab, then 1,000 posts loaded page by page
 // (100 pages from the stand-in) while scrolling from the top to the end, and the 1,000 loaded posts
-// scrolled from the top to the end again: the long tasks over 50 ms of each scroll, and the page's
-// DOM nodes at the end (goal: bounded by the screen, not growing with the posts).
+// scrolled from the top to the end again: the long tasks over 50 ms of each scroll, the page's
+// DOM nodes at the end (goal: bounded by the screen, not growing with the posts), and the JS heap
+// once garbage is collected, at the end of the scrolls and after leaving the forum tab.
 import { chromium } from "playwright-core";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -63,6 +64,13 @@ async function scrollToEnd(page: Page, total: number): Promise<number> {
 async function takeLongTasks(page: Page): Promise<number[]> {
   await page.waitForTimeout(300);
   return page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0));
+}
+
+/** The page's JS heap in MB once garbage is collected. */
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize / (1024 * 1024);
 }
 
 function longTasksText(tasks: readonly number[]): string {
@@ -130,6 +138,10 @@ export async function forumFeedBench(): Promise<{ name: string; ratio: number; d
     await scrollToEnd(page, total);
     const loaded = await takeLongTasks(page);
     const nodes = await page.evaluate(() => document.querySelectorAll("*").length);
+    const heapScrolled = await heapAfterCollection(cdp);
+    await page.getByRole("button", { name: "首页", exact: true }).tap();
+    await page.waitForTimeout(1000);
+    const heapLeft = await heapAfterCollection(cdp);
     const ratio = paint.empty > 0 ? paint.card / paint.empty : 0;
     return {
       name: "forum feed (Chromium, 4x CPU throttling)",
@@ -138,7 +150,8 @@ export async function forumFeedBench(): Promise<{ name: string; ratio: number; d
         `first card ${paint.card.toFixed(0)} ms after the tap against ${paint.empty.toFixed(0)} ms for the empty tab; ` +
         `${cards} posts loaded while scrolling ${scrollStep} px a frame: ${longTasksText(loading)}; ` +
         `the ${cards} loaded posts scrolled from the top to the end again: ${longTasksText(loaded)}; ` +
-        `${nodes} DOM nodes at the end (goal: bounded by the screen; ${nodes > 2000 ? "missed" : "met"})`,
+        `${nodes} DOM nodes at the end (goal: bounded by the screen; ${nodes > 2000 ? "missed" : "met"}); ` +
+        `JS heap after collecting garbage: ${heapScrolled.toFixed(1)} MB with the ${cards} posts scrolled, ${heapLeft.toFixed(1)} MB after leaving the forum tab`,
     };
   } finally {
     await browser.close();
