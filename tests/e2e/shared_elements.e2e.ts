@@ -60,6 +60,12 @@ describe("shared elements between pages", () => {
     for (let step = 1; step <= 6; step++) await touch(cdp, "touchMove", box.x + box.width * (0.75 - step * 0.1), y);
     await touch(cdp, "touchEnd", 0, 0);
     await expect.poll(() => currentDot(page)).toBe((before + 1) % 3);
+    // The drag was the strip's: the forum stays on its featured area.
+    expect(await page.getByRole("tab", { name: "精华", exact: true }).getAttribute("aria-selected")).toBe("true");
+    expect(await page.getByTestId("feed-0").isVisible()).toBe(true);
+    // The strip settles on the next banner, drawn whole.
+    const shown = card.locator(".cvn-activity-slide").nth((before + 1) % 3);
+    await expect.poll(() => shown.evaluate((slide) => (slide as HTMLElement).style.opacity)).toBe("1");
     await settle(page);
     await journey.screenshot("shared_banner_dragged");
   }, 60_000);

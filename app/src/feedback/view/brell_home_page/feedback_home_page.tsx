@@ -290,9 +290,11 @@ function AreaPages(props: { tabs: TabController; onSettle: (index: number) => vo
       glide(tabs, index);
       latest.current.onSettle(index);
     };
+    // A drag that starts on a view dragged sideways on its own (the banner strip) is that view's.
+    const ownedDrag = (event: Event) => event.target instanceof Element && event.target.closest("[data-horizontal-drag]") !== null;
     const onTouchStart = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (touch && event.touches.length === 1) begin(touch.clientX, touch.clientY);
+      if (touch && event.touches.length === 1 && !ownedDrag(event)) begin(touch.clientX, touch.clientY);
       else drag = null;
     };
     const onTouchMove = (event: TouchEvent) => {
@@ -301,7 +303,7 @@ function AreaPages(props: { tabs: TabController; onSettle: (index: number) => vo
     };
     const onTouchEnd = (event: TouchEvent) => end(event.changedTouches[0]?.clientX ?? drag?.x ?? 0);
     const onMouseDown = (event: MouseEvent) => {
-      if (event.button === 0) begin(event.clientX, event.clientY);
+      if (event.button === 0 && !ownedDrag(event)) begin(event.clientX, event.clientY);
     };
     const onMouseMove = (event: MouseEvent) => {
       if (drag && event.buttons === 1) move(event.clientX, event.clientY, event);

@@ -117,7 +117,7 @@ function BannerCarousel(props: { banners: readonly Festival[]; height: number; p
   const shown = current % count;
   return (
     <>
-      <div className="cvn-activity-viewport" ref={viewport} data-testid="activity-carousel">
+      <div className="cvn-activity-viewport" ref={viewport} data-testid="activity-carousel" data-horizontal-drag>
         <div className="cvn-activity-track">
           {banners.length === 0 ? (
             <div className="cvn-activity-slide" />
