@@ -542,7 +542,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
   useSyncExternalStore(state.subscribe, () => state.version);
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    state.setRedraw(routeTransition(() => box.current, () => state.top?.opaque ?? false));
+    state.setRedraw(routeTransition(() => box.current, () => state.top));
     return () => state.setRedraw(null);
   }, [state]);
 

@@ -109,6 +109,20 @@ describe("shared elements between pages", () => {
     expect(start).not.toHaveBeenCalled();
   });
 
+  it("starts none when a route below the page goes and the page stays on top", () => {
+    const { held, start } = holdTransitions();
+    const nav = mount();
+    const below = new PageRoute(() => <Page label="below" />, { name: "below" });
+    act(() => void nav.push(below));
+    act(() => held[0]?.update());
+    act(() => void nav.push(new PageRoute(() => <Page label="composer" hero="addNewPost" />, { name: "composer" })));
+    const started = start.mock.calls.length;
+    act(() => nav.removeRoute(below));
+    expect(start).toHaveBeenCalledTimes(started);
+    expect(nav.stack.map((route) => route.name)).toEqual(["/", "composer"]);
+    expect(screen.queryByText("below")).toBeNull();
+  });
+
   it("starts none when the page asks for reduced motion: the page is drawn at once", () => {
     const { start } = holdTransitions();
     reducedMotion(true);

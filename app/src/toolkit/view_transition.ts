@@ -49,11 +49,16 @@ function canMove(): boolean {
  * shared element gives way to a page, else at once. Names are given only for the capture, to
  * the page on top on either side, so a covered page's element never takes part.
  */
-export function routeTransition(container: () => HTMLElement | null, toPage: () => boolean): (redraw: () => void) => void {
+export function routeTransition(container: () => HTMLElement | null, top: () => { readonly opaque: boolean } | null): (redraw: () => void) => void {
+  let lastTop = top();
   return (redraw) => {
     const box = container();
-    // Elements move between pages; a dialog or sheet coming up or going leaves them in place.
-    const left = box && toPage() && canMove() ? topRoute(box) : null;
+    const now = top();
+    const topChanged = now !== lastTop;
+    lastTop = now;
+    // Elements move when another page comes on top; a dialog or sheet coming up or going, or a
+    // route removed below, leaves them in place.
+    const left = box && topChanged && (now?.opaque ?? false) && canMove() ? topRoute(box) : null;
     const leaving = left?.classList.contains("cvn-page") ? heroesOf(left) : [];
     if (!box || leaving.length === 0) {
       redraw();
