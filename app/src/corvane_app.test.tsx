@@ -21,6 +21,10 @@ import type { NavigatorState } from "./toolkit/navigator";
 
 let fakeHost: FakeHost;
 
+// A signed-in launch refreshes the account after the splash's wait, which can come after its
+// test has ended and restored its mocks: the refresh never answers in this file, whenever it runs.
+AuthService.getInfo = () => undefined;
+
 async function launch(preferences: PreferenceSnapshot): Promise<NavigatorState> {
   const made = createInProcessPlatform({ preferences });
   installPlatform(made.platform);
@@ -37,7 +41,6 @@ beforeEach(() => {
   CorvaneApp.navigatorState = new NavigatorKey();
   PageStackObserver.pageStack = [];
   vi.spyOn(FeedbackService, "getToken").mockResolvedValue(undefined);
-  vi.spyOn(AuthService, "getInfo").mockImplementation(() => undefined);
 });
 afterEach(() => {
   cleanup();
