@@ -6,6 +6,7 @@ import type { Outcome, OutcomeCallbacks, Standins } from "./test_support";
 import type { FakeHost } from "../../../../tests/support/in_process";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { Logger } from "../../commons/util/logger";
+import { signOutRegistry } from "../../commons/sign_out/sign_out_registry";
 import type { JsonObject } from "../../toolkit/json_reader";
 import seed from "../../../../standin/data/accounts.json";
 import { smsWrongTries } from "../../../../standin/services/account";
@@ -151,6 +152,32 @@ describe("the university account survives only a login of the same student", () 
     expect(CommonPreferences.isBindVmu.value).toBe(kept);
     expect(CommonPreferences.vmupasswd.value).toBe(kept ? "campus-pass" : "");
     expect(CommonPreferences.courseData.value).toBe(kept ? "{}" : "");
+  });
+});
+
+describe("a login after another student's, with no logout between", () => {
+  const lastStudent = (account: Record<string, string>) => ({
+    plain: { login: true, nickname: "维小满", brellNickname: "维小满", feedback_search_history: ["食堂"], ...account },
+    secure: { token: "old-token", brellToken: "old-forum-token" },
+  });
+
+  it.each([
+    ["another account leaves nothing of the last student", { account: "3023001002" }, true],
+    ["the same account keeps the student's own", { account: student.account }, false],
+  ])("%s", async (_name, stored, forgotten) => {
+    await openApp(standins, lastStudent(stored));
+    const holder = {};
+    const cleared = vi.fn();
+    const unregister = signOutRegistry.register(holder, cleared);
+    expect((await pwLogin(student.account, student.password)).ok).toBe(true);
+    unregister();
+    const p = CommonPreferences;
+    expect(p.token.value).not.toBe("old-token");
+    expect(p.token.value).not.toBe("");
+    expect([p.account.value, p.isLogin.value]).toEqual([student.account, true]);
+    expect(p.brellToken.value).toBe(forgotten ? "" : "old-forum-token");
+    expect(p.sharedPref.get("feedback_search_history")).toEqual(forgotten ? undefined : ["食堂"]);
+    expect(cleared).toHaveBeenCalledTimes(forgotten ? 1 : 0);
   });
 });
 

@@ -7,6 +7,7 @@ import type { JsonObject } from "../../toolkit/json_reader";
 import { Logger, stackOf } from "../../commons/util/logger";
 import { print } from "../../toolkit/zone";
 import { NAcidInfo } from "../model/nacid_info";
+import { forgetStudent } from "../view/user/sign_out";
 import { authDio } from "./auth_dio";
 
 export type OnSuccess = () => void;
@@ -109,9 +110,11 @@ function storeLogin(kind: LoginKind, result: JsonObject, identity: string, passw
   const token = text(result, "token");
   const profile = profileMembers.map(([member, bean]) => ({ bean, value: text(result, member) }));
   const p = CommonPreferences;
-  p.token.value = token;
   const stored = kind === "pw" ? p.account.value : p.phone.value;
-  if (stored !== "" && stored !== identity) p.clearVmuPrefs();
+  // Another student on this phone (the last one's login expired without a logout): nothing of
+  // the last one stays, as after a logout, before this one's login is stored.
+  if (stored !== "" && stored !== identity) forgetStudent();
+  p.token.value = token;
   if (kind === "pw") {
     p.account.value = identity;
     p.password.value = password;

@@ -24,14 +24,19 @@ function logFailure(error: unknown): void {
   Logger.reportError(error, stackOf(error));
 }
 
-/** Signs the statistics profile off and clears everything of the signed-in student; nothing is awaited. */
-export function clearSignedInState(): void {
-  UmengCommonSdk.onProfileSignOff();
+/** Clears everything of the last student, stored or in memory; nothing is awaited. */
+export function forgetStudent(): void {
   CommonPreferences.clearUserPrefs();
   CommonPreferences.clearVmuPrefs();
   for (const bean of sessionPrefs) void bean.clear();
   for (const key of studentKeys) CommonPreferences.sharedPref.remove(key).catch(logFailure);
   ClassesService.cookieJar.deleteAll().catch(logFailure);
   signOutRegistry.clearAll();
+}
+
+/** Signs the statistics profile off and clears everything of the signed-in student; nothing is awaited. */
+export function clearSignedInState(): void {
+  UmengCommonSdk.onProfileSignOff();
+  forgetStudent();
   avatarChanges.notifyListeners();
 }
