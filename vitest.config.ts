@@ -8,6 +8,9 @@ const dateTestZones = ["America/New_York", "Europe/Berlin"];
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Pages mounted with the stand-ins behind them take a few seconds on a busy machine; a
+    // test that hangs still fails, only later than vitest's 5 s.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
