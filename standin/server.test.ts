@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { request } from "undici";
 import { startStandins } from "./server";
 import type { StartedStandins } from "./server";
+import { registerScoped } from "./service";
 import type { StandinService } from "./service";
 import { pingService } from "./services/ping";
 import { forumError, forumOk, studioError, studioOk } from "./envelope";
@@ -35,6 +36,20 @@ const counterReader: StandinService = {
     app.get("/get", () => studioOk(ctx.shared.get("value") ?? null));
   },
 };
+// A module whose hook refuses everything, scoped so that it refuses only its own routes.
+const guarded: StandinService = {
+  name: "guarded",
+  host: "shared.test",
+  register(app, ctx) {
+    registerScoped(app, ctx, (scope) => {
+      scope.addHook("preHandler", (_request, reply, done) => {
+        void reply.send(studioError(40001, "refused"));
+        done();
+      });
+      scope.get("/guarded", () => studioOk("reached"));
+    });
+  },
+};
 const otherHost: StandinService = {
   name: "other",
   host: "other.test",
@@ -46,7 +61,7 @@ const otherHost: StandinService = {
 let standins: StartedStandins;
 
 beforeAll(async () => {
-  standins = await startStandins({ services: [pingService, counterWriter, counterReader, otherHost] });
+  standins = await startStandins({ services: [pingService, counterWriter, counterReader, guarded, otherHost] });
 });
 afterAll(async () => {
   await standins.close();
@@ -85,6 +100,11 @@ describe("stand-in frame", () => {
     });
     expect((await call("shared.test", "/get")).json).toMatchObject({ result: { n: 7 } });
     expect((await call("other.test", "/get")).json).toMatchObject({ result: null });
+  });
+
+  it("keeps a scoped module's hook to that module's routes", async () => {
+    expect((await call("shared.test", "/guarded")).json).toMatchObject({ error_code: 40001, message: "refused" });
+    expect((await call("shared.test", "/get")).json).toMatchObject({ error_code: 0 });
   });
 
   it.each([

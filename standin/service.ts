@@ -27,3 +27,15 @@ export interface StandinService {
   host: string;
   register(app: FastifyInstance, ctx: StandinContext): void;
 }
+
+/** Registers a module's routes in a scope of their own, so the hooks they add leave the other modules of the host alone. */
+export function registerScoped(
+  app: FastifyInstance,
+  ctx: StandinContext,
+  routes: (scope: FastifyInstance, ctx: StandinContext) => void,
+): void {
+  void app.register((scope, _options, done) => {
+    routes(scope, ctx);
+    done();
+  });
+}

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { registerScoped } from "../service";
 import type { StandinService, StandinContext } from "../service";
 import { studioError, studioOk } from "../envelope";
 import { RunState } from "../run_state";
@@ -454,9 +455,6 @@ export const accountService: StandinService = {
   register(app, ctx) {
     // A new run starts from the seed again.
     stores.reset(ctx);
-    void app.register((scope, _options, done) => {
-      routes(scope, ctx);
-      done();
-    });
+    registerScoped(app, ctx, routes);
   },
 };

@@ -3,6 +3,7 @@
 // It enforces what the app only hides: sign-in, owner-only deletes and ratings, asker-only
 // follow-ups on official replies.
 import type { FastifyInstance } from "fastify";
+import { registerScoped } from "../service";
 import type { StandinContext, StandinService } from "../service";
 import { forumOk } from "../envelope";
 import * as seed from "../data/forum_seed";
@@ -353,9 +354,6 @@ export const forumService: StandinService = {
   host: "brell.orvik.studio",
   register(app, ctx) {
     resetForumBoard(ctx);
-    void app.register((scope, _options, done) => {
-      routes(scope, ctx);
-      done();
-    });
+    registerScoped(app, ctx, routes);
   },
 };

@@ -3,6 +3,7 @@
 // the super administrator reads a user's registered details. It checks the role of the token's
 // user on every request (the app only hides the controls) and refuses with msg.
 import type { FastifyInstance } from "fastify";
+import { registerScoped } from "../service";
 import type { StandinContext, StandinService } from "../service";
 import { forumError, forumOk } from "../envelope";
 import * as seed from "../data/forum_seed";
@@ -130,9 +131,6 @@ export const forumAdminService: StandinService = {
   name: "forum_admin",
   host: "brell.orvik.studio",
   register(app, ctx) {
-    void app.register((scope, _options, done) => {
-      routes(scope, ctx);
-      done();
-    });
+    registerScoped(app, ctx, routes);
   },
 };

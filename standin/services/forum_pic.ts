@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { registerScoped } from "../service";
 import type { StandinContext, StandinService } from "../service";
 import { forumError, forumOk } from "../envelope";
 import { readForumRequest } from "./forum_request";
@@ -57,9 +58,6 @@ export const forumPicService: StandinService = {
   name: "forum_pic",
   host: "brellpic.orvik.studio",
   register(app, ctx) {
-    void app.register((scope, _options, done) => {
-      routes(scope, ctx);
-      done();
-    });
+    registerScoped(app, ctx, routes);
   },
 };

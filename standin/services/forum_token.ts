@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { registerScoped } from "../service";
 import type { StandinContext, StandinService } from "../service";
 import type { ForumEnvelope } from "../envelope";
 import { forumOk } from "../envelope";
@@ -148,9 +149,6 @@ export const forumTokenService: StandinService = {
   host: "brell.orvik.studio",
   register(app, ctx) {
     sessions.reset(ctx);
-    void app.register((scope, _options, done) => {
-      routes(scope, ctx);
-      done();
-    });
+    registerScoped(app, ctx, routes);
   },
 };

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { registerScoped } from "../service";
 import type { StandinContext, StandinService } from "../service";
 import { studioError, studioOk } from "../envelope";
 import { RunState } from "../run_state";
@@ -192,9 +193,6 @@ export const reportService: StandinService = {
   host: "api.orvik.studio",
   register(app, ctx) {
     stores.reset(ctx);
-    void app.register((scope, _options, done) => {
-      routes(scope, ctx);
-      done();
-    });
+    registerScoped(app, ctx, routes);
   },
 };
