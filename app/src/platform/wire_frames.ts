@@ -8,6 +8,9 @@ import { WireFormatError } from "./wire_codec";
 
 const marker = "$bytes";
 
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
 export function encodeBusMessage(message: unknown): string | Uint8Array {
   const parts: Uint8Array[] = [];
   const json = JSON.stringify(message, function (this: Record<string, unknown>, key, value: unknown) {
@@ -20,23 +23,26 @@ export function encodeBusMessage(message: unknown): string | Uint8Array {
     return value;
   });
   if (parts.length === 0) return json;
-  const header = new TextEncoder().encode(JSON.stringify({ m: JSON.parse(json) as unknown, l: parts.map((p) => p.byteLength) }));
-  const total = 4 + header.byteLength + parts.reduce((sum, p) => sum + p.byteLength, 0);
-  const frame = new Uint8Array(total);
-  new DataView(frame.buffer).setUint32(0, header.byteLength);
-  frame.set(header, 4);
-  let at = 4 + header.byteLength;
+  // The header is written around the message's own text: one pass of the codec, not three.
+  let partsLength = 0;
+  for (const part of parts) partsLength += part.byteLength;
+  const headerText = `{"m":${json},"l":[${parts.map((p) => p.byteLength).join(",")}]}`;
+  // At most three bytes per UTF-16 unit; the frame is cut to what was written.
+  const frame = new Uint8Array(4 + headerText.length * 3 + partsLength);
+  const { written } = encoder.encodeInto(headerText, frame.subarray(4));
+  new DataView(frame.buffer).setUint32(0, written);
+  let at = 4 + written;
   for (const part of parts) {
     frame.set(part, at);
     at += part.byteLength;
   }
-  return frame;
+  return frame.subarray(0, at);
 }
 
 /** The size an encoded message takes on the socket. */
 export function encodedSize(encoded: string | Uint8Array): number {
   if (typeof encoded !== "string") return encoded.byteLength;
-  return encoded.length * 3 <= 0x7fffffff ? new TextEncoder().encode(encoded).byteLength : encoded.length * 3;
+  return encoded.length * 3 <= 0x7fffffff ? encoder.encode(encoded).byteLength : encoded.length * 3;
 }
 
 export function decodeBusMessage(data: string | Uint8Array): unknown {
@@ -53,7 +59,7 @@ export function decodeBusMessage(data: string | Uint8Array): unknown {
   if (4 + headerLength > data.byteLength) throw new WireFormatError("malformed frame");
   let header: unknown;
   try {
-    header = JSON.parse(new TextDecoder().decode(data.subarray(4, 4 + headerLength)));
+    header = JSON.parse(decoder.decode(data.subarray(4, 4 + headerLength)));
   } catch {
     throw new WireFormatError("malformed frame header");
   }
@@ -72,8 +78,16 @@ export function decodeBusMessage(data: string | Uint8Array): unknown {
   return revive(header.m, parts);
 }
 
+/** Puts the byte values in place of their references, in the freshly parsed header itself. */
 function revive(value: unknown, parts: Uint8Array[]): unknown {
-  if (Array.isArray(value)) return value.map((item) => revive(item, parts));
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      const revived = revive(item, parts);
+      if (revived !== item) value[i] = revived;
+    }
+    return value;
+  }
   if (!isJsonObject(value)) return value;
   const keys = Object.keys(value);
   if (keys.length === 1 && keys[0] === marker) {
@@ -82,7 +96,10 @@ function revive(value: unknown, parts: Uint8Array[]): unknown {
     if (!part) throw new WireFormatError("malformed frame reference");
     return part;
   }
-  const out: Record<string, unknown> = {};
-  for (const key of keys) out[key] = revive(value[key], parts);
-  return out;
+  for (const key of keys) {
+    const item = value[key];
+    const revived = revive(item, parts);
+    if (revived !== item) value[key] = revived;
+  }
+  return value;
 }
