@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { AuthRouter } from "./auth/auth_router";
 import { AuthService } from "./auth/network/auth_service";
 import { LocalSetting } from "./commons/channel/local_setting";
+import { warmUpCookieLibrary } from "./commons/network/cookie_jar";
 import { UmengCommonSdk } from "./commons/channel/umeng_common_sdk";
 import { CommonPreferences } from "./commons/preferences/common_preferences";
 import { UpdateManager } from "./commons/update/update_manager";
@@ -70,6 +71,10 @@ export async function _autoLogin(context: BuildContext): Promise<void> {
   }
 
   if (CommonPreferences.isLogin.value && CommonPreferences.token.value !== "") {
+    // What comes after the wait loads during it: the cookie library the account refresh needs,
+    // and the home tab's code. The wait and the order stay as they are.
+    warmUpCookieLibrary();
+    void import("./home/view/home_page").catch(() => undefined);
     await delay(500);
     if (!(await refreshAccount())) {
       const account = CommonPreferences.account.value;

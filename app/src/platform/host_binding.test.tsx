@@ -101,6 +101,27 @@ describe("the page's host binding", () => {
     expect(binding.pictures.address("https://p.test/a b.png")).toBe("http://127.0.0.1:4321/pictures/k1?u=https%3A%2F%2Fp.test%2Fa%20b.png");
   });
 
+  it("asks for the four start-up answers together, before any has come", async () => {
+    const holding = (url: string): SocketLike => {
+      const socket = new FakeHostSocket(url, log);
+      for (const method of ["getAll", "base", "loadAll", "current"]) socket.hold.add(method);
+      created.push(socket);
+      return socket;
+    };
+    const binding = connectHostPlatform({ origin: "http://127.0.0.1:4321", token: "t", createSocket: holding });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const socket = latest();
+    expect(socket.sent.map((m) => m.method)).toEqual(["getAll", "base", "loadAll", "current"]);
+    // Answered in the reverse order: each answer still lands where it belongs.
+    const answers: Record<string, unknown> = { getAll: { accountApi: "https://a.test/api/" }, base: "/pictures/k2", loadAll: { plain: {}, secure: {} }, current: "none" };
+    for (const message of [...socket.sent].reverse()) socket.reply({ id: message.id, result: answers[message.method ?? ""] });
+    const started = await binding;
+    expect(started.settings).toEqual({ accountApi: "https://a.test/api/" });
+    expect(started.pictures.address("https://p.test/x")).toContain("/pictures/k2?");
+    expect(await started.preferences.loadAll()).toEqual({ plain: {}, secure: {} });
+    expect(socket.sent).toHaveLength(4);
+  });
+
   it("refuses to start without a token", async () => {
     await expect(connectHostPlatform({ origin: "http://127.0.0.1:1", createSocket: factory })).rejects.toMatchObject({
       code: "no_token",

@@ -307,14 +307,18 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
   };
 
   await connection.whenOpen();
-  const settings = asObject(await connection.invoke(PrivateChannel.settings, "getAll", null));
-  const pictureBase = await connection.invoke(PrivateChannel.pictures, "base", null);
+  // Asked together: none of the four answers depends on another.
+  const [rawSettings, pictureBase, loaded, state] = await Promise.all([
+    connection.invoke(PrivateChannel.settings, "getAll", null),
+    connection.invoke(PrivateChannel.pictures, "base", null),
+    // A store that cannot be loaded now is loaded again, and its failure shown, when the app opens it.
+    connection.invoke(PrivateChannel.preferences, "loadAll", null).then(decodePreferenceSnapshot, () => null),
+    readConnectivity(),
+  ]);
+  const settings = asObject(rawSettings);
   if (typeof pictureBase !== "string") throw new PlatformException("bad_reply", "the host gave no picture address");
-  // A store that cannot be loaded now is loaded again, and its failure shown, when the app opens it.
-  let preloaded: PreferenceSnapshot | null = await connection
-    .invoke(PrivateChannel.preferences, "loadAll", null)
-    .then(decodePreferenceSnapshot, () => null);
-  connectivity = await readConnectivity();
+  let preloaded: PreferenceSnapshot | null = loaded;
+  connectivity = state;
 
   if (typeof document !== "undefined") {
     document.addEventListener("visibilitychange", () => {

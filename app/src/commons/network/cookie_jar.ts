@@ -28,6 +28,11 @@ class Lazy<T> {
 // The cookie library carries the public-suffix list, so it loads at a jar's first use, off the first screen.
 const cookieLibrary = new Lazy(() => import("tough-cookie"));
 
+/** Starts loading the cookie library ahead of a jar's first use that is known to come. */
+export function warmUpCookieLibrary(): void {
+  cookieLibrary.get().catch(() => undefined);
+}
+
 async function emptyJar(): Promise<CookieJar> {
   return new (await cookieLibrary.get()).CookieJar();
 }
