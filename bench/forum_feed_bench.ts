@@ -16,12 +16,14 @@ import accounts from "../standin/data/accounts.json";
 import { forumBoardFor } from "../standin/services/forum_board";
 import { startStandins } from "../standin/server";
 import { findChromium } from "../tests/e2e/harness";
+import { goalLine, median } from "./bench_host";
 
 const flags = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
 const area = 3;
 const wanted = 1000;
 /** Pixels scrolled each frame: about 4,800 px/s at 60 frames a second. */
 const scrollStep = 80;
+const firstCardRuns = 5;
 
 // Taps, as on the phone: a mouse left over the feed would have the browser test what lies under
 // it at every frame of the scroll, work a touch screen never asks for.
@@ -99,13 +101,23 @@ export async function forumFeedBench(): Promise<{ name: string; ratio: number; d
     const page = await context.newPage();
     await page.goto(host.url);
     await logIn(page);
-    await page.getByRole("button", { name: "论坛", exact: true }).waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-
-    // From the tap: the frame that shows the forum's frame, and the one with its first card.
-    // A script text: the bench runner names inner functions with a helper the page does not have.
-    const paint = await page.evaluate<{ empty: number; card: number }>(`new Promise((resolve) => {
+    // The tap timed on five starts of the app: the median is the figure.
+    const taps: { empty: number; card: number }[] = [];
+    let cdp = await context.newCDPSession(page);
+    for (let run = 0; run < firstCardRuns; run++) {
+      if (run > 0) {
+        await cdp.detach();
+        await page.reload();
+        await page.locator('.cvn-route[data-route="home/home"]').waitFor({ timeout: 20_000 });
+        cdp = await context.newCDPSession(page);
+      }
+      await page.getByRole("button", { name: "论坛", exact: true }).waitFor();
+      await page.waitForTimeout(500);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      // From the tap: the frame that shows the forum's frame, and the one with its first card.
+      // A script text: the bench runner names inner functions with a helper the page does not have.
+      taps.push(
+        await page.evaluate<{ empty: number; card: number }>(`new Promise((resolve) => {
       const button = document.querySelector('button[aria-label="论坛"]');
       const start = performance.now();
       let empty = 0;
@@ -116,7 +128,10 @@ export async function forumFeedBench(): Promise<{ name: string; ratio: number; d
       };
       button.click();
       requestAnimationFrame(frame);
-    })`);
+    })`),
+      );
+    }
+    const paint = { empty: median(taps.map((t) => t.empty)), card: median(taps.map((t) => t.card)) };
 
     await page.getByRole("tab", { name: "生活" }).tap();
     const feed = page.getByTestId(`feed-${area}`);
@@ -143,11 +158,12 @@ export async function forumFeedBench(): Promise<{ name: string; ratio: number; d
     await page.waitForTimeout(1000);
     const heapLeft = await heapAfterCollection(cdp);
     const ratio = paint.empty > 0 ? paint.card / paint.empty : 0;
+    const firstCard = `first card ${paint.card.toFixed(0)} ms after the tap against ${paint.empty.toFixed(0)} ms for the empty tab (medians of ${firstCardRuns} starts), ${goalLine("ratio", ratio, 4)}`;
     return {
       name: "forum feed (Chromium, 4x CPU throttling)",
       ratio,
       detail:
-        `first card ${paint.card.toFixed(0)} ms after the tap against ${paint.empty.toFixed(0)} ms for the empty tab; ` +
+        `${firstCard}; ` +
         `${cards} posts loaded while scrolling ${scrollStep} px a frame: ${longTasksText(loading)}; ` +
         `the ${cards} loaded posts scrolled from the top to the end again: ${longTasksText(loaded)}; ` +
         `${nodes} DOM nodes at the end (goal: bounded by the screen; ${nodes > 2000 ? "missed" : "met"}); ` +

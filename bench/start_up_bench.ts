@@ -18,6 +18,7 @@ import university from "../standin/data/university.json";
 import { startStandins } from "../standin/server";
 import type { StartedStandins } from "../standin/server";
 import { findChromium } from "../tests/e2e/harness";
+import { goalLine, median } from "./bench_host";
 
 const flags = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
 const runs = 7;
@@ -124,11 +125,6 @@ async function timedOpen(browser: Browser, url: string, marks: Record<string, st
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 async function hostOver(standins: StartedStandins, served: string, hostDir: string): Promise<RunningHost> {
   return startHost({ distDir: served, dataDir: hostDir, settings: loadLaunchSettings(repoRoot, {}, standins.config), hostMap: standins.hostMap, port: 0, testControl: true });
@@ -175,8 +171,8 @@ export async function startUpBench(): Promise<{ name: string; ratio: number; det
       name: `start-up (Chromium, median of ${runs}, signed-in student with cached data)`,
       ratio: (homeFigure - signedInWaitMs) / floor,
       detail:
-        `empty page ${ms(floor)}; splash painted ${ms(median(splash))} (${(median(splash) / floor).toFixed(2)}x); ` +
-        `home tab painted ${ms(homeFigure)}, of which the splash's own wait ${signedInWaitMs} ms, so ${ms(homeFigure - signedInWaitMs)} beyond it (the ratio); ` +
+        `empty page ${ms(floor)}; splash painted ${ms(median(splash))}, ${goalLine("against the empty page", median(splash) / floor, 3)}; ` +
+        `home tab painted ${ms(homeFigure)}, of which the splash's own wait ${signedInWaitMs} ms, ${goalLine("beyond it", homeFigure - signedInWaitMs, 150, " ms")} (the ratio: beyond it against the empty page); ` +
         `signed out: login page painted ${ms(median(login))}, of which the splash's own wait ${signedOutWaitMs} ms`,
     };
   } finally {

@@ -1,7 +1,10 @@
 // Switching weeks on the timetable in Chromium at 4x CPU throttling, with a
 // cached timetable of 60 courses: the long tasks (over 50 ms) the ten switches
-// cause, counted and the longest (goal: none).
+// cause, counted, and the longest task of the switches (goals: none over 50 ms, the
+// longest under 32 ms, two frames). Five starts of the app, each with its ten
+// switches; the medians are the figures.
 import { chromium } from "playwright-core";
+import type { BrowserContext } from "playwright-core";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,9 +14,13 @@ import { loadLaunchSettings } from "../scripts/launch_settings";
 import { startStandins } from "../standin/server";
 import { accountStoreFor } from "../standin/services/account";
 import { findChromium } from "../tests/e2e/harness";
+import type { Page } from "playwright-core";
+import { median } from "./bench_host";
 
 const flags = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
 const weekSeconds = 604800;
+const runs = 5;
+
 
 /** 60 school courses, two weekly slots each, spread over the days and units. */
 function courseCache(): string {
@@ -42,6 +49,53 @@ function courseCache(): string {
   return JSON.stringify({ schoolCourses, customCourses: [] });
 }
 
+/** Opens the app, goes to the timetable by its widget's event, and times ten week switches at 4x throttling. */
+async function tenSwitches(page: Page, url: string, openTimetable: () => Promise<void>, context: BrowserContext): Promise<{ tasks: number[]; gap: number }> {
+  await page.goto("about:blank");
+  await page.goto(url);
+  await page.locator('.cvn-route[data-route="home/home"]').waitFor({ timeout: 20_000 });
+  await openTimetable();
+  await page.getByTestId("course-page").waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelectorAll("[data-testid=course-card]").length > 0);
+  // Let the cards' entrance and the silent refresh end first.
+  await page.waitForTimeout(2000);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // Long tasks as the page reports them (from 50 ms), and every frame's time, whose longest gap
+  // bounds the longest task below that: a task of more than two frames shows as a gap over 32 ms.
+  // A script text: the bench runner names inner functions with a helper the page does not have.
+  await page.evaluate(`(() => {
+    const seen = [];
+    const frames = [];
+    window.longTasks = seen;
+    window.frames_ = frames;
+    window.framing = true;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.push(entry.duration);
+    }).observe({ type: "longtask" });
+    const frame = (at) => {
+      frames.push(at);
+      if (window.framing) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  const weeks = [7, 8, 9, 10, 11, 12, 3, 4, 5, 6];
+  for (const week of weeks) {
+    // A plain click in the page: the driver's own locator work would show up as long tasks too.
+    await page.evaluate((w) => document.querySelector<HTMLElement>(`button[aria-label="第${w}周"]`)?.click(), week);
+    await page.waitForFunction((w) => document.querySelector(`[data-testid=week-item][data-week="${w}"][data-selected]`) !== null, week);
+  }
+  // Long tasks are reported after they end.
+  await page.waitForTimeout(300);
+  const seen = await page.evaluate<{ tasks: number[]; frames: number[] }>("(() => { window.framing = false; return { tasks: window.longTasks, frames: window.frames_ }; })()");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await cdp.detach();
+  let gap = 0;
+  for (let i = 1; i < seen.frames.length; i++) gap = Math.max(gap, (seen.frames[i] ?? 0) - (seen.frames[i - 1] ?? 0));
+  return { tasks: seen.tasks, gap };
+}
+
 export async function timetableBench(): Promise<{ name: string; detail: string }> {
   await buildApp();
   const dataDir = await mkdtemp(join(tmpdir(), "corvane-bench-"));
@@ -64,39 +118,24 @@ export async function timetableBench(): Promise<{ name: string; detail: string }
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
     const page = await context.newPage();
-    await page.goto(host.url);
-    await page.locator('.cvn-route[data-route="home/home"]').waitFor({ timeout: 20_000 });
-    await host.testControl.setLastEvent({ event: 4 });
-    await host.testControl.setLifecycle("paused");
-    await host.testControl.setLifecycle("resumed");
-    await page.getByTestId("course-page").waitFor({ timeout: 10_000 });
-    await page.waitForFunction(() => document.querySelectorAll("[data-testid=course-card]").length > 0);
-    // Let the cards' entrance and the silent refresh end first.
-    await page.waitForTimeout(2000);
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.evaluate(() => {
-      const seen: number[] = [];
-      (window as unknown as { longTasks: number[] }).longTasks = seen;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) seen.push(entry.duration);
-      }).observe({ type: "longtask" });
-    });
-    const weeks = [7, 8, 9, 10, 11, 12, 3, 4, 5, 6];
-    for (const week of weeks) {
-      // A plain click in the page: the driver's own locator work would show up as long tasks too.
-      await page.evaluate((w) => document.querySelector<HTMLElement>(`button[aria-label="第${w}周"]`)?.click(), week);
-      await page.waitForFunction((w) => document.querySelector(`[data-testid=week-item][data-week="${w}"][data-selected]`) !== null, week);
+    const counts: number[] = [];
+    const longest: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const { tasks, gap } = await tenSwitches(page, host.url, async () => {
+        await host.testControl.setLastEvent({ event: 4 });
+        await host.testControl.setLifecycle("paused");
+        await host.testControl.setLifecycle("resumed");
+      }, context);
+      counts.push(tasks.length);
+      longest.push(tasks.length === 0 ? gap : Math.max(gap, ...tasks));
     }
-    // Long tasks are reported after they end.
-    await page.waitForTimeout(300);
-    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-    const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
-    const verdict = tasks.length === 0 ? "goal met" : "goal missed";
+    const count = median(counts);
+    const worst = median(longest);
     return {
-      name: "timetable week switches (Chromium, 4x CPU throttling, 60 cached courses)",
-      detail: `10 switches: ${tasks.length} long tasks over 50 ms, longest ${longest.toFixed(0)} ms (goal: none; ${verdict})`,
+      name: `timetable week switches (Chromium, 4x CPU throttling, 60 cached courses, median of ${runs} starts)`,
+      detail:
+        `10 switches: long tasks over 50 ms ${count} (goal 0: ${count === 0 ? "met" : "missed"}); longest task or gap between frames ${worst.toFixed(0)} ms (goal < 32 ms: ${worst < 32 ? "met" : "missed"}); ` +
+        `each start: ${counts.map((n, i) => `${n} over 50 ms, longest ${(longest[i] ?? 0).toFixed(0)} ms`).join("; ")}`,
     };
   } finally {
     await browser.close();
