@@ -7,7 +7,7 @@ cd "$(dirname "$0")/.."
 status=0
 failed_steps=0
 step() {
-  local name=$1
+  local name=$1 started=$SECONDS
   shift
   echo "== $name"
   if ! "$@"; then
@@ -15,6 +15,7 @@ step() {
     status=1
     failed_steps=$((failed_steps + 1))
   fi
+  echo "-- $name: $((SECONDS - started)) s"
 }
 
 # A Vitest run writing a JSON report; its exit code goes with the report to the total.
@@ -23,12 +24,13 @@ test_run() {
   local name=$1 report=$2
   shift 2
   echo "== $name"
-  local code=0
+  local code=0 started=$SECONDS
   "$@" --reporter=default --reporter=json --outputFile.json="$report" || code=$?
   if [ "$code" -ne 0 ]; then
     echo "!! $name failed"
     status=1
   fi
+  echo "-- $name: $((SECONDS - started)) s"
   runs+=("$report=$code")
 }
 
@@ -64,6 +66,7 @@ if [ ${#missing[@]} -gt 0 ]; then
 fi
 
 echo "== npm ci"
+install_started=$SECONDS
 # The install scripts run apart from the install: better-sqlite3 compiles from source for about
 # two minutes, and the type check, lint and build, which load no native module, run meanwhile.
 if ! npm ci --ignore-scripts; then
@@ -71,6 +74,8 @@ if ! npm ci --ignore-scripts; then
   echo "total: 0 passed, $((failed_steps + 1)) failed, 0 skipped"
   exit 1
 fi
+
+echo "-- npm ci: $((SECONDS - install_started)) s"
 
 reports=test-results/reports
 rm -rf "$reports"
@@ -91,10 +96,12 @@ if ! wait "$scripts_pid"; then
   status=1
   failed_steps=$((failed_steps + 1))
 fi
+echo "-- install scripts: done $((SECONDS - install_started)) s after the install began"
 
 test_run "unit and component tests" "$reports/unit.json" npx vitest run
 test_run "browser journeys" "$reports/e2e.json" npx vitest run --config vitest.e2e.config.ts
 
+echo "-- all steps: $SECONDS s"
 if ! npx tsx scripts/total.ts --failed-steps="$failed_steps" "${runs[@]}"; then
   status=1
 fi
