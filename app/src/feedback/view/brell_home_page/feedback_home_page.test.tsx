@@ -16,7 +16,9 @@ import { FeedbackService } from "../../network/feedback_service";
 import { openSignedIn, startForumStandins } from "../../network/test_support";
 import type { ForumStandins } from "../../network/test_support";
 import { BrellModel, BrellPageStatus } from "./brell_notifier";
-import { FeedbackHomePage } from "./feedback_home_page";
+import { FeedbackHomePage, feedAfterPost, listToTop } from "./feedback_home_page";
+import { ScrollController } from "../../../toolkit/scroll_controller";
+import { CVNTab } from "../../model/cvn_tab";
 import { refreshFailedBy } from "./normal_sub_page";
 import { RefreshController } from "../../../toolkit/refresh_controller";
 import type { DioErrorType } from "../../../commons/network/dio_error";
@@ -113,5 +115,38 @@ describe("a failed refresh of an area feed", () => {
     error.type = type;
     refreshFailedBy(controller, error);
     expect(seen).toEqual(states);
+  });
+});
+
+describe("back to the top of the selected feed", () => {
+  function modelOnArea(offset: number) {
+    const model = new BrellModel();
+    const tab = new CVNTab();
+    tab.id = 2;
+    model.tabList.push(new CVNTab(), tab);
+    model.currentTab = 1;
+    const scroll = new ScrollController();
+    vi.spyOn(scroll, "offset", "get").mockReturnValue(offset);
+    const glide = vi.spyOn(scroll, "animateTo").mockImplementation(() => undefined);
+    const jump = vi.spyOn(scroll, "jumpTo").mockImplementation(() => undefined);
+    model.initBrellArea(2, new RefreshController(), scroll);
+    return { model, glide, jump };
+  }
+
+  it.each([
+    [3000, [1500]],
+    [800, []],
+  ])("from %d the forum tab's tap jumps to %j, then glides to -85 in 400 ms", (offset, jumps) => {
+    const { model, glide, jump } = modelOnArea(offset);
+    listToTop(model);
+    expect(jump.mock.calls.map((call) => call[0])).toEqual(jumps);
+    expect(glide).toHaveBeenCalledWith(-85);
+  });
+
+  it("after a post is sent the feed glides to -85 in a second, without a jump", () => {
+    const { model, glide, jump } = modelOnArea(3000);
+    feedAfterPost(model);
+    expect(jump).not.toHaveBeenCalled();
+    expect(glide).toHaveBeenCalledWith(-85, 1000);
   });
 });

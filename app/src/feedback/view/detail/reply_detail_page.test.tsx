@@ -65,6 +65,38 @@ describe("reply detail page", () => {
     expect(pages).toEqual(["0", "1", "2", "3"]);
   });
 
+  it("a refresh during a load-more drops the late page: each reply is listed once, and page 1 is asked again", async () => {
+    const floor = await floorWithReplies(25);
+    const real = FeedbackService.getFloorReplyById.bind(FeedbackService);
+    const held: { page: number; release: () => Promise<void> }[] = [];
+    let holding = false;
+    vi.spyOn(FeedbackService, "getFloorReplyById").mockImplementation((query, callbacks) => {
+      if (!holding) return real(query, callbacks);
+      return new Promise<void>((done) => held.push({ page: query.page, release: () => real(query, callbacks).then(done) }));
+    });
+    const from = standins.board().requests.length;
+    await open(floor);
+    await waitFor(() => expect(cardCount()).toBe(11));
+    holding = true;
+    act(() => void fireEvent.scroll(list()));
+    await waitFor(() => expect(held.map((h) => h.page)).toEqual([1]));
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "回复" })));
+    expect(held.map((h) => h.page)).toEqual([1, 0]);
+    await act(() => held[1]!.release());
+    await act(() => held[0]!.release());
+    await waitFor(() => expect(cardCount()).toBe(11));
+    holding = false;
+    act(() => void fireEvent.scroll(list()));
+    await waitFor(() => expect(cardCount()).toBe(21));
+    const texts = screen.getAllByTestId("comment-card").map((card) => card.textContent);
+    expect(new Set(texts).size).toBe(texts.length);
+    const pages = sentSince(standins, from)
+      .filter((r) => r.path.endsWith("/floor/replys"))
+      .map((r) => r.query.page);
+    // In the order the replies were let through: the refresh's page 0 before the late page 1.
+    expect(pages).toEqual(["0", "0", "1", "1"]);
+  });
+
   it("a reply to the floor refreshes the list once it landed, so it shows", async () => {
     const floor = await floorWithReplies(1);
     const page = await open(floor);
