@@ -192,6 +192,16 @@ describe("the location flow", () => {
 describe("the submission", () => {
   const submit = () => fireEvent.click(screen.getByRole("button", { name: "提交" }));
 
+  /** Holds the upload open; the test fails it with the returned call when it chooses. */
+  function holdFailure(): (error: CvnDioError) => void {
+    let fail: (error: CvnDioError) => void = () => undefined;
+    vi.spyOn(ReportService, "report").mockImplementation((_data, _onSuccess, onFailure) => {
+      fail = onFailure;
+      return true;
+    });
+    return (error) => fail(error);
+  }
+
   it.each<[string, () => void, string]>([
     ["an empty form", () => undefined, "请检查所填内容是否完整"],
     ["a missing travel code", () => model.add(ReportPart.itineraryCode, null), "请检查所填内容是否完整"],
@@ -209,11 +219,7 @@ describe("the submission", () => {
   });
 
   it("a failure closes the waiting dialog, shows the failure's text and keeps the answers", () => {
-    let fail: (error: CvnDioError) => void = () => undefined;
-    vi.spyOn(ReportService, "report").mockImplementation((_data, _onSuccess, onFailure) => {
-      fail = onFailure;
-      return true;
-    });
+    const fail = holdFailure();
     fillAll();
     const navigator = mount();
     submit();
@@ -226,11 +232,7 @@ describe("the submission", () => {
   });
 
   it("a reply after the student closed the waiting dialog closes nothing else", () => {
-    let fail: (error: CvnDioError) => void = () => undefined;
-    vi.spyOn(ReportService, "report").mockImplementation((_data, _onSuccess, onFailure) => {
-      fail = onFailure;
-      return true;
-    });
+    const fail = holdFailure();
     fillAll();
     const navigator = mount();
     submit();
