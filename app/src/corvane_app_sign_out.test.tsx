@@ -142,11 +142,14 @@ describe("the root's holders at sign-out", () => {
 
   it("keeps the phone's settings and drops the student's searches and account cookies", async () => {
     storeSearchHistory(["食堂"]);
+    CommonPreferences.reportTime.value = "2026-12-26 09:30:00.000";
     const jar = authDio().interceptors.find((interceptor) => interceptor instanceof CookieManager)?.cookieJar;
     await jar?.saveFromResponse("https://account.orvik.studio/auth/info", ["sid=a; Path=/"]);
     expect(await jar?.loadForRequest("https://account.orvik.studio/auth/info")).toHaveLength(1);
     clearSignedInState();
     expect(CommonPreferences.sharedPref.get(searchHistoryKey)).toBeUndefined();
+    // The last student's report of the day is not the next one's.
+    expect(CommonPreferences.reportTime.value).toBe("");
     expect(CommonPreferences.dayNumber.value).toBe(5);
     await vi.waitFor(async () => expect(await jar?.loadForRequest("https://account.orvik.studio/auth/info")).toEqual([]));
   });

@@ -10,11 +10,13 @@ import { Logger, stackOf } from "../../../commons/util/logger";
 import { searchHistoryKey } from "../../../feedback/view/search_page/search_history";
 import { avatarChanges } from "../info/user_avatar_image";
 
+/** The student's own entries that neither group clear covers: the sessions, and the day of the student's last report. */
 const sessionPrefs = [
   CommonPreferences.customCourseToken,
   CommonPreferences.gSessionId,
   CommonPreferences.garbled,
   CommonPreferences.semesterId,
+  CommonPreferences.reportTime,
 ] as const;
 
 /** Raw preference keys of the student's own that no preference entry covers. */
