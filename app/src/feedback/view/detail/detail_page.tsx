@@ -14,6 +14,7 @@ import { PagedRequests } from "../../../toolkit/paged_requests";
 import type { PageRequest } from "../../../toolkit/paged_requests";
 import { RefreshController } from "../../../toolkit/refresh_controller";
 import type { Floor } from "../../model/floor";
+import { useRecord } from "../../model/forum_store";
 import { NewFloorProvider } from "../../model/new_floor_provider";
 import { Post } from "../../model/post";
 import { schoolAffairsType } from "../../model/post";
@@ -75,7 +76,9 @@ export function DetailPage(props: { post: Post }): ReactNode {
   const input = useRead(NewFloorProvider);
   useListenable(input);
   const opening = props.post;
-  const [post, setPost] = useState(opening);
+  const [shownPost, setPost] = useState(opening);
+  // A read of the same record changes it in place: the page draws again for it, as its cards do.
+  const post = useRecord(shownPost);
   const [status, setStatus] = useState(DetailPageStatus.loading);
   const [comments, setComments] = useState<Floor[]>([]);
   const [officials, setOfficials] = useState<Floor[]>([]);
