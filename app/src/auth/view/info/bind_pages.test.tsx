@@ -110,6 +110,7 @@ describe("unbinding", () => {
     press("确定");
     await vi.waitFor(() => expect(status()).toBe("未绑定"));
     expect(stored()).toBe("");
+    expect(page.successes.mock.calls).toEqual([["解除绑定成功"]]);
     expect(CommonPreferences.isLogin.value).toBe(true);
     expect(page.names().at(-1)).toBe(route);
   });

@@ -99,24 +99,23 @@ export function VmuUnbindDialog(): ReactNode {
   return <UnbindFrame hint={S.current.vmu_unbind_hint} height={120} testId="vmu-unbind-dialog" onUnbind={_unbind} />;
 }
 
-export function PhoneUnbindDialog(): ReactNode {
+/** Unbinding the phone or the e-mail address empties its stored entry. */
+function ContactUnbindDialog(props: { contact: "phone" | "email"; hint: string; testId: string }): ReactNode {
   const close = useCloseSelf();
   const _unbind = (): void => {
     ToastProvider.success("解除绑定成功");
-    CommonPreferences.phone.value = "";
+    CommonPreferences[props.contact].value = "";
     close();
   };
-  return <UnbindFrame hint={S.current.phone_unbind_hint} height={140} testId="phone-unbind-dialog" onUnbind={_unbind} />;
+  return <UnbindFrame hint={props.hint} height={140} testId={props.testId} onUnbind={_unbind} />;
+}
+
+export function PhoneUnbindDialog(): ReactNode {
+  return <ContactUnbindDialog contact="phone" hint={S.current.phone_unbind_hint} testId="phone-unbind-dialog" />;
 }
 
 export function EmailUnbindDialog(): ReactNode {
-  const close = useCloseSelf();
-  const _unbind = (): void => {
-    ToastProvider.success("解除绑定成功");
-    CommonPreferences.email.value = "";
-    close();
-  };
-  return <UnbindFrame hint={S.current.email_unbind_hint} height={140} testId="email-unbind-dialog" onUnbind={_unbind} />;
+  return <ContactUnbindDialog contact="email" hint={S.current.email_unbind_hint} testId="email-unbind-dialog" />;
 }
 
 export function LogoffDialog(): ReactNode {
