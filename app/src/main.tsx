@@ -3,6 +3,8 @@ import { Logger } from "./commons/util/logger";
 import { connectHostPlatform } from "./platform/host_binding";
 import { runZoned } from "./toolkit/zone";
 import "./toolkit/toolkit.css";
+// The launch screen in the page's HTML takes its look from here.
+import "./start_pages.css";
 
 async function startUp(): Promise<void> {
   const container = document.getElementById("root");
