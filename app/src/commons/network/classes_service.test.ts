@@ -1,7 +1,7 @@
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startStandins } from "../../../../standin/server";
 import type { StartedStandins } from "../../../../standin/server";
 import type { StandinService } from "../../../../standin/service";
@@ -94,6 +94,9 @@ async function boot(hostMap = standins.hostMap, filesDir?: string): Promise<void
 
 beforeEach(async () => {
   await boot();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 /** What the binding page does: a fresh jar, the captcha picture, then the login. */
@@ -265,6 +268,28 @@ describe("logout", () => {
     expect(await ClassesService.cookieJar.loadForRequest(`${eams}eams/test.action`)).toEqual([]);
     installPlatform(fakeHost.reload());
     expect(await new SpiderDio().cookieJar.loadForRequest(`${eams}eams/test.action`)).toEqual([]);
+  });
+
+  it("a rebind right after an unbind keeps its new session while the slow logout ends", async () => {
+    await bind(undergraduate.studentNumber, undergraduate.password);
+    const fetch = ClassesService.fetch.bind(ClassesService);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(ClassesService, "fetch").mockImplementation((url, args) => (url.includes("logoutExt") ? held.then(() => fetch(url, args)) : fetch(url, args)));
+    const ended = ClassesService.logout();
+    // What the binding page does at once: a fresh session, its captcha picture, the login.
+    const rebound = (async () => {
+      await ClassesService.startSession();
+      await ClassesService.fetch(`${sso}cas/images/kaptcha.jpg?id=0.002`, { options: { responseType: "bytes" } });
+      return new Promise<"ok" | DioError>((resolve) => {
+        void ClassesService.login(postgraduate.studentNumber, postgraduate.password, seed.captcha, { onSuccess: () => resolve("ok"), onFailure: resolve });
+      });
+    })();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    await ended;
+    expect(await rebound).toBe("ok");
+    expect(await page()).toContain(`student ${postgraduate.studentNumber}`);
   });
 
   it("leaves the preferences alone", async () => {

@@ -7,6 +7,8 @@ import type { Options, Response } from "./dio_types";
 import { SpiderDio } from "./spider_dio";
 
 let spiderDio: SpiderDio | undefined;
+/** The logout still running, if any: a new session starts only after it has emptied the jar. */
+let ending: Promise<void> = Promise.resolve();
 
 function _spiderDio(): SpiderDio {
   return (spiderDio ??= new SpiderDio());
@@ -70,12 +72,25 @@ export class ClassesService {
    * Ends the academic session. The jar is emptied also when the system cannot be
    * reached, so the next student of this phone cannot ride on the old session.
    */
-  static async logout(): Promise<void> {
-    try {
-      await ClassesService.fetch(new URL("eams/logoutExt.action", origin("eamsOrigin")).href);
-    } finally {
-      await ClassesService.cookieJar.deleteAll();
-    }
+  static logout(): Promise<void> {
+    const run = (async () => {
+      try {
+        await ClassesService.fetch(new URL("eams/logoutExt.action", origin("eamsOrigin")).href);
+      } finally {
+        await ClassesService.cookieJar.deleteAll();
+      }
+    })();
+    ending = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Starts a fresh sign-on session by emptying the jar, once a logout still running has
+   * ended: a slow logout must neither end nor wipe the session of a rebind made meanwhile.
+   */
+  static async startSession(): Promise<void> {
+    await ending;
+    await ClassesService.cookieJar.deleteAll();
   }
 
   private static async _getExecution(): Promise<string> {

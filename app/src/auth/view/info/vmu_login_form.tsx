@@ -43,7 +43,7 @@ export function CaptchaWidget({ ref, width, height }: { ref?: Ref<CaptchaWidgetS
     id.current += 0.001;
     const sent = id.current;
     const next = running.current.then(async () => {
-      await ClassesService.cookieJar.deleteAll().catch(() => undefined);
+      await ClassesService.startSession().catch(() => undefined);
       if (!live.current) return;
       try {
         // The id as the shortest text that reads back as the same double.
