@@ -104,6 +104,38 @@ describe("the selection wheel", () => {
     expect(wheel.scrollTop).toBe(80);
   });
 
+  it.each([
+    ["a scroll", 60],
+    ["a drag", 300],
+  ])("closed within its settle time after %s, it reports the item it shows", (kind, wait) => {
+    const settled = vi.fn();
+    const { unmount } = render(<WheelPicker label="节" items={range(1, 12).map(String)} initialItem={0} itemHeight={40} height={150} onSelectedItemChanged={settled} />);
+    const wheel = wheels()[0] as HTMLElement;
+    act(() => {
+      if (kind === "a drag") {
+        fireEvent.pointerDown(wheel, { pointerType: "mouse", pointerId: 1, clientY: 300 });
+        fireEvent.pointerMove(wheel, { pointerType: "mouse", pointerId: 1, clientY: 180 });
+        fireEvent.scroll(wheel);
+        fireEvent.pointerUp(wheel, { pointerType: "mouse", pointerId: 1, clientY: 180 });
+      } else {
+        wheel.scrollTop = 120;
+        fireEvent.scroll(wheel);
+      }
+      vi.advanceTimersByTime(wait);
+    });
+    expect(settled).not.toHaveBeenCalled();
+    unmount();
+    expect(settled.mock.calls).toEqual([[3]]);
+  });
+
+  it("closed at rest, it reports nothing more", () => {
+    const settled = vi.fn();
+    const { unmount } = render(<WheelPicker label="节" items={range(1, 12).map(String)} initialItem={0} itemHeight={40} height={150} onSelectedItemChanged={settled} />);
+    turn(wheels()[0] as HTMLElement, 3);
+    unmount();
+    expect(settled.mock.calls).toEqual([[3]]);
+  });
+
   it("keeps the first never above the last by moving the other wheel", () => {
     const at = (n: number) => ({ selectedItem: n, jumpToItem: vi.fn() });
     const first = at(9);
@@ -166,6 +198,34 @@ describe("the pickers of a time frame", () => {
     expect(holders.edit.arrangeList[0]?.unitList).toEqual([3, 4]);
     await actAndFlush(() => void nav.pop());
     expect(screen.getByTestId("unit-line").textContent).toBe("第3-4节");
+  });
+
+  it("a unit wheel closed before it came to rest keeps what it showed, on the card too", async () => {
+    const nav = mountFrame();
+    act(() => void fireEvent.click(screen.getByTestId("unit-line")));
+    const [first, last] = wheels() as [HTMLElement, HTMLElement];
+    turn(last, 3);
+    act(() => {
+      first.scrollTop = 2 * 40;
+      fireEvent.scroll(first);
+    });
+    await actAndFlush(() => void nav.pop());
+    expect(holders.edit.arrangeList[0]?.unitList).toEqual([3, 4]);
+    expect(screen.getByTestId("unit-line").textContent).toBe("第3-4节");
+  });
+
+  it("a week wheel closed before it came to rest keeps what it showed", async () => {
+    const nav = mountFrame();
+    act(() => void fireEvent.click(screen.getByTestId("week-line")));
+    const [, first, last] = wheels() as [HTMLElement, HTMLElement, HTMLElement];
+    turn(last, 5);
+    act(() => {
+      first.scrollTop = 2 * 40;
+      fireEvent.scroll(first);
+    });
+    await actAndFlush(() => void nav.pop());
+    expect(holders.edit.arrangeList[0]?.weekList).toEqual([3, 4, 5, 6]);
+    expect(screen.getByTestId("week-line").textContent).toBe("每周周一   第3-6周");
   });
 
   it("writes place and teacher as typed; a cleared teacher field names nobody", () => {

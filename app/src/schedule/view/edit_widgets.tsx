@@ -134,6 +134,18 @@ export function weeksOf(firstItem: number, lastItem: number, type: WeekType): nu
   return out;
 }
 
+/**
+ * The two items of a range picker after wheel `moved` reported `item`: read from the wheels while
+ * they are shown, else from what they reported last (a picker closing before its wheel came to rest
+ * reports as it unmounts, when the wheels' controllers are gone). First never above last.
+ */
+export function rangeItems(moved: 0 | 1, item: number, wheels: readonly [WheelController | null, WheelController | null], last: readonly [number, number]): [number, number] {
+  const known: [number, number] = moved === 0 ? [item, last[1]] : [last[0], item];
+  const first = wheels[0]?.selectedItem ?? known[0];
+  const second = wheels[1]?.selectedItem ?? known[1];
+  return moved === 0 ? [first, Math.max(first, second)] : [Math.min(first, second), second];
+}
+
 /** First never above last: the wheel that did not move follows the one that did. */
 export function keepOrder(moved: 0 | 1, first: WheelController | null, last: WheelController | null): void {
   if (!first || !last) return;
@@ -184,10 +196,11 @@ function Label(props: { text: string }): ReactNode {
 export function UnitPicker(props: { index: number; top: number; unitList: readonly number[] }): ReactNode {
   const edit = useRead(EditProvider);
   const wheels = [useRef<WheelController>(null), useRef<WheelController>(null)] as const;
+  const shown = useRef<readonly [number, number]>([(props.unitList[0] ?? 1) - 1, (props.unitList[props.unitList.length - 1] ?? 1) - 1]);
   const onSettle = (k: 0 | 1, j: number): void => {
     keepOrder(k, wheels[0].current, wheels[1].current);
-    const first = wheels[0].current?.selectedItem ?? (k === 0 ? j : 0);
-    const last = wheels[1].current?.selectedItem ?? (k === 1 ? j : 0);
+    const [first, last] = rangeItems(k, j, [wheels[0].current, wheels[1].current], shown.current);
+    shown.current = [first, last];
     edit.setUnits(props.index, first + 1, last + 1);
   };
   const wheel = (k: 0 | 1, label: string) => (
@@ -224,11 +237,11 @@ export function WeekPicker(props: { index: number; top: number; weekday: number;
   const weeks = [useRef<WheelController>(null), useRef<WheelController>(null)] as const;
   const firstWeek = props.weekList[0] ?? 1;
   const lastWeek = props.weekList[props.weekList.length - 1] ?? 1;
+  const shown = useRef<readonly [number, number]>([firstWeek - 1, lastWeek - 1]);
 
   const _save = (): void => {
-    const s = weeks[0].current?.selectedItem;
-    const e = weeks[1].current?.selectedItem;
-    if (s === undefined || e === undefined) return;
+    const s = weeks[0].current?.selectedItem ?? shown.current[0];
+    const e = weeks[1].current?.selectedItem ?? shown.current[1];
     edit.setWeeks(props.index, weeksOf(s, e, typeRef.current));
   };
 
@@ -242,8 +255,9 @@ export function WeekPicker(props: { index: number; top: number; weekday: number;
         itemHeight={40}
         height={h(150)}
         itemStyle={{ ...pickerText, fontSize: sp(18) }}
-        onSelectedItemChanged={() => {
+        onSelectedItemChanged={(j) => {
           keepOrder(k, weeks[0].current, weeks[1].current);
+          shown.current = rangeItems(k, j, [weeks[0].current, weeks[1].current], shown.current);
           _save();
         }}
       />

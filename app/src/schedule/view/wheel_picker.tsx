@@ -32,6 +32,8 @@ export function WheelPicker(props: {
   const selected = useRef(start);
   const settled = useRef(start);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** Where a released drag is gliding to. */
+  const target = useRef<number | null>(null);
   const drag = useRef<{ y: number; top: number; id: number } | null>(null);
   const onSettle = useRef(onSelectedItemChanged);
   useLayoutEffect(() => {
@@ -59,6 +61,7 @@ export function WheelPicker(props: {
 
   const settle = (): void => {
     timer.current = null;
+    target.current = null;
     const el = view.current;
     if (!el || drag.current) return;
     const index = indexAt(el.scrollTop);
@@ -108,7 +111,14 @@ export function WheelPicker(props: {
     el.addEventListener("scrollend", onEnd);
     return () => {
       el.removeEventListener("scrollend", onEnd);
-      if (timer.current !== null) clearTimeout(timer.current);
+      if (timer.current === null) return;
+      clearTimeout(timer.current);
+      timer.current = null;
+      // Closed before it came to rest: the item it shows (or glides to) is the one chosen.
+      const index = target.current ?? selected.current;
+      if (index === settled.current) return;
+      settled.current = index;
+      onSettle.current(index);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -142,6 +152,7 @@ export function WheelPicker(props: {
         const moved = Math.abs(event.clientY - d.y) > 3;
         const index = moved ? indexAt(el.scrollTop) : indexAt(d.top + (event.clientY - el.getBoundingClientRect().top - height / 2));
         el.scrollTo({ top: index * itemHeight, behavior: "smooth" });
+        target.current = index;
         if (timer.current !== null) clearTimeout(timer.current);
         timer.current = setTimeout(settle, settleDelay * 3);
       }}
