@@ -46,8 +46,11 @@ describe("EditProvider", () => {
     const course = Course.custom("c", "", "1-3", [], [frame([1, 2, 3], [1, 2]), frame([2], [3, 4]), frame([3], [5, 6])]);
     const edit = new EditProvider();
     edit.load(course);
-    expect(edit.frameKeys).toEqual([0, 1, 2]);
-    expect(edit.nextFrameKey).toBe(3);
+    // Keys go on from the frames shown before, so no card of theirs is taken for a loaded frame.
+    expect(edit.frameKeys).toEqual([1, 2, 3]);
+    expect(edit.nextFrameKey).toBe(4);
+    edit.load(course);
+    expect(edit.frameKeys).toEqual([4, 5, 6]);
     edit.arrangeList[0]?.weekList.push(4);
     expect(course.arrangeList[0]?.weekList).toEqual([1, 2, 3]);
     expect(edit.arrangeListSave).toHaveLength(1);

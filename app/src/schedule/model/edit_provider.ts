@@ -38,11 +38,14 @@ export class EditProvider extends ChangeNotifier {
     this.frameKeysSave = [0];
   }
 
-  /** Copies of the course's frames, so edits reach the course only when it is saved. */
+  /**
+   * Copies of the course's frames, so edits reach the course only when it is saved. Their keys
+   * are new, so no card shown before (a field typed into, say) is taken for a loaded frame.
+   */
   load(course: Course): void {
     this.arrangeList = course.arrangeList.map((a) => Arrange.fromJson(a.toJson()));
-    this.frameKeys = this.arrangeList.map((_, i) => i);
-    this.nextFrameKey = this.arrangeList.length;
+    this.frameKeys = this.arrangeList.map((_, i) => this.nextFrameKey + i);
+    this.nextFrameKey += this.arrangeList.length;
   }
 
   add(): void {

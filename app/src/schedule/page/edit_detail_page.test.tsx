@@ -93,6 +93,7 @@ describe("the custom-course detail page", () => {
     act(() => void fireEvent.click(screen.getByText("新增时段")));
     act(() => void fireEvent.click(screen.getAllByTestId("remove-frame")[0] as HTMLElement));
     expect(screen.getAllByTestId("time-frame")).toHaveLength(1);
-    expect(holders.edit.frameKeys).toEqual([1]);
+    // The loaded frame took key 1, the added one 2: the one left keeps its own.
+    expect(holders.edit.frameKeys).toEqual([2]);
   });
 });

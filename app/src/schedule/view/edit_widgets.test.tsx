@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useWatch } from "../../toolkit/provider";
-import { Arrange } from "../model/course";
+import { Arrange, Course } from "../model/course";
 import { EditProvider } from "../model/edit_provider";
 import { keepOrder, TimeFrameWidget, unitText, weeksOf, weekText, weekTypeInit } from "./edit_widgets";
 import type { WheelController } from "./wheel_picker";
@@ -226,6 +226,18 @@ describe("the pickers of a time frame", () => {
     await actAndFlush(() => void nav.pop());
     expect(holders.edit.arrangeList[0]?.weekList).toEqual([3, 4, 5, 6]);
     expect(screen.getByTestId("week-line").textContent).toBe("每周周一   第3-6周");
+  });
+
+  it("a course loaded after a field was typed into shows what its frame holds", () => {
+    mountFrame();
+    fireEvent.change(screen.getByLabelText("地点"), { target: { value: "A101" } });
+    const imported = Course.custom("导入", "2", "1-2", [], [new Arrange({ location: "", weekday: 2, weekList: [1, 2], unitList: [1, 2], teacherList: [] })]);
+    act(() => {
+      holders.edit.load(imported);
+      holders.edit.notify();
+    });
+    expect(screen.getByLabelText<HTMLInputElement>("地点").value).toBe("");
+    expect(holders.edit.arrangeList[0]?.location).toBe("");
   });
 
   it("writes place and teacher as typed; a cleared teacher field names nobody", () => {
