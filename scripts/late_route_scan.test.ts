@@ -33,7 +33,8 @@ describe("late route scan", () => {
     expect(flagged(text)).toEqual([]);
   });
 
-  it("finds no late top pop or replacement in the app", () => {
+  // Parsing every source file takes a few seconds on a busy machine.
+  it("finds no late top pop or replacement in the app", { timeout: 60_000 }, () => {
     const root = resolve(import.meta.dirname, "..");
     expect(scanTree(resolve(root, "app/src"), root)).toEqual([]);
   });
