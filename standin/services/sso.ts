@@ -71,7 +71,8 @@ export const ssoService: StandinService = {
       return reply.header("cache-control", "no-store").type("image/svg+xml").send(captchaPicture(text));
     });
 
-    app.post("/cas/login", (request, reply) => {
+    app.post("/cas/login", async (request, reply) => {
+      await store.beforeLoginReply?.();
       const fields = asFormFields(request.body);
       const html = (status: number, message: string) =>
         reply.code(status).type("text/html; charset=utf-8").send(loginPage("", message));

@@ -45,6 +45,8 @@ export class UniversityStore {
   private readonly sessions = new Map<string, { studentNumber: string; expiresAt: number }>();
   /** Replaced by tests to move time. */
   now: () => number = () => Date.now();
+  /** Tests may hold the sign-on's answer to a login back, to act while it is on its way. */
+  beforeLoginReply: (() => Promise<void>) | null = null;
 
   newConversation(): string {
     const id = randomBytes(16).toString("hex").toUpperCase();

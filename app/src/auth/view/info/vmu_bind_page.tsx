@@ -99,7 +99,7 @@ export function VmuBindPage(props: { target?: string | null }): ReactNode {
       </div>
       <div style={{ padding: "4px 28px 0", display: "flex", alignItems: "baseline", gap: 10 }}>
         <span style={TextUtil.base.black2A.bold.sp(22).css}>{s.vmu_bind}</span>
-        <span data-testid="vmu-bind-state" style={{ ...TextUtil.base.sp(13).css, color: bound ? "#5CB85C" : "#979797" }}>
+        <span data-testid="vmu-bind-state" style={{ ...TextUtil.base.sp(13).css, color: bound ? "#2E7D32" : "#6C6C6C" }}>
           {bound ? s.is_bind : s.not_bind}
         </span>
       </div>
@@ -117,20 +117,20 @@ export function VmuBindPage(props: { target?: string | null }): ReactNode {
         <div style={{ padding: "0 28px 32px", display: "flex", flexDirection: "column", gap: 14 }}>
           <div style={{ ...TextUtil.base.grey6C.sp(12).css, textAlign: "center", lineHeight: 1.6, marginBottom: 6 }}>{s.vmu_bind_hint}</div>
           <VmuLoginFields form={form} accountHint={s.vmu_account} buttonLabel={s.bind} onSubmit={_bind} passwordToggle captchaEnterSubmits={false} captchaWidth={120} buttonGap={10} />
-          <div style={{ ...TextUtil.base.greyA6.sp(11).css, lineHeight: 1.6, marginTop: 10 }}>
+          <div style={{ ...TextUtil.base.grey6C.sp(11).css, lineHeight: 1.6, marginTop: 10 }}>
             应学校要求，校外使用教育教学信息管理系统需先登录Velmar大学VPN，故在校外访问Corvane课表、GPA功能也需登录VPN绑定办公网账号后使用。
           </div>
-          <div style={{ ...TextUtil.base.greyA6.sp(11).css }}>
+          <div style={{ ...TextUtil.base.grey6C.sp(11).css }}>
             办公网网址为{" "}
             {host === null ? (
-              <span data-testid="vmu-academic-host-error" style={{ color: "#D9534F" }}>
+              <span data-testid="vmu-academic-host-error" style={{ color: "#B3261E" }}>
                 办公网地址设置有误
               </span>
             ) : (
               <button
                 type="button"
                 onClick={() => openAcademicSystem(host)}
-                style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer", textDecoration: "underline", ...TextUtil.base.sp(11).css, color: "#2C7EDF" }}
+                style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer", textDecoration: "underline", ...TextUtil.base.sp(11).css, color: "#1A66CC" }}
               >
                 {host}
               </button>

@@ -178,8 +178,9 @@ export function VmuButton(props: { label: string; onPress: () => unknown }): Rea
         height: 48,
         border: "none",
         borderRadius: 24,
-        background: "#2C7EDF",
-        boxShadow: "0 4px 12px rgba(44, 126, 223, 0.3)",
+        // Dark enough for the white label to be read by everyone.
+        background: "#1A66CC",
+        boxShadow: "0 4px 12px rgba(26, 102, 204, 0.3)",
         cursor: "pointer",
         ...TextUtil.base.white.bold.sp(16).css,
       }}
