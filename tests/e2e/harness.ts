@@ -11,8 +11,11 @@ import { startHost } from "../../host/server";
 import type { RunningHost } from "../../host/server";
 import { buildApp, distDir, repoRoot } from "../../scripts/build_app";
 import { loadLaunchSettings } from "../../scripts/launch_settings";
+import { assertAccessible } from "./axe";
 
 export const viewport = { width: 390, height: 844 };
+/** A phone: touch, mobile emulation (the page's viewport tag applies) and a phone's pixel density. */
+export const phone = { viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" };
 export const screenshotDir = join(repoRoot, "test-results", "screenshots");
 
 const chromiumFlags = [
@@ -75,7 +78,7 @@ export interface Journey {
   pageErrors: Error[];
   /** Opens a page of the built app ("/" or e.g. "smoke.html") with the session token in the hash. */
   openApp(path?: string, options?: OpenOptions): Promise<Page>;
-  /** Saves test-results/screenshots/<name>.png of the last opened page. */
+  /** Saves test-results/screenshots/<name>.png of the last opened page, then fails on a serious accessibility finding on it. */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -87,6 +90,10 @@ export interface JourneyOptions {
   distDir?: string;
   /** Runs once the stand-ins are up and before the host starts, to lay down the host's data (preferences, files) in `hostDir`. */
   prepareHost?: (setup: { standins: StartedStandins; hostDir: string }) => Promise<void>;
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumFlags });
 }
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
@@ -112,9 +119,9 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       testControl: true,
     });
     cleanup.push(() => host.close());
-    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags });
+    const browser = await launchChromium();
     cleanup.push(() => browser.close());
-    const context = await browser.newContext({ viewport, deviceScaleFactor: 2, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
+    const context = await browser.newContext(phone);
     const pageErrors: Error[] = [];
     let last: Page | null = null;
 
@@ -140,6 +147,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
         await mkdir(screenshotDir, { recursive: true });
         const path = join(screenshotDir, `${name}.png`);
         await last.screenshot({ path });
+        await assertAccessible(last, name);
         return path;
       },
       close: runCleanup,

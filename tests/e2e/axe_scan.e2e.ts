@@ -1,0 +1,46 @@
+// The journeys' accessibility gate: what it lets through and what fails a journey, on small pages in the phone context.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { assertAccessible, keptRules, scanPage } from "./axe";
+import { launchChromium, phone } from "./harness";
+
+const zoomLock = `<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no" />`;
+
+function html(body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head>${zoomLock}<title>测试</title></head><body><main>${body}</main></body></html>`;
+}
+
+describe("the accessibility gate", () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    page = await (await browser.newContext(phone)).newPage();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it("lets a readable page with the viewport's zoom lock through", async () => {
+    await page.setContent(html(`<h1>课程表</h1><button type="button">绑定</button>`));
+    expect(keptRules.map((kept) => kept.rule)).toContain("meta-viewport");
+    expect(await scanPage(page)).toEqual([]);
+  });
+
+  it.each([
+    ["a button without a name", `<button type="button"></button>`, "button-name"],
+    ["faint text", `<p style="color:#bbb;background:#fff">数据加载中</p>`, "color-contrast"],
+    ["a scroll region out of the keyboard's reach", `<div style="height:40px;overflow:auto"><p>隐私政策<br>第一条<br>第二条<br>第三条</p></div>`, "scrollable-region-focusable"],
+    ["a progress bar without a name", `<div role="progressbar" aria-valuenow="30" aria-valuemin="0" aria-valuemax="100"></div>`, "aria-progressbar-name"],
+  ])("fails a journey on %s", async (_label, body, rule) => {
+    await page.setContent(html(body));
+    expect((await scanPage(page)).map((finding) => finding.rule)).toContain(rule);
+    await expect(assertAccessible(page, "fixture")).rejects.toThrow(rule);
+  });
+
+  it("runs in a phone's touch context", async () => {
+    await page.setContent(html("<p>Corvane</p>"));
+    expect(await page.evaluate(() => [window.innerWidth, navigator.maxTouchPoints > 0, matchMedia("(pointer: coarse)").matches])).toEqual([390, true, true]);
+  });
+});
