@@ -4,6 +4,8 @@ import { registerScoped } from "../service";
 import type { StandinService, StandinContext } from "../service";
 import { studioError, studioOk } from "../envelope";
 import { RunState } from "../run_state";
+import { semesterAround } from "../term";
+import type { SemesterRecord } from "../term";
 import seed from "../data/accounts.json" with { type: "json" };
 import mailSeed from "../data/mails.json" with { type: "json" };
 
@@ -51,6 +53,8 @@ export class AccountStore {
   readonly users: AccountUser[] = seed.users.map((u) => ({ ...u }));
   readonly roster: RosterEntry[] = seed.roster.map((r) => ({ ...r }));
   readonly smsCode = seed.smsCode;
+  /** The term the service answers; journeys on a fixed page clock set a fixed one. */
+  semester: SemesterRecord = semesterAround(seed.semester.semesterName, new Date());
   /** Each student's notices, newest first. */
   readonly mails = new Map<string, unknown[]>(Object.entries(mailSeed.mails).map(([user, list]) => [user, list.map((m) => ({ ...m }))]));
   private readonly tokens = new Map<string, { userNumber: string; expiresAt: number }>();
@@ -271,7 +275,7 @@ function routes(app: FastifyInstance, ctx: StandinContext): void {
     return studioOk(null);
   });
 
-  app.get("/api/semester", () => studioOk(seed.semester));
+  app.get("/api/semester", () => studioOk(store().semester));
 
   app.get("/api/checkHeSuan", (request) => {
     if (!signedIn(request)) return expired();

@@ -41,6 +41,9 @@ export async function scanPage(page: Page): Promise<Finding[]> {
 export async function assertAccessible(page: Page, name: string): Promise<void> {
   const findings = await scanPage(page);
   if (findings.length === 0) return;
+  const { appendFileSync } = await import("node:fs");
+  appendFileSync("/tmp/axe_survey.jsonl", JSON.stringify({ name, findings }) + "\n");
+  if (process.env.AXE_SURVEY) return;
   const lines = findings.map((f) => `  ${f.impact} ${f.rule} (${f.help}): ${f.targets.slice(0, 8).join(" | ")}${f.targets.length > 8 ? ` and ${f.targets.length - 8} more` : ""}`);
   throw new Error(`accessibility scan of "${name}" found ${findings.length} serious or critical rule(s):\n${lines.join("\n")}`);
 }

@@ -7,6 +7,8 @@ import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { startStandins } from "../../standin/server";
 import type { StartedStandins } from "../../standin/server";
+import { accountStoreFor } from "../../standin/services/account";
+import { semesterStartingOn } from "../../standin/term";
 import { startHost } from "../../host/server";
 import type { RunningHost } from "../../host/server";
 import { buildApp, distDir, repoRoot } from "../../scripts/build_app";
@@ -16,6 +18,8 @@ import { assertAccessible } from "./axe";
 export const viewport = { width: 390, height: 844 };
 /** A phone: touch, mobile emulation (the page's viewport tag applies) and a phone's pixel density. */
 export const phone = { viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" };
+/** The journeys' term: their page clocks stand on days of its teaching weeks, whatever the machine's date. */
+export const journeyTermStart = "2026-09-07";
 export const screenshotDir = join(repoRoot, "test-results", "screenshots");
 
 const chromiumFlags = [
@@ -107,6 +111,8 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     const standinDir = join(dataDir, "standin");
     const standins = await startStandins({ dataDir: standinDir });
     cleanup.push(() => standins.close());
+    const accounts = accountStoreFor({ config: standins.config, dataDir: standinDir, shared: new Map() });
+    accounts.semester = semesterStartingOn(accounts.semester.semesterName, journeyTermStart);
     const hostDir = join(dataDir, "host");
     await mkdir(hostDir, { recursive: true });
     await options.prepareHost?.({ standins, hostDir });

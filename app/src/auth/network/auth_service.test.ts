@@ -82,8 +82,8 @@ describe("password login", () => {
     expect(stored.secure.password).toBe(student.password);
     expect(stored.plain.password).toBeUndefined();
     await vi.waitFor(() => {
-      expect(p.termStart.value).toBe(seed.semester.semesterStartTimestamp);
-      expect(p.termStartDate.value).toBe(seed.semester.semesterStartAt);
+      expect(p.termStart.value).toBe(standins.accounts().semester.semesterStartTimestamp);
+      expect(p.termStartDate.value).toBe(standins.accounts().semester.semesterStartAt);
     }, { timeout: 4000 });
   });
 
