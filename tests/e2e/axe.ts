@@ -12,28 +12,38 @@ export const keptRules: readonly { rule: string; reason: string }[] = [
   },
 ];
 
+/** Off by default in axe as still experimental; a visible label missing from the spoken name misleads voice control. */
+const labelRule = "label-content-name-mismatch";
+
 const failingImpacts = new Set(["serious", "critical"]);
 
 export interface Finding {
   rule: string;
   impact: string;
   help: string;
+  /** Each element's selector, with the colours axe measured for a contrast finding. */
   targets: string[];
+}
+
+function described(node: { target: unknown[]; any: { data?: unknown }[] }): string {
+  const target = node.target.join(" ");
+  const data = node.any.find((check) => typeof check.data === "object" && check.data !== null && "contrastRatio" in check.data)?.data as
+    | { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string }
+    | undefined;
+  return data === undefined ? target : `${target} [${data.fgColor ?? "?"} on ${data.bgColor ?? "?"}: ${data.contrastRatio ?? "?"}, needs ${data.expectedContrastRatio ?? "?"}]`;
 }
 
 /** The serious and critical findings of one scan, outside the kept rules. */
 export async function scanPage(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(wcagTags)
-    .disableRules(keptRules.map((kept) => kept.rule))
-    .analyze();
+  const rules = Object.fromEntries([[labelRule, { enabled: true }], ...keptRules.map((kept) => [kept.rule, { enabled: false }])]);
+  const results = await new AxeBuilder({ page }).options({ runOnly: { type: "tag", values: wcagTags }, rules }).analyze();
   return results.violations
     .filter((violation) => failingImpacts.has(violation.impact ?? ""))
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? "",
       help: violation.help,
-      targets: violation.nodes.map((node) => node.target.join(" ")),
+      targets: violation.nodes.map(described),
     }));
 }
 
@@ -41,9 +51,6 @@ export async function scanPage(page: Page): Promise<Finding[]> {
 export async function assertAccessible(page: Page, name: string): Promise<void> {
   const findings = await scanPage(page);
   if (findings.length === 0) return;
-  const { appendFileSync } = await import("node:fs");
-  appendFileSync("/tmp/axe_survey.jsonl", JSON.stringify({ name, findings }) + "\n");
-  if (process.env.AXE_SURVEY) return;
   const lines = findings.map((f) => `  ${f.impact} ${f.rule} (${f.help}): ${f.targets.slice(0, 8).join(" | ")}${f.targets.length > 8 ? ` and ${f.targets.length - 8} more` : ""}`);
   throw new Error(`accessibility scan of "${name}" found ${findings.length} serious or critical rule(s):\n${lines.join("\n")}`);
 }

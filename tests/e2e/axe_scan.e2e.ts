@@ -32,11 +32,18 @@ describe("the accessibility gate", () => {
     ["a button without a name", `<button type="button"></button>`, "button-name"],
     ["faint text", `<p style="color:#bbb;background:#fff">数据加载中</p>`, "color-contrast"],
     ["a scroll region out of the keyboard's reach", `<div style="height:40px;overflow:auto"><p>隐私政策<br>第一条<br>第二条<br>第三条</p></div>`, "scrollable-region-focusable"],
+    ["a name that leaves out the visible label", `<button type="button" aria-label="课程表">Dunmore维基</button>`, "label-content-name-mismatch"],
     ["a progress bar without a name", `<div role="progressbar" aria-valuenow="30" aria-valuemin="0" aria-valuemax="100"></div>`, "aria-progressbar-name"],
   ])("fails a journey on %s", async (_label, body, rule) => {
     await page.setContent(html(body));
-    expect((await scanPage(page)).map((finding) => finding.rule)).toContain(rule);
+    const findings = await scanPage(page);
+    expect(findings.map((finding) => finding.rule)).toContain(rule);
     await expect(assertAccessible(page, "fixture")).rejects.toThrow(rule);
+  });
+
+  it("names the colours of a contrast finding", async () => {
+    await page.setContent(html(`<p style="color:#bbbbbb;background:#ffffff">数据加载中</p>`));
+    expect((await scanPage(page)).flatMap((finding) => finding.targets)).toEqual([expect.stringContaining("#bbbbbb on #ffffff: 1.91, needs 4.5:1")]);
   });
 
   it("runs in a phone's touch context", async () => {

@@ -29,6 +29,7 @@ interface MessageListProps<T> {
   kind: MessageKind<T>;
   item: (props: MessageItemProps<T>) => ReactNode;
   testId: string;
+  label: string;
   /** The like list's own first load beside the initial refresh. */
   startUp?: boolean;
 }
@@ -68,6 +69,7 @@ function MessageList<T>(props: MessageListProps<T>): ReactNode {
       footerIcons={footerIcons}
       className="cvn-msg-list"
       testId={props.testId}
+      label={props.label}
     >
       {content}
     </PullToRefreshList>
@@ -75,13 +77,13 @@ function MessageList<T>(props: MessageListProps<T>): ReactNode {
 }
 
 export function LikeMessagesList(): ReactNode {
-  return <MessageList<LikeMessage> kind={likeKind} item={LikeMessageItem} testId="like-messages" startUp />;
+  return <MessageList<LikeMessage> kind={likeKind} item={LikeMessageItem} testId="like-messages" label="点赞" startUp />;
 }
 
 export function FloorMessagesList(): ReactNode {
-  return <MessageList<FloorMessage> kind={floorKind} item={FloorMessageItem} testId="floor-messages" />;
+  return <MessageList<FloorMessage> kind={floorKind} item={FloorMessageItem} testId="floor-messages" label="评论" />;
 }
 
 export function ReplyMessagesList(): ReactNode {
-  return <MessageList<ReplyMessage> kind={replyKind} item={ReplyMessageItem} testId="reply-messages" />;
+  return <MessageList<ReplyMessage> kind={replyKind} item={ReplyMessageItem} testId="reply-messages" label="校务回复" />;
 }

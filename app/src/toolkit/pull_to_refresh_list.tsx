@@ -68,6 +68,8 @@ export interface PullToRefreshListProps {
   onScroll?: (offset: number) => void;
   className?: string;
   testId?: string;
+  /** Names the list as a region the keyboard can reach and scroll, for lists whose rows take no focus. */
+  label?: string;
   children?: ReactNode;
   rows?: WindowedRows;
 }
@@ -99,6 +101,7 @@ export function PullToRefreshList({
   onScroll,
   className,
   testId,
+  label,
   children,
   rows,
 }: PullToRefreshListProps) {
@@ -302,6 +305,9 @@ export function PullToRefreshList({
       ref={attachScroller}
       className={["cvn-ptr", dragging ? "cvn-ptr-dragging" : "", className].filter(Boolean).join(" ")}
       data-testid={testId}
+      role={label === undefined ? undefined : "region"}
+      aria-label={label}
+      tabIndex={label === undefined ? undefined : 0}
     >
       <div className="cvn-ptr-body" style={{ transform: `translateY(${pull}px)`, transition: dragging ? "none" : "transform 250ms ease-out" }}>
         {enablePullDown ? (

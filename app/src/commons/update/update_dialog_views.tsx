@@ -169,7 +169,7 @@ export function GradientLinearProgressBar(props: { value: number; colors: readon
   const stroke = props.strokeWidth ?? 2;
   const done = Math.max(0, Math.min(1, props.value)) * props.width + 1;
   return (
-    <svg width={props.width} height={stroke} role="progressbar" aria-valuenow={Math.round(props.value * 100)} style={{ display: "block" }}>
+    <svg width={props.width} height={stroke} role="progressbar" aria-label="下载进度" aria-valuenow={Math.round(props.value * 100)} style={{ display: "block" }}>
       <defs>
         <linearGradient id={id} gradientUnits="userSpaceOnUse" x1={1} y1={0} x2={done} y2={0}>
           {props.colors.map((color, i) => (

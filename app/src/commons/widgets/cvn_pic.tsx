@@ -41,6 +41,7 @@ function Progress(props: { size: number; share: number | null }): ReactNode {
   return (
     <svg
       role="progressbar"
+      aria-label="图片加载中"
       aria-valuenow={share === null ? undefined : Math.round(share * 100)}
       width={size}
       height={size}

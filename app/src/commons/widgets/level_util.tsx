@@ -46,7 +46,10 @@ export function LevelProgress(props: { value: number }): ReactNode {
     <div
       className="cvn-level-progress"
       role="progressbar"
-      aria-valuenow={props.value}
+      aria-label="升级进度"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(Math.min(1, Math.max(0, props.value)) * 100)}
       style={{
         width: w(100),
         height: w(4),

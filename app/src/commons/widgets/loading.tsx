@@ -55,7 +55,7 @@ export function Loading(props: { duration?: number; dotType?: DotType }): ReactN
   }, [duration]);
   const opacities = dotOpacities(progress);
   return (
-    <div className="cvn-loading" role="progressbar" style={{ display: "flex", flexDirection: "row", justifyContent: "center", alignItems: "center" }}>
+    <div className="cvn-loading" role="progressbar" aria-label="加载中" style={{ display: "flex", flexDirection: "row", justifyContent: "center", alignItems: "center" }}>
       {dotColors.map((color, i) => (
         <span key={color} style={{ marginRight: 8, display: "inline-flex" }}>
           <Dot color={color} type={props.dotType ?? DotType.circle} opacity={opacities[i] ?? 0} />

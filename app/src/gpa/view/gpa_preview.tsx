@@ -29,9 +29,10 @@ export function GPAPreview(): ReactNode {
     );
   }
   return (
+    // Not a button itself: it holds the totals' own buttons; the home tab's GPA card opens the same page by keyboard.
     <div
-      role="button"
-      tabIndex={0}
+      role="group"
+      aria-label="GPA"
       data-testid="gpa-preview"
       onClick={open}
       style={{ padding: 8, background: "#ffffff", borderRadius: 4, boxShadow: "0 1px 5px rgba(0, 0, 0, 0.14)", cursor: "pointer" }}

@@ -164,7 +164,9 @@ describe("the home tab", () => {
     await mount({ brellNickname: "晚星" }, { wikiSite: "https://wiki.velmar.edu.cn" });
     expect(screen.getByTestId("greeting").textContent).toBe("HELLO, 晚星");
     const cards = screen.getAllByRole("button").filter((button) => button.closest("[data-testid=home-cards]"));
-    expect(cards.map((card) => card.getAttribute("aria-label"))).toEqual(["课程表", "Dunmore维基", "GPA", "楼宇牌", "健康信息"]);
+    // Each card is named by its visible Chinese label; the English one above it is decoration.
+    expect(cards.map((card) => card.getAttribute("aria-label"))).toEqual([null, null, null, null, null]);
+    for (const label of ["课程表", "Dunmore维基", "GPA", "楼宇牌", "健康信息"]) expect(screen.getByRole("button", { name: label })).toBeTruthy();
     for (const label of ["课程表", "GPA", "楼宇牌", "健康信息"]) {
       fireEvent.click(screen.getByRole("button", { name: label }));
       act(() => void nav.pop());

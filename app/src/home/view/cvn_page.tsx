@@ -11,6 +11,7 @@ import { ToastProvider } from "../../commons/util/toast_provider";
 import { S } from "../../generated/l10n";
 import { GPARouter } from "../../gpa/gpa_router";
 import { GPAPreview } from "../../gpa/view/gpa_preview";
+import { assetUrl } from "../../commons/util/asset_util";
 import { currentPlatform } from "../../platform/platform";
 import { ScheduleRouter } from "../../schedule/schedule_router";
 import { CvnExamWidget } from "../../schedule/view/cvn_exam_widget";
@@ -159,7 +160,6 @@ SliverCardsWidget.generateCard = function generateCard(context: BuildContext, ca
     <button
       key={card.label}
       type="button"
-      aria-label={card.label}
       onClick={() => openCard(context, card)}
       style={{
         flexShrink: 0,
@@ -167,8 +167,8 @@ SliverCardsWidget.generateCard = function generateCard(context: BuildContext, ca
         height: h(64),
         display: "flex",
         alignItems: "center",
-        gap: w(10),
-        padding: `0 ${w(12)}px`,
+        gap: w(8),
+        padding: `0 ${w(10)}px`,
         border: "none",
         borderRadius: 12,
         background: "#ffffff",
@@ -177,10 +177,10 @@ SliverCardsWidget.generateCard = function generateCard(context: BuildContext, ca
         textAlign: "left",
       }}
     >
-      <span style={{ width: 40, height: 40, borderRadius: 20, background: "#EAF3FF", display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>{card.icon}</span>
+      <span style={{ width: 36, height: 36, borderRadius: 18, background: "#EAF3FF", display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>{card.icon}</span>
       <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-        <span style={{ fontSize: sp(11), color: "#8a8a8a", whiteSpace: "pre-line", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>{card.englishLabel}</span>
-        <span style={{ fontSize: sp(14), fontWeight: 500, color: "#2a2a2a", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>{card.label}</span>
+        <span aria-hidden="true" style={{ fontSize: sp(11), color: "#707070", whiteSpace: "pre-line", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>{card.englishLabel}</span>
+        <span style={{ fontSize: sp(14), fontWeight: 500, color: "#2a2a2a", wordBreak: "keep-all", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>{card.label}</span>
       </span>
     </button>
   );
@@ -230,6 +230,8 @@ function FunctionCardsView(props: { cards: readonly CardBean[]; controller: TabC
     </>
   );
 }
+
+const homeBackground = assetUrl("assets/images/cvn_home_background.png");
 
 /** The first tab of the home page: greeting, today's courses, the feature cards and the three panels. */
 export function CVNPage(props: { clock?: () => Date }): ReactNode {
@@ -311,8 +313,7 @@ export function CVNPage(props: { clock?: () => Date }): ReactNode {
         <div
           style={{
             minHeight: `calc(100vh - ${h(160)}px)`,
-            background: "#ffffff",
-            backgroundImage: "radial-gradient(circle at 100% 0%, rgba(166, 207, 255, 0.35) 0, rgba(166, 207, 255, 0) 45%)",
+            background: homeBackground === null ? "#ffffff" : `#ffffff url("${homeBackground}") center bottom / 100% auto no-repeat`,
             borderRadius: `${corner}px ${corner}px 0 0`,
             paddingBottom: 64,
           }}

@@ -74,18 +74,37 @@ export function AnimationExecutor(props: { duration: number; delay: number; chil
   );
 }
 
+/** Em widths of a text, wide for CJK: a room number is shrunk to the card rather than broken. */
+function emWidth(text: string): string {
+  let ems = 0;
+  for (const char of text) ems += /[\u2e80-\uffff]/.test(char) ? 1 : 0.62;
+  return Math.max(ems, 1).toFixed(2);
+}
+
 export function AnimatedActiveCourse(props: { pairs: CoursePair[]; blank: boolean; warning: boolean; onTap: () => void }): ReactNode {
   const head = props.pairs[0];
   if (!head) return null;
   const arrange = pairArrange(head);
   const teachers = arrange.teacherList.map(removeParentheses).join(", ");
+  const place = arrange.location === "" ? "" : replaceBuildingWord(arrange.location);
   return (
-    <button type="button" className="cvn-course-card" data-testid="course-card" onClick={props.onTap} data-blank={props.blank || undefined}>
+    <button
+      type="button"
+      className="cvn-course-card"
+      data-testid="course-card"
+      onClick={props.onTap}
+      data-blank={props.blank || undefined}
+      aria-label={props.blank ? formatText(head.first.name) : undefined}
+    >
       {props.blank ? null : (
         <span className="cvn-course-card-content">
           <span className="cvn-course-name">{formatText(head.first.name)}</span>
           <span className="cvn-course-teachers">{teachers}</span>
-          {arrange.location !== "" ? <span className="cvn-course-place">{replaceBuildingWord(arrange.location)}</span> : null}
+          {place !== "" ? (
+            <span className="cvn-course-place" style={{ "--cvn-place-ems": emWidth(place) } as CSSProperties}>
+              {place}
+            </span>
+          ) : null}
           {props.warning ? (
             <span className="cvn-course-warning" data-testid="course-warning">
               <WarningIcon size={20} />

@@ -171,7 +171,7 @@ export function DunmoreMark(props: { width: number; height: number }): ReactNode
 }
 
 /** The timetable's full-screen background. */
-export const homeBackground = "linear-gradient(165deg, #3C5B8C 0%, #46689C 30%, #7286B0 62%, #A5A9C9 100%)";
+export const homeBackground = "linear-gradient(170deg, #0F2140 0%, #142B50 45%, #1C3762 100%)";
 /** The custom-course list's background. */
 export const customCoursesBackground = "linear-gradient(180deg, #DCE9FA 0%, #F4F7FC 45%, #FFFFFF 100%)";
 /** The new-course sheet's background. */

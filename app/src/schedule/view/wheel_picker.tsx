@@ -129,6 +129,7 @@ export function WheelPicker(props: {
       className="cvn-wheel"
       role="listbox"
       aria-label={label}
+      tabIndex={0}
       data-testid="wheel"
       onScroll={onScroll}
       onPointerDown={(event) => {

@@ -155,7 +155,7 @@ export function Divider(props: { inset?: number }): ReactNode {
   return <div style={{ height: 1, background: "#F0F0F2", margin: `0 ${props.inset ?? 0}px` }} />;
 }
 
-/** A switch in the app's slate blue; it flips only through `onChange`. */
+/** A switch, blue while on so it never reads as disabled; it flips only through `onChange`. */
 export function Switch(props: { value: boolean; onChange: (value: boolean) => void; label: string }): ReactNode {
   return (
     <button
@@ -173,7 +173,8 @@ export function Switch(props: { value: boolean; onChange: (value: boolean) => vo
         border: "none",
         padding: 0,
         cursor: "pointer",
-        background: props.value ? "#62677B" : "#D5D7DE",
+        background: props.value ? "#2C7EDF" : "#C9CDD6",
+        boxShadow: props.value ? "none" : "inset 0 0 0 1px #AEB3BF",
         transition: "background 150ms",
       }}
     >

@@ -43,7 +43,7 @@ function Span(props: { span: RuleSpan }): ReactNode {
 /** The forum's community rules. */
 export function BrellPrivacyDialog(): ReactNode {
   return (
-    <DialogFrame testId="brell-privacy-dialog" wide buttons={<ConsentButtons okLabel={S.current.ok} />}>
+    <DialogFrame testId="brell-privacy-dialog" label="Tessary论坛社区规范" wide buttons={<ConsentButtons okLabel={S.current.ok} />}>
       {communityRuleEntries.map((entry, i) => {
         switch (entry.kind) {
           case "title":

@@ -24,11 +24,13 @@ export function useRefuseBack(): void {
   );
 }
 
-export function DialogFrame(props: { children: ReactNode; buttons: ReactNode; wide?: boolean; testId: string }): ReactNode {
+/** `label` names the dialog and its scrolling text, which the keyboard can reach. */
+export function DialogFrame(props: { children: ReactNode; buttons: ReactNode; wide?: boolean; testId: string; label: string }): ReactNode {
   const vertical = ScreenUtil.screenHeight / 10;
   return (
     <div
       role="dialog"
+      aria-label={props.label}
       data-testid={props.testId}
       style={{
         boxSizing: "border-box",
@@ -44,6 +46,9 @@ export function DialogFrame(props: { children: ReactNode; buttons: ReactNode; wi
       }}
     >
       <div
+        role="region"
+        aria-label={props.label}
+        tabIndex={0}
         style={{
           flex: 1,
           minHeight: 0,

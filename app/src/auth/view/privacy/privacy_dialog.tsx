@@ -9,8 +9,8 @@ import { MarkdownView } from "./markdown_view";
 export function PrivacyDialog(props: { privacy: string; check?: ValueNotifier<boolean> | null }): ReactNode {
   useRefuseBack();
   return (
-    <DialogFrame testId="privacy-dialog" buttons={<ConsentButtons check={props.check ?? null} />}>
-      <MarkdownView data={props.privacy} padding={16} style={{ height: "100%", boxSizing: "border-box" }} />
+    <DialogFrame testId="privacy-dialog" label="隐私政策" buttons={<ConsentButtons check={props.check ?? null} />}>
+      <MarkdownView data={props.privacy} padding={16} style={{ overflowY: "visible" }} />
     </DialogFrame>
   );
 }

@@ -12,7 +12,7 @@ export function BoldText(props: { text: string; style?: CSSProperties }): ReactN
 
 export function UserAgreementDialog(props: { check?: ValueNotifier<boolean> | null }): ReactNode {
   return (
-    <DialogFrame testId="user-agreement-dialog" buttons={<ConsentButtons check={props.check ?? null} />}>
+    <DialogFrame testId="user-agreement-dialog" label="Corvane用户协议" buttons={<ConsentButtons check={props.check ?? null} />}>
       {userAgreementEntries.map((entry, i) => {
         if (entry.kind === "title") {
           return (

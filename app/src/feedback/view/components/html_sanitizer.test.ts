@@ -50,4 +50,11 @@ describe("sanitizeHtml", () => {
     host.remove();
     app.remove();
   });
+
+  it.each([
+    [`<img src="https://pic.example.edu/a.png">`, ""],
+    [`<img src="https://pic.example.edu/a.png" alt="校历">`, "校历"],
+  ])("gives every picture a text alternative: %s", (html, alt) => {
+    expect(parse(html).querySelector("img")?.getAttribute("alt")).toBe(alt);
+  });
 });

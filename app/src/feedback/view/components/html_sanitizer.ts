@@ -14,6 +14,11 @@ DOMPurify.addHook("uponSanitizeAttribute", (_node, data) => {
   }
 });
 
+// A picture the server left unnamed is decoration to a screen reader, not a file name read aloud.
+DOMPurify.addHook("afterSanitizeAttributes", (node) => {
+  if (node.tagName === "IMG" && !node.hasAttribute("alt")) node.setAttribute("alt", "");
+});
+
 function escapeHtml(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 }

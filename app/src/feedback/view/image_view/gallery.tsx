@@ -188,7 +188,7 @@ function LoadingRing(props: { share: number }): ReactNode {
   const radius = 8;
   const length = 2 * Math.PI * radius;
   return (
-    <svg className="cvn-gallery-loading" role="progressbar" aria-valuenow={Math.round(props.share * 100)} width={20} height={20} viewBox="0 0 20 20">
+    <svg className="cvn-gallery-loading" role="progressbar" aria-label="图片加载中" aria-valuenow={Math.round(props.share * 100)} width={20} height={20} viewBox="0 0 20 20">
       <circle cx={10} cy={10} r={radius} fill="none" stroke="rgba(255, 255, 255, 0.25)" strokeWidth={2.5} />
       <circle cx={10} cy={10} r={radius} fill="none" stroke="#fff" strokeWidth={2.5} strokeDasharray={`${length * props.share} ${length}`} transform="rotate(-90 10 10)" />
     </svg>
