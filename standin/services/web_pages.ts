@@ -16,7 +16,7 @@ function escapeHtml(text: string): string {
 
 const style = `body{font-family:sans-serif;margin:0;padding:16px;color:#2A2A2A;background:#F8F8F8}
 h1{font-size:18px;margin:0 0 12px}.card{background:#fff;border-radius:10px;padding:14px;margin-bottom:12px;box-shadow:0 1px 6px rgba(0,0,0,.06)}
-.meta{color:#8A8F9C;font-size:12px}button{border:none;border-radius:8px;padding:8px 14px;margin-right:8px;background:#2C7EDF;color:#fff;font-size:13px}
+.meta{color:#6A6F7C;font-size:12px}button{border:none;border-radius:8px;padding:8px 14px;margin-right:8px;background:#2C7EDF;color:#fff;font-size:13px}
 canvas{width:100%;border-radius:8px;display:block;margin:8px 0}a{color:#2C7EDF}`;
 
 function page(title: string, body: string, script = ""): string {

@@ -29,9 +29,10 @@ describe("SMS-code login", () => {
     await page.clock.runFor(2000);
     await expect.poll(() => countdown.textContent()).toBe("重新获取验证码(58)");
     await page.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).check();
-    await journey.screenshot("auth-sms-countdown");
 
+    // The photo's accessibility scan runs on the page's own timers, which a paused clock holds.
     await page.clock.resume();
+    await journey.screenshot("auth-sms-countdown");
     await page.getByRole("button", { name: "登录", exact: true }).click();
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("home/home");
     expect(await stackDepth(page)).toBe(1);

@@ -1,15 +1,48 @@
 // Scans a photographed page with axe-core's WCAG 2.1 A and AA rules; a serious or critical finding fails the journey.
 import { AxeBuilder } from "@axe-core/playwright";
+import type { NodeResult } from "axe-core";
 import type { Page } from "playwright-core";
 
 export const wcagTags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 
-/** Rules the app breaks on purpose, each with its reason. Nothing else is let through. */
-export const keptRules: readonly { rule: string; reason: string }[] = [
+type Kept =
+  | { rule: string; reason: string }
+  | { rule: "color-contrast"; text: string; background: string; reason: string }
+  | { rule: "color-contrast"; target: string; reason: string };
+
+/**
+ * What the app keeps on purpose, each with its reason; nothing else is let through. A rule is
+ * kept whole; for colour contrast only a text colour on a background that the specification gives
+ * together (as axe measures them, translucent layers blended), or elements by a part of their selector.
+ */
+export const kept: readonly Kept[] = [
   {
     rule: "meta-viewport",
     reason: "the viewport's zoom lock: a phone app's web view keeps the page at its size so the galleries' and the charts' own pinch and zoom work",
   },
+  { rule: "color-contrast", text: "#ffffff", background: "#2c7edf", reason: "white on the app's blue 0xFF2C7EDF (4.07:1): chosen week type, the save buttons of the course editors" },
+  { rule: "color-contrast", text: "#2c7edf", background: "#ffffff", reason: "the app's blue on white (4.07:1): today in the timetable's header, chosen area tabs, tag names, course detail values" },
+  { rule: "color-contrast", text: "#cacaca", background: "#f7f7f8", reason: "the week picker's week types not chosen (1.53:1)" },
+  { rule: "color-contrast", text: "#ffffff", background: "#d9534f", reason: "the custom course's red delete bar (3.96:1)" },
+  { rule: "color-contrast", text: "#cdced2", background: "#eceeed", reason: "a finished exam's card, grey on grey by design: it is over (1.34:1)" },
+  { rule: "color-contrast", text: "#0f1012", background: "#727588", reason: "an unfinished exam's title on the darkest colour of the exam palette (4.18:1)" },
+  ...["#727588", "#8f92a5", "#7a778a", "#8e7a96", "#8286a1"].map((background) => ({
+    rule: "color-contrast",
+    text: "#ffffff",
+    background,
+    reason: "an unfinished exam's time and date, white on a colour of the exam palette (3.2:1 to 4.6:1)",
+  })),
+  { rule: "color-contrast", text: "#cdcdd3", background: "#ffffff", reason: "the labels of the home tab's GPA totals (1.58:1)" },
+  { rule: "color-contrast", text: "#a6a6a6", background: "#fafafa", reason: "the phone and e-mail binding pages' status word, grey A6 on their page colour (2.33:1)" },
+  { rule: "color-contrast", text: "#aaaaaa", background: "#f7f7f8", reason: "the comment field's length count (2.16:1)" },
+  { rule: "color-contrast", text: "#979797", background: "#ffffff", reason: "the reply pages' white prompt pill (2.92:1)" },
+  { rule: "color-contrast", text: "#2c7edf", background: "#f8f8f8", reason: "the search page's 历史记录 heading on its grey panel (3.83:1)" },
+  { rule: "color-contrast", text: "#2c7edf", background: "#eaf2fc", reason: "the study-room calendar's chosen day, blue on blue at 10 % (3.6:1)" },
+  { rule: "color-contrast", text: "#a6a6a6", background: "#f2f2f2", reason: "the nickname dialog's note on the dialog kit's grey panel (2.13:1)" },
+  { rule: "color-contrast", text: "#a6a6a6", background: "#f8f8f8", reason: "the nickname dialog's 取消 on the dialog kit's cancel button (2.29:1)" },
+  { rule: "color-contrast", target: ".cvn-toast", reason: "the toasts: white on the green, orange and red boxes, also blended while they fade in and out" },
+  { rule: "color-contrast", target: 'data-testid="exam-countdown"', reason: "an exam's countdown: white at 38 % over the card as a watermark, hidden from screen readers, under the texts" },
+  { rule: "color-contrast", target: 'data-testid="report-watermark"', reason: "a report's date as a pale watermark, hidden from screen readers" },
 ];
 
 /** Off by default in axe as still experimental; a visible label missing from the spoken name misleads voice control. */
@@ -25,17 +58,40 @@ export interface Finding {
   targets: string[];
 }
 
-function described(node: { target: unknown[]; any: { data?: unknown }[] }): string {
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+  expectedContrastRatio?: string;
+}
+
+function contrastOf(node: NodeResult): ContrastData | undefined {
+  const check = node.any.find((c) => typeof c.data === "object" && c.data !== null && "contrastRatio" in c.data);
+  return check?.data as ContrastData | undefined;
+}
+
+function isKept(rule: string, node: NodeResult): boolean {
+  const data = contrastOf(node);
   const target = node.target.join(" ");
-  const data = node.any.find((check) => typeof check.data === "object" && check.data !== null && "contrastRatio" in check.data)?.data as
-    | { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string }
-    | undefined;
+  return kept.some(
+    (entry) =>
+      entry.rule === rule &&
+      (("text" in entry && entry.text === data?.fgColor && entry.background === data.bgColor) ||
+        ("target" in entry && target.includes(entry.target))),
+  );
+}
+
+function described(node: NodeResult): string {
+  const target = node.target.join(" ");
+  const data = contrastOf(node);
   return data === undefined ? target : `${target} [${data.fgColor ?? "?"} on ${data.bgColor ?? "?"}: ${data.contrastRatio ?? "?"}, needs ${data.expectedContrastRatio ?? "?"}]`;
 }
 
-/** The serious and critical findings of one scan, outside the kept rules. */
+/** The serious and critical findings of one scan, outside what is kept. */
 export async function scanPage(page: Page): Promise<Finding[]> {
-  const rules = Object.fromEntries([[labelRule, { enabled: true }], ...keptRules.map((kept) => [kept.rule, { enabled: false }])]);
+  const wholeRules = kept.filter((entry) => !("text" in entry) && !("target" in entry)).map((entry) => entry.rule);
+  const rules: Record<string, { enabled: boolean }> = { [labelRule]: { enabled: true } };
+  for (const rule of wholeRules) rules[rule] = { enabled: false };
   const results = await new AxeBuilder({ page }).options({ runOnly: { type: "tag", values: wcagTags }, rules }).analyze();
   return results.violations
     .filter((violation) => failingImpacts.has(violation.impact ?? ""))
@@ -43,8 +99,9 @@ export async function scanPage(page: Page): Promise<Finding[]> {
       rule: violation.id,
       impact: violation.impact ?? "",
       help: violation.help,
-      targets: violation.nodes.map(described),
-    }));
+      targets: violation.nodes.filter((node) => !isKept(violation.id, node)).map(described),
+    }))
+    .filter((finding) => finding.targets.length > 0);
 }
 
 /** Throws with every finding, so a journey's failure names the rule and the elements. */

@@ -1,7 +1,7 @@
 // The journeys' accessibility gate: what it lets through and what fails a journey, on small pages in the phone context.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { assertAccessible, keptRules, scanPage } from "./axe";
+import { assertAccessible, kept, scanPage } from "./axe";
 import { launchChromium, phone } from "./harness";
 
 const zoomLock = `<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no" />`;
@@ -24,7 +24,7 @@ describe("the accessibility gate", () => {
 
   it("lets a readable page with the viewport's zoom lock through", async () => {
     await page.setContent(html(`<h1>课程表</h1><button type="button">绑定</button>`));
-    expect(keptRules.map((kept) => kept.rule)).toContain("meta-viewport");
+    expect(kept.map((entry) => entry.rule)).toContain("meta-viewport");
     expect(await scanPage(page)).toEqual([]);
   });
 
@@ -39,6 +39,11 @@ describe("the accessibility gate", () => {
     const findings = await scanPage(page);
     expect(findings.map((finding) => finding.rule)).toContain(rule);
     await expect(assertAccessible(page, "fixture")).rejects.toThrow(rule);
+  });
+
+  it("lets through only the colour pairs kept as the specification gives them", async () => {
+    await page.setContent(html(`<p style="color:#ffffff;background:#2c7edf">绑定</p><p style="color:#ffffff;background:#3c8eef">绑定</p>`));
+    expect((await scanPage(page)).flatMap((finding) => finding.targets)).toEqual([expect.stringContaining("#ffffff on #3c8eef")]);
   });
 
   it("names the colours of a contrast finding", async () => {

@@ -21,6 +21,8 @@ export const phone = { viewport, deviceScaleFactor: 3, isMobile: true, hasTouch:
 /** The journeys' term: their page clocks stand on days of its teaching weeks, whatever the machine's date. */
 export const journeyTermStart = "2026-09-07";
 export const screenshotDir = join(repoRoot, "test-results", "screenshots");
+/** The README's pictures, made by the journeys and written only when CORVANE_README_PICTURES=1. */
+export const readmePictureDir = join(repoRoot, "docs", "pictures");
 
 const chromiumFlags = [
   "--disable-gpu",
@@ -82,8 +84,11 @@ export interface Journey {
   pageErrors: Error[];
   /** Opens a page of the built app ("/" or e.g. "smoke.html") with the session token in the hash. */
   openApp(path?: string, options?: OpenOptions): Promise<Page>;
-  /** Saves test-results/screenshots/<name>.png of the last opened page, then fails on a serious accessibility finding on it. */
-  screenshot(name: string): Promise<string>;
+  /**
+   * Saves test-results/screenshots/<name>.png of the last opened page, then fails on a serious accessibility finding on it.
+   * With `readme`, the same view is also the README's picture of that name when CORVANE_README_PICTURES=1.
+   */
+  screenshot(name: string, options?: { readme?: string }): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -148,11 +153,15 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
         last = page;
         return page;
       },
-      async screenshot(name) {
+      async screenshot(name, shotOptions = {}) {
         if (last === null) throw new Error("no page open");
         await mkdir(screenshotDir, { recursive: true });
         const path = join(screenshotDir, `${name}.png`);
         await last.screenshot({ path });
+        if (shotOptions.readme !== undefined && process.env.CORVANE_README_PICTURES === "1") {
+          await mkdir(readmePictureDir, { recursive: true });
+          await last.screenshot({ path: join(readmePictureDir, `${shotOptions.readme}.png`), scale: "css" });
+        }
         await assertAccessible(last, name);
         return path;
       },

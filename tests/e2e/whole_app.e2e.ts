@@ -26,8 +26,6 @@ beforeAll(async () => {
   journey.context.on("console", (message: ConsoleMessage) => {
     if (message.type() !== "error") return;
     const url = message.location().url;
-    // The desktop browser asks for a tab icon on its own; a phone's web view does not.
-    if (new URL(url, journey.host.origin).pathname === "/favicon.ico") return;
     consoleErrors.push(`${message.text()} (${url})`);
   });
 });
@@ -35,10 +33,10 @@ afterAll(async () => {
   await journey?.close();
 });
 
-async function shot(name: string): Promise<void> {
+async function shot(name: string, readme?: string): Promise<void> {
   await toastsGone(page);
   await settle(page);
-  await journey.screenshot(`whole-app-${name}`);
+  await journey.screenshot(`whole-app-${name}`, { readme });
 }
 
 /** The button of that name on the page on top (covered pages stay mounted below it). */
@@ -88,13 +86,13 @@ describe("the whole app", () => {
     await button("课程表").click();
     await bindFromGate(page);
     await page.getByTestId("course-card").first().waitFor({ timeout: 10_000 });
-    await shot("timetable");
+    await shot("timetable", "timetable");
     await backHome();
     // Today's courses and the exam panel follow the binding on the home tab.
     await expect.poll(() => page.getByTestId("today-course").first().textContent()).toContain("数据结构");
     await showHomePanel(page, "Exam Detail");
     await page.getByText("数据结构", { exact: true }).first().waitFor();
-    await shot("home-bound");
+    await shot("home-bound", "home");
   });
 
   it("the grade card opens the grades that the binding read", async () => {
@@ -118,7 +116,7 @@ describe("the whole app", () => {
     await feed.getByTestId("post-card").first().waitFor({ timeout: 10_000 });
     await feed.getByRole("button", { name: "最新发帖" }).click();
     await page.getByText("刷新完成 (ﾉ*･ω･)ﾉ").waitFor({ timeout: 10_000 });
-    await shot("forum");
+    await shot("forum", "forum");
 
     await button("冒泡").click();
     const composer = page.getByTestId("new-post-page");

@@ -40,7 +40,7 @@ export function UpdateTitle(): ReactNode {
   return (
     <div style={{ textAlign: "center" }}>
       <div style={{ fontWeight: 700, fontSize: 17, color: "#2A2A2A" }}>版本更新</div>
-      <div style={{ marginTop: 4, fontSize: 12, color: "#8A8F9C" }}>{line}</div>
+      <div style={{ marginTop: 4, fontSize: 12, color: "#6A6F7C" }}>{line}</div>
     </div>
   );
 }

@@ -59,6 +59,7 @@ function ExamCard(props: { exam: Exam; finished: boolean }): ReactNode {
       className="cvn-ripple"
       style={{
         position: "relative",
+        isolation: "isolate",
         margin: `${h(4)}px ${w(14)}px ${h(4)}px 0`,
         padding: `${h(12)}px ${w(16)}px`,
         borderRadius: r(10),
@@ -66,19 +67,20 @@ function ExamCard(props: { exam: Exam; finished: boolean }): ReactNode {
         background: argb(finished ? finishedBackground : examColor(exam.name)),
       }}
     >
-      <div style={base.sp(20).css}>{examTitle(exam.name)}</div>
-      <div style={{ marginTop: h(10), display: "flex", justifyContent: "flex-end", ...TextUtil.base.w500.customColor(ink).css, fontSize: sp(18) }}>{exam.arrange}</div>
-      <div style={{ display: "flex", alignItems: "flex-end" }}>
+      <div style={{ ...base.sp(20).css, position: "relative", zIndex: 1 }}>{examTitle(exam.name)}</div>
+      <div style={{ position: "relative", zIndex: 1, marginTop: h(10), display: "flex", justifyContent: "flex-end", ...TextUtil.base.w500.customColor(ink).css, fontSize: sp(18) }}>{exam.arrange}</div>
+      <div style={{ position: "relative", zIndex: 1, display: "flex", alignItems: "flex-end" }}>
         <LocationPinIcon size={r(17)} color={argb(ink)} />
         <span style={{ marginLeft: w(3), flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", ...base.w300.sp(14).css }}>
           {placeText(exam)}
         </span>
         <span style={{ ...TextUtil.base.w500.customColor(ink).css, fontSize: sp(14), flexShrink: 0 }}>{exam.date}</span>
       </div>
+      {/* Under the texts (they stand one layer up): they stay readable over the large countdown. */}
       <div
         aria-hidden="true"
         data-testid="exam-countdown"
-        style={{ position: "absolute", right: w(6), bottom: h(1), lineHeight: 0.75, ...TextUtil.base.Fourche.bold.italic.sp(55).customColor(0x61ffffff).css }}
+        style={{ position: "absolute", zIndex: 0, right: w(6), bottom: h(1), lineHeight: 0.75, ...TextUtil.base.Fourche.bold.italic.sp(55).customColor(0x61ffffff).css }}
       >
         {countdownLabel(exam, finished)}
       </div>

@@ -367,7 +367,7 @@ export function TimeFrameWidget(props: {
         type="button"
         data-testid={`${kind}-line`}
         onClick={(event) => open(event, kind)}
-        style={{ flex: 1, height: "100%", border: "none", background: "transparent", textAlign: "end", whiteSpace: "pre", padding: 0, cursor: "pointer", ...TextUtil.base.medium.sp(13).customColor(0xff979797).css }}
+        style={{ flex: 1, height: "100%", border: "none", background: "transparent", textAlign: "end", whiteSpace: "pre", padding: 0, cursor: "pointer", ...TextUtil.base.medium.sp(13).customColor(0xff737373).css }}
       >
         {value}
       </button>

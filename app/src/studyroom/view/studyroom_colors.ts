@@ -5,8 +5,9 @@ export const StudyRoomColors = {
   lightBlue: 0xffa6cfff,
   grey: 0xffcacaca,
   areaTile: 0xffd5e5f9,
-  free: 0xff5cb85c,
-  busy: 0xffd9534f,
+  // Green and red dark enough for the state words on white.
+  free: 0xff2e7d32,
+  busy: 0xffc62828,
   favourite: 0xffffbc6b,
   itemBorder: 0xff979797,
   itemText: 0xff2a2a2a,

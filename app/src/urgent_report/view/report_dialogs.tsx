@@ -47,7 +47,7 @@ export function _ReportResultDialog(props: { width: number; height: number; clos
         已完成今日填报
       </span>
       <div style={{ display: "flex", width: "100%", borderTop: "1px solid #eef0f4" }}>
-        <button type="button" onClick={() => props.close(0)} style={{ ...button, color: "#7e7e7e" }}>
+        <button type="button" onClick={() => props.close(0)} style={{ ...button, color: "#666666" }}>
           返回
         </button>
         <button type="button" onClick={() => props.close(1)} style={{ ...button, color: "#2c7edf" }}>

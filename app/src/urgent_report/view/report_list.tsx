@@ -48,6 +48,7 @@ export function _ReportListItem(props: { item: ReportItem }): ReactNode {
     >
       <span
         aria-hidden="true"
+        data-testid="report-watermark"
         style={{ position: "absolute", right: 12, bottom: -14, ...TextUtil.base.Swis.bold.sp(64).customColor(0xffe8f0fb).css, letterSpacing: 2 }}
       >
         {monthDay(item.uploadAt)}
@@ -60,8 +61,8 @@ export function _ReportListItem(props: { item: ReportItem }): ReactNode {
         <span style={TextUtil.base.NotoSansSC.medium.sp(14).blue2C.css}>{state === null ? "" : locationStateName(state)}</span>
       </div>
       <div style={{ position: "relative", display: "flex", flexDirection: "column", gap: 8, alignSelf: "flex-start", marginLeft: 10 }}>
-        {item.healthCodeUrl ? <Badge text="健康码" color="#5cb85c" /> : null}
-        {item.travelCodeUrl ? <Badge text="行程码" color="#4fae9a" /> : null}
+        {item.healthCodeUrl ? <Badge text="健康码" color="#2e7d32" /> : null}
+        {item.travelCodeUrl ? <Badge text="行程码" color="#00796b" /> : null}
       </div>
     </div>
   );

@@ -89,7 +89,7 @@ function ReportForm(props: { onSubmit: () => void }): ReactNode {
       <div style={{ display: "flex", justifyContent: "center", marginTop: 6 }}>
         <ReportButton onTap={props.onSubmit} />
       </div>
-      <span style={{ ...TextUtil.base.NotoSansSC.normal.sp(12).grey126.css, textAlign: "center" }}>若无法填报成功可点击下方链接前往网页版填报</span>
+      <span style={{ ...TextUtil.base.NotoSansSC.normal.sp(12).customColor(0xff666666).css, textAlign: "center" }}>若无法填报成功可点击下方链接前往网页版填报</span>
       <WButton onPressed={() => void openWeb().catch((error: unknown) => reportUncaught(error))}>
         <span style={{ display: "block", textAlign: "center", wordBreak: "break-all", ...TextUtil.base.NotoSansSC.normal.sp(12).underLine.textButtonBlue.css }}>{web.shown}</span>
       </WButton>

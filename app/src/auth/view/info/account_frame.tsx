@@ -90,6 +90,8 @@ export function TapRow(props: {
   onTap?: () => void;
   onLongPress?: () => void;
   label?: string;
+  /** The id of the row's value shown beside its label: read as the row's description, so the name stays the label. */
+  describedBy?: string;
   style?: CSSProperties;
 }): ReactNode {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -110,6 +112,7 @@ export function TapRow(props: {
     <button
       type="button"
       aria-label={props.label}
+      aria-describedby={props.describedBy}
       className="cvn-tap-row"
       onPointerDown={start}
       onPointerUp={stop}

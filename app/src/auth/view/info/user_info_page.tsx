@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useId, useState } from "react";
 import type { ReactNode } from "react";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { TextUtil } from "../../../commons/util/text_util";
@@ -12,13 +12,14 @@ import { UserAvatarImage } from "./user_avatar_image";
 import { heroProps } from "../../../toolkit/view_transition";
 
 const mainTextStyle = TextUtil.base.bold.sp(14).customColor(0xff2a2a2a);
-const hintTextStyle = TextUtil.base.w600.sp(12).customColor(0xffb1b1b8);
+const hintTextStyle = TextUtil.base.w600.sp(12).customColor(0xff6f6f78);
 
 function InfoRow(props: { label: ReactNode; name: string; value?: ReactNode; onTap: () => void }): ReactNode {
+  const valueId = useId();
   return (
-    <TapRow label={props.name} onTap={props.onTap} style={{ padding: "0 12px 0 20px", minHeight: 58, gap: 10 }}>
+    <TapRow label={props.name} describedBy={valueId} onTap={props.onTap} style={{ padding: "0 12px 0 20px", minHeight: 58, gap: 10 }}>
       <span style={{ display: "flex", alignItems: "center", gap: 8, flexShrink: 0, ...mainTextStyle.css }}>{props.label}</span>
-      <span style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-end", alignItems: "center", ...hintTextStyle.css }}>{props.value}</span>
+      <span id={valueId} aria-hidden="true" style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-end", alignItems: "center", ...hintTextStyle.css }}>{props.value}</span>
       <ForwardArrow />
     </TapRow>
   );

@@ -21,7 +21,7 @@ function TextMailContent(props: { data: UserMail }): ReactNode {
         <div style={{ height: 8 }} />
         <MarkdownView data={data.content} padding={0} selectable={false} onLink={open} style={{ overflowY: "visible", ...TextUtil.base.black2A.sp(14).css }} />
         <div style={{ height: 8 }} />
-        <div style={{ textAlign: "right", ...TextUtil.base.grey97.sp(12).css }}>{localTime(data.time)}</div>
+        <div style={{ textAlign: "right", ...TextUtil.base.sp(12).customColor(0xff737373).css }}>{localTime(data.time)}</div>
       </div>
       {data.url !== "" ? (
         <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", marginTop: 12 }}>

@@ -46,7 +46,7 @@ function MailItem(props: { data: UserMail }): ReactNode {
         <CvnPic path="assets/images/account/cloud.png" width={17} height={17} />
         <span style={TextUtil.base.black2A.sp(11).css}>orvik</span>
         <span style={{ flex: 1 }} />
-        <span style={TextUtil.base.greyA6.sp(11).css}>{listTime(data.time)}</span>
+        <span style={TextUtil.base.sp(11).customColor(0xff737373).css}>{listTime(data.time)}</span>
       </div>
     </div>
   );

@@ -7,7 +7,7 @@ export function ChoiceHeading(props: { title: string; titleSize: number; hint: s
   return (
     <div style={{ margin: "10px 35px 20px" }}>
       <div style={TextUtil.base.bold.sp(props.titleSize).customColor(0xff303c66).css}>{props.title}</div>
-      <div style={{ marginTop: 8, ...TextUtil.base.sp(props.hintSize).customColor(0xff9a9a9a).css }}>{props.hint}</div>
+      <div style={{ marginTop: 8, ...TextUtil.base.sp(props.hintSize).customColor(0xff707070).css }}>{props.hint}</div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useId, useState } from "react";
 import type { ReactNode } from "react";
 import { PushManager } from "../../../commons/channel/push_manager";
 import { CvbFontLoader } from "../../../commons/font/font_loader";
@@ -22,11 +22,16 @@ function Section(props: { title: string; children: ReactNode }): ReactNode {
   );
 }
 
-function Labels(props: { label: string; hint?: string }): ReactNode {
+/** With `hintId`, the hint is the description of the row button that names itself by the label. */
+function Labels(props: { label: string; hint?: string; hintId?: string }): ReactNode {
   return (
     <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
       <span style={mainStyle.css}>{props.label}</span>
-      {props.hint !== undefined ? <span style={lightHintStyle.css}>{props.hint}</span> : null}
+      {props.hint !== undefined ? (
+        <span id={props.hintId} aria-hidden={props.hintId === undefined ? undefined : true} style={{ ...lightHintStyle.css, overflowWrap: "anywhere" }}>
+          {props.hint}
+        </span>
+      ) : null}
     </span>
   );
 }
@@ -57,6 +62,7 @@ export function GeneralSettingPage(): ReactNode {
   const context = useBuildContext();
   const [, setVersion] = useState(0);
   const rebuild = (): void => setVersion((v) => v + 1);
+  const dayNumberHint = useId();
   const s = S.current;
   const nightMode = CommonPreferences.nightMode.value;
   const setNightMode = (value: boolean): void => {
@@ -87,10 +93,11 @@ export function GeneralSettingPage(): ReactNode {
           <WhiteCard>
             <TapRow
               label={s.setting_day_number}
+              describedBy={dayNumberHint}
               onTap={() => void context.navigator.pushNamed(AuthRouter.scheduleSetting).then(rebuild)}
               style={{ padding: rowPadding }}
             >
-              <Labels label={s.setting_day_number} hint={String(CommonPreferences.dayNumber.value)} />
+              <Labels label={s.setting_day_number} hint={String(CommonPreferences.dayNumber.value)} hintId={dayNumberHint} />
               <ForwardArrow />
             </TapRow>
           </WhiteCard>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import type { ReactNode } from "react";
 import { UpdateManager } from "../../../commons/update/update_manager";
 import { TextUtil } from "../../../commons/util/text_util";
@@ -23,13 +23,16 @@ function SettingCard(props: {
   onTap: () => void;
   onLongPress?: () => void;
 }): ReactNode {
+  const trailingId = useId();
   return (
     <WhiteCard>
-      <TapRow label={props.label} onTap={props.onTap} onLongPress={props.onLongPress} style={{ padding: "20px 15px 20px 20px" }}>
+      <TapRow label={props.label} describedBy={trailingId} onTap={props.onTap} onLongPress={props.onLongPress} style={{ padding: "20px 15px 20px 20px" }}>
         {props.leading}
         <span style={{ width: 12, flexShrink: 0 }} />
         <span style={{ flex: 1, minWidth: 0, ...mainStyle.css }}>{props.label}</span>
-        {props.trailing}
+        <span id={trailingId} aria-hidden="true" style={{ display: "contents" }}>
+          {props.trailing}
+        </span>
       </TapRow>
     </WhiteCard>
   );

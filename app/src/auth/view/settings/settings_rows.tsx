@@ -5,9 +5,10 @@ import { CvnPic } from "../../../commons/widgets/cvn_pic";
 // Small pieces of the settings pages: the leading icons and the text styles they share.
 
 export const mainStyle = TextUtil.base.medium.sp(15).customColor(0xff2a2a2a);
-export const hintStyle = TextUtil.base.bold.sp(12).customColor(0xff9a9a9a);
-export const sectionStyle = TextUtil.base.bold.sp(14).customColor(0xff9a9a9a);
-export const lightHintStyle = TextUtil.base.normal.sp(12).customColor(0xffb0b0b0);
+// Greys dark enough to read on the white cards and the pale page (at least 4.5:1).
+export const hintStyle = TextUtil.base.bold.sp(12).customColor(0xff707070);
+export const sectionStyle = TextUtil.base.bold.sp(14).customColor(0xff6e6e6e);
+export const lightHintStyle = TextUtil.base.normal.sp(12).customColor(0xff737373);
 
 export function LeadingPicture(props: { path: string }): ReactNode {
   return (
@@ -41,9 +42,10 @@ export function UpdateIcon(): ReactNode {
   );
 }
 
-export function CheckMark(): ReactNode {
+/** Out of the row's name; the row names it among its description by `id`. */
+export function CheckMark(props: { id: string }): ReactNode {
   return (
-    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#303C66" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" aria-label="已选" role="img" style={{ flexShrink: 0 }}>
+    <svg id={props.id} width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#303C66" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" aria-label="已选" aria-hidden="true" role="img" style={{ flexShrink: 0 }}>
       <path d="M5 12.5l4.5 4.5L19 7.5" />
     </svg>
   );

@@ -2,7 +2,7 @@
 // tap; the like and favourite toggle also steps its counter and takes both back when its
 // handler reports that the write failed or was dropped.
 import type { ReactNode } from "react";
-import { useEffect, useRef } from "react";
+import { useEffect, useId, useRef } from "react";
 import { w } from "../../../toolkit/screen_util";
 import { useStateFor } from "../../../toolkit/state_for";
 
@@ -84,6 +84,7 @@ export interface IconWidgetProps {
 /** The like or favourite toggle with its counter. */
 export function IconWidget({ iconType, count = 0, isLike = false, onLikePressed, source }: IconWidgetProps): ReactNode {
   const [shown, setShown] = useStateFor(source, () => ({ count, set: isLike }));
+  const countId = useId();
   const [playing, tryLock] = useToggleLock(source);
   const fav = IconTypeExt.isFav(iconType);
   const size = IconTypeExt.size(iconType);
@@ -105,6 +106,7 @@ export function IconWidget({ iconType, count = 0, isLike = false, onLikePressed,
       className="cvn-toggle"
       data-testid={fav ? "fav-button" : "like-button"}
       aria-label={fav ? "收藏" : "点赞"}
+      aria-describedby={countId}
       aria-pressed={shown.set}
       onClick={(event) => {
         event.stopPropagation();
@@ -114,7 +116,8 @@ export function IconWidget({ iconType, count = 0, isLike = false, onLikePressed,
       <span className="cvn-toggle-icon">
         <ToggleIcon path={fav ? star : heart} set={shown.set} size={size} color={fav ? "#ffc107" : "#ff5252"} playing={playing && shown.set} />
       </span>
-      <span className="cvn-toggle-count" style={{ fontSize: IconTypeExt.textSize(iconType) }}>
+      {/* The count is the toggle's description: its name stays what it does. */}
+      <span id={countId} aria-hidden="true" className="cvn-toggle-count" style={{ fontSize: IconTypeExt.textSize(iconType) }}>
         {counterText(shown.count)}
       </span>
     </button>

@@ -26,7 +26,7 @@ export function ClearIcon(): ReactNode {
 export function SendIcon(): ReactNode {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M3 11.5 21 3l-6.5 18-3-7.5z" fill="#2c7be5" />
+      <path d="M3 11.5 21 3l-6.5 18-3-7.5z" fill="#1f66c1" />
     </svg>
   );
 }

@@ -280,7 +280,7 @@ export function DetailPage(props: { post: Post }): ReactNode {
   const showManageDialog = (): void => void showDialog(context, () => <ManagerPopUp post={post} page={context.route} />, { barrierDismissible: true });
 
   const isQuestion = post.type === schoolAffairsType;
-  const orderStyle = (chosen: boolean) => ({ fontSize: 14, fontWeight: chosen ? 700 : 500, color: chosen ? "#2c7be5" : "#2a2a2a" });
+  const orderStyle = (chosen: boolean) => ({ fontSize: 14, fontWeight: chosen ? 700 : 500, color: chosen ? "#1f66c1" : "#2a2a2a" });
   const head = (
     <div>
       <PostCard post={post} type={PostCardType.detail} />
@@ -297,7 +297,7 @@ export function DetailPage(props: { post: Post }): ReactNode {
           type="button"
           aria-pressed={onlyOwner === 1}
           onClick={toggleOwner}
-          style={{ border: "none", borderRadius: 14, padding: "3px 0", fontSize: 13, background: onlyOwner === 1 ? "#2c7be5" : "#eeeeee", color: onlyOwner === 1 ? "#fff" : "#2a2a2a", whiteSpace: "pre" }}
+          style={{ border: "none", borderRadius: 14, padding: "3px 0", fontSize: 13, background: onlyOwner === 1 ? "#1f66c1" : "#eeeeee", color: onlyOwner === 1 ? "#fff" : "#2a2a2a", whiteSpace: "pre" }}
         >
           {"  只看楼主  "}
         </button>
@@ -414,7 +414,7 @@ export function DetailPage(props: { post: Post }): ReactNode {
               <button
                 type="button"
                 className="cvn-detail-hint"
-                style={{ color: isQuestion ? "#e53935" : "#979797" }}
+                style={{ color: isQuestion ? "#c62828" : "#6e6e6e" }}
                 onClick={() => {
                   openedFromHint.current = true;
                   openInput(input, 0);

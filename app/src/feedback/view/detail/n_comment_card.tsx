@@ -56,7 +56,7 @@ function confirmDelete(context: BuildContext, verb: string): Promise<boolean> {
         cancelFun={() => context.navigator.pop(false)}
         confirmText={verb === "摧毁" ? "BOOM" : "确认"}
         confirmTextStyle={TextUtil.base.white.sp(16)}
-        gradient="linear-gradient(#2c7be5, #1a5fc4)"
+        gradient="linear-gradient(#1f66c1, #1a5fc4)"
         confirmFun={() => context.navigator.pop(true)}
       />
     ),
@@ -193,7 +193,7 @@ export function NCommentCard(props: NCommentCardProps): ReactNode {
           ) : null}
           {expanded ? (
             <div style={{ textAlign: "right" }}>
-              <button type="button" className="cvn-text-button" style={{ ...TextUtil.base.w800.grey97.sp(12).css }} onClick={() => setExpanded(false)}>
+              <button type="button" className="cvn-text-button" style={{ ...TextUtil.base.w800.sp(12).customColor(0xff737373).css }} onClick={() => setExpanded(false)}>
                 收起
               </button>
             </div>
@@ -212,7 +212,7 @@ export function NCommentCard(props: NCommentCardProps): ReactNode {
               // A failed dislike touches the floor: the new source draws the toggle back from it.
               source={recordVersion(floor)} isDislike={floor.is_dis ?? false} size={w(15)} onDislikePressed={() => dislikeFloor(floor)} />
             <span style={{ flex: 1 }} />
-            <span style={{ ...TextUtil.base.grey97.sp(12).css, letterSpacing: 0.6, marginRight: 4, marginBottom: 1 }}>{commentAge(floor.created_at, new Date())}</span>
+            <span style={{ ...TextUtil.base.sp(12).customColor(0xff737373).css, letterSpacing: 0.6, marginRight: 4, marginBottom: 1 }}>{commentAge(floor.created_at, new Date())}</span>
           </div>
         </div>
         <button type="button" className="cvn-comment-more" aria-label="更多" onClick={openSheet}>
@@ -242,7 +242,7 @@ export function NCommentCard(props: NCommentCardProps): ReactNode {
             <button
               type="button"
               className="cvn-text-button"
-              style={{ marginLeft: 14, color: "#2c7be5", fontSize: 12 }}
+              style={{ marginLeft: 14, color: "#1f66c1", fontSize: 12 }}
               onClick={() => void context.navigator.pushNamed(FeedbackRouter.commentDetail, { floor, uid: props.uid, isMessage: false })}
             >
               {link}

@@ -75,7 +75,7 @@ function OfficialHtml(props: { html: string; mode: Official; context: BuildConte
         <button
           type="button"
           className="cvn-text-button"
-          style={{ color: "#2c7be5", fontSize: 14 }}
+          style={{ color: "#1f66c1", fontSize: 14 }}
           onClick={(event) => {
             event.stopPropagation();
             setExpanded(!expanded);
@@ -104,7 +104,7 @@ function RatingDialog(props: { start: number; onSubmit: (value: number) => void;
       cancelFun={props.onCancel}
       confirmText="提交"
       confirmTextStyle={TextUtil.base.white.sp(14)}
-      confirmButtonColor={0xff2c7be5}
+      confirmButtonColor={0xff1f66c1}
       confirmFun={() => props.onSubmit(value)}
     />
   );
@@ -114,12 +114,12 @@ function RatingDialog(props: { start: number; onSubmit: (value: number) => void;
 function SchoolMark(): ReactNode {
   return (
     <svg data-testid="school-mark" width={30} height={24} viewBox="0 0 30 24" aria-hidden="true">
-      <path d="M15 1 2 8h26z" fill="#2c7be5" />
-      <rect x="4" y="9" width="22" height="2" fill="#2c7be5" />
+      <path d="M15 1 2 8h26z" fill="#1f66c1" />
+      <rect x="4" y="9" width="22" height="2" fill="#1f66c1" />
       {[6, 11, 17, 22].map((x) => (
         <rect key={x} x={x} y="12" width="2.5" height="8" fill="#5a9cf0" />
       ))}
-      <rect x="3" y="20.5" width="24" height="2.5" fill="#2c7be5" />
+      <rect x="3" y="20.5" width="24" height="2.5" fill="#1f66c1" />
     </svg>
   );
 }
@@ -172,7 +172,7 @@ export function OfficialReplyCard(props: OfficialReplyCardProps): ReactNode {
           cancelFun={() => context.navigator.pop(false)}
           confirmText="确定"
           confirmTextStyle={TextUtil.base.white.sp(16)}
-          confirmButtonColor={0xff2c7be5}
+          confirmButtonColor={0xff1f66c1}
           confirmFun={() => context.navigator.pop(true)}
         />
       ),
@@ -224,7 +224,7 @@ export function OfficialReplyCard(props: OfficialReplyCardProps): ReactNode {
                     "帖主"
                   )}
                 </div>
-                <div style={TextUtil.base.grey97.sp(10).css}>{officialAge(floor.created_at, new Date())}</div>
+                <div style={TextUtil.base.sp(10).customColor(0xff737373).css}>{officialAge(floor.created_at, new Date())}</div>
               </div>
               <span style={{ flex: 1 }} />
               {!department ? (

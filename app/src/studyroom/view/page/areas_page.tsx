@@ -23,7 +23,7 @@ function AreaItem(props: { area: Area; building: Building }): ReactNode {
       type="button"
       className="sty-press"
       onClick={open}
-      style={{ aspectRatio: "1.25", borderRadius: r(10), background: argb(StudyRoomColors.areaTile), display: "flex", alignItems: "center", justifyContent: "center", gap: w(6) }}
+      style={{ aspectRatio: "1.25", borderRadius: r(10), background: "#ffffff", boxShadow: `inset 0 0 0 1.5px ${argb(StudyRoomColors.areaTile)}`, display: "flex", alignItems: "center", justifyContent: "center", gap: w(6) }}
     >
       {icon ? <img src={icon} alt="" style={{ width: w(16), height: w(16) }} /> : null}
       <span style={TextUtil.base.sp(16).bold.customColor(StudyRoomColors.blue).css}>{props.area.areaId ?? ""}区</span>

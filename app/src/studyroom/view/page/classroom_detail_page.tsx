@@ -110,10 +110,12 @@ function CourseDisplayWidget(props: { geometry: PlanGeometry; dayCount: number; 
             alignItems: "center",
             justifyContent: "center",
             textAlign: "center",
+            wordBreak: "keep-all",
             ...TextUtil.base.sp(14).bold.customColor(StudyRoomColors.blockText).css,
           }}
         >
-          课程占用
+          {/* A narrow block breaks between the two words only. */}
+          课程<wbr />占用
         </div>
       ))}
       <div

@@ -16,7 +16,7 @@ import "./widget.css";
 const shownTags = 4;
 const rowText = TextUtil.base.NotoSansSC.w500.sp(16).grey6C;
 const addText = TextUtil.base.NotoSansSC.w400.sp(16).black2A;
-const chosenLabel = TextUtil.base.NotoSansSC.w600.sp(12).greyA6;
+const chosenLabel = TextUtil.base.NotoSansSC.w600.sp(12).customColor(0xff737373);
 
 export const addTagText = (name: string): string => `添加“${name}”话题`;
 export const tagAddedText = (name: string): string => `成功添加 “${name}” 话题`;
