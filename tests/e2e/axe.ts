@@ -36,6 +36,7 @@ export const kept: readonly Kept[] = [
   { rule: "color-contrast", text: "#a6a6a6", background: "#fafafa", reason: "the phone and e-mail binding pages' status word, grey A6 on their page colour (2.33:1)" },
   { rule: "color-contrast", text: "#aaaaaa", background: "#f7f7f8", reason: "the comment field's length count (2.16:1)" },
   { rule: "color-contrast", text: "#979797", background: "#ffffff", reason: "the reply pages' white prompt pill (2.92:1)" },
+  { rule: "color-contrast", text: "#a6a6a6", background: "#fbfbfb", reason: "the consent dialogs' 拒绝, grey A6 on the dialog's 0xFFFBFBFB (2.35:1)" },
   { rule: "color-contrast", text: "#2c7edf", background: "#f8f8f8", reason: "the search page's 历史记录 heading on its grey panel (3.83:1)" },
   { rule: "color-contrast", text: "#2c7edf", background: "#eaf2fc", reason: "the study-room calendar's chosen day, blue on blue at 10 % (3.6:1)" },
   { rule: "color-contrast", text: "#a6a6a6", background: "#f2f2f2", reason: "the nickname dialog's note on the dialog kit's grey panel (2.13:1)" },

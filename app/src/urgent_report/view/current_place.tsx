@@ -95,7 +95,7 @@ export function CurrentPlace(): ReactNode {
             }}
           />
         ) : (
-          <span style={{ ...TextUtil.base.NotoSansSC.normal.sp(14).greyA6.css, paddingTop: 6 }}>当前位置</span>
+          <span style={{ ...TextUtil.base.NotoSansSC.normal.sp(14).customColor(0xff707070).css, paddingTop: 6 }}>当前位置</span>
         )}
         <button
           type="button"
