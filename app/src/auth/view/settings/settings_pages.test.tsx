@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 const press = (name: string) => act(() => void fireEvent.click(screen.getAllByRole("button", { name }).at(-1)!));
-const checked = () => screen.queryAllByRole("img", { name: "已选" }).map((mark) => mark.closest("button")?.getAttribute("aria-label"));
+const checked = () => Array.from(document.querySelectorAll("svg[aria-label=\"已选\"]")).map((mark) => mark.closest("button")?.getAttribute("aria-label"));
 
 describe("timetable days", () => {
   it.each([
