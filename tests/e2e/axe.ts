@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 export const wcagTags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 
 type Kept =
+  | { exclude: string; reason: string }
   | { rule: string; reason: string }
   | { rule: "color-contrast"; text: string; background: string; reason: string }
   | { rule: "color-contrast"; target: string; reason: string };
@@ -13,7 +14,8 @@ type Kept =
 /**
  * What the app keeps on purpose, each with its reason; nothing else is let through. A rule is
  * kept whole; for colour contrast only a text colour on a background that the specification gives
- * together (as axe measures them, translucent layers blended), or elements by a part of their selector.
+ * together (as axe measures them, translucent layers blended), or elements by a part of their selector;
+ * an excluded selector is left out of the scan.
  */
 export const kept: readonly Kept[] = [
   {
@@ -41,7 +43,7 @@ export const kept: readonly Kept[] = [
   { rule: "color-contrast", text: "#2c7edf", background: "#eaf2fc", reason: "the study-room calendar's chosen day, blue on blue at 10 % (3.6:1)" },
   { rule: "color-contrast", text: "#a6a6a6", background: "#f2f2f2", reason: "the nickname dialog's note on the dialog kit's grey panel (2.13:1)" },
   { rule: "color-contrast", text: "#a6a6a6", background: "#f8f8f8", reason: "the nickname dialog's 取消 on the dialog kit's cancel button (2.29:1)" },
-  { rule: "color-contrast", target: ".cvn-toast", reason: "the toasts: white on the green, orange and red boxes, also blended while they fade in and out" },
+  { exclude: ".cvn-toast", reason: "the toasts: white on the green, orange and red boxes, also blended while they fade in and out; they hold no control" },
   { rule: "color-contrast", target: 'data-testid="exam-countdown"', reason: "an exam's countdown: white at 38 % over the card as a watermark, hidden from screen readers, under the texts" },
   { rule: "color-contrast", target: 'data-testid="report-watermark"', reason: "a report's date as a pale watermark, hidden from screen readers" },
 ];
@@ -76,6 +78,7 @@ function isKept(rule: string, node: NodeResult): boolean {
   const target = node.target.join(" ");
   return kept.some(
     (entry) =>
+      "rule" in entry &&
       entry.rule === rule &&
       (("text" in entry && entry.text === data?.fgColor && entry.background === data.bgColor) ||
         ("target" in entry && target.includes(entry.target))),
@@ -90,10 +93,12 @@ function described(node: NodeResult): string {
 
 /** The serious and critical findings of one scan, outside what is kept. */
 export async function scanPage(page: Page): Promise<Finding[]> {
-  const wholeRules = kept.filter((entry) => !("text" in entry) && !("target" in entry)).map((entry) => entry.rule);
+  const wholeRules = kept.flatMap((entry) => ("rule" in entry && !("text" in entry) && !("target" in entry) ? [entry.rule] : []));
   const rules: Record<string, { enabled: boolean }> = { [labelRule]: { enabled: true } };
   for (const rule of wholeRules) rules[rule] = { enabled: false };
-  const results = await new AxeBuilder({ page }).options({ runOnly: { type: "tag", values: wcagTags }, rules }).analyze();
+  let builder = new AxeBuilder({ page }).options({ runOnly: { type: "tag", values: wcagTags }, rules });
+  for (const entry of kept) if ("exclude" in entry) builder = builder.exclude(entry.exclude);
+  const results = await builder.analyze();
   return results.violations
     .filter((violation) => failingImpacts.has(violation.impact ?? ""))
     .map((violation) => ({

@@ -24,7 +24,7 @@ describe("the accessibility gate", () => {
 
   it("lets a readable page with the viewport's zoom lock through", async () => {
     await page.setContent(html(`<h1>课程表</h1><button type="button">绑定</button>`));
-    expect(kept.map((entry) => entry.rule)).toContain("meta-viewport");
+    expect(kept.map((entry) => ("rule" in entry ? entry.rule : entry.exclude))).toContain("meta-viewport");
     expect(await scanPage(page)).toEqual([]);
   });
 
@@ -44,6 +44,11 @@ describe("the accessibility gate", () => {
   it("lets through only the colour pairs kept as the specification gives them", async () => {
     await page.setContent(html(`<p style="color:#ffffff;background:#2c7edf">绑定</p><p style="color:#ffffff;background:#3c8eef">绑定</p>`));
     expect((await scanPage(page)).flatMap((finding) => finding.targets)).toEqual([expect.stringContaining("#ffffff on #3c8eef")]);
+  });
+
+  it("leaves the toasts out of the scan", async () => {
+    await page.setContent(html(`<div class="cvn-toast cvn-toast-success" style="background:#5cb85c;color:#ffffff"><span>办公网绑定成功</span></div>`));
+    expect(await scanPage(page)).toEqual([]);
   });
 
   it("names the colours of a contrast finding", async () => {
