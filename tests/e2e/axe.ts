@@ -110,8 +110,22 @@ export async function scanPage(page: Page): Promise<Finding[]> {
     .filter((finding) => finding.targets.length > 0);
 }
 
+/** Waits until no finite animation runs: colours measured halfway through a fade say nothing. */
+async function stillness(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => {
+        const end = animation.effect?.getComputedTiming().endTime;
+        return animation.playState !== "running" || end === undefined || !Number.isFinite(Number(end));
+      }),
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
 /** Throws with every finding, so a journey's failure names the rule and the elements. */
 export async function assertAccessible(page: Page, name: string): Promise<void> {
+  await stillness(page);
   const findings = await scanPage(page);
   if (findings.length === 0) return;
   const lines = findings.map((f) => `  ${f.impact} ${f.rule} (${f.help}): ${f.targets.slice(0, 8).join(" | ")}${f.targets.length > 8 ? ` and ${f.targets.length - 8} more` : ""}`);
