@@ -13,7 +13,7 @@ type Kept =
 
 /**
  * What the app keeps on purpose, each with its reason; nothing else is let through. A rule is
- * kept whole; for colour contrast only a text colour on a background that the specification gives
+ * kept whole; for colour contrast only a text colour on a background that the design gives
  * together (as axe measures them, translucent layers blended), or elements by a part of their selector;
  * an excluded selector is left out of the scan.
  */

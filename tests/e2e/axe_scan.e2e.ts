@@ -41,7 +41,7 @@ describe("the accessibility gate", () => {
     await expect(assertAccessible(page, "fixture")).rejects.toThrow(rule);
   });
 
-  it("lets through only the colour pairs kept as the specification gives them", async () => {
+  it("lets through only the colour pairs kept as the design gives them", async () => {
     await page.setContent(html(`<p style="color:#ffffff;background:#2c7edf">绑定</p><p style="color:#ffffff;background:#3c8eef">绑定</p>`));
     expect((await scanPage(page)).flatMap((finding) => finding.targets)).toEqual([expect.stringContaining("#ffffff on #3c8eef")]);
   });

@@ -1,4 +1,4 @@
-// The app on a host started as an iOS phone: the roads the Parts give iOS of its own.
+// The app on a host started as an iOS phone: the roads only an iOS phone takes.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { demo, settle, toastsGone, topRoute } from "./auth_journey";

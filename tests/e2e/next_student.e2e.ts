@@ -203,7 +203,7 @@ describe("the next student on the same phone", () => {
     expect(await drafts(page, true)).toEqual(empty);
     await logOut(page);
 
-    // The Parts keep no draft of a student across a logout: the first student finds them empty too.
+    // The app keeps no draft of a student across a logout: the first student finds them empty too.
     await signInHere(journey, page, demo.passwordLogin.account, demo.passwordLogin.password);
     expect(await drafts(page)).toEqual(empty);
     expect(journey.pageErrors).toEqual([]);

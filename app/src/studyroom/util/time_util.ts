@@ -30,7 +30,7 @@ export function weekdayOf(date: Date): number {
 }
 
 
-// Whole days on the calendar: the Part's time difference divided by one day lost
+// Whole days on the calendar: a time difference divided by one day lost
 // a day after a daylight-saving change.
 function weekConversion(d: Date, s: Date): number {
   return Math.trunc(calendarDaysBetween(s, d) / 7) + 1;
