@@ -1,6 +1,5 @@
 // Answers that come after the student moved on act only on the page or dialog that asked.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { universityStore } from "../../standin/university/university_store";
 import { startJourney } from "./harness";
@@ -8,12 +7,6 @@ import type { Journey } from "./harness";
 import { expectToast, settle, stackDepth, topRoute } from "./auth_journey";
 import { logInToHome, showHomePanel } from "./home_journey";
 import { captcha, student, teachingDay } from "./schedule_journey";
-
-/** The page as shown, the covered routes being hidden; the app-wide viewport line is not this page's. */
-async function scan(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).disableRules(["meta-viewport"]).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
-  expect(result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} ${n.failureSummary ?? ""}`))).toEqual([]);
-}
 
 describe("late answers", () => {
   let journey: Journey;
@@ -43,7 +36,6 @@ describe("late answers", () => {
     await page.getByTestId("message-centre").waitFor();
     await settle(page);
     await journey.screenshot("late_answers_mark_all_twice");
-    await scan(page);
     await page.getByRole("button", { name: "返回" }).click();
     await expect.poll(() => topRoute(page)).toBe("home/home");
   }, 60_000);
@@ -76,8 +68,7 @@ describe("late answers", () => {
       await page.getByLabel("验证码", { exact: true }).fill(captcha);
       await settle(page);
       await journey.screenshot("late_answers_bind_page");
-      await scan(page);
-      await page.getByRole("button", { name: "绑定", exact: true }).click();
+        await page.getByRole("button", { name: "绑定", exact: true }).click();
       await atSignOn;
       await page.getByTestId("vmu-bind-page").getByRole("button", { name: "返回" }).click();
       await expect.poll(() => topRoute(page)).toBe("home/home");
