@@ -1,4 +1,5 @@
 // `npm run bench`: runs every bench/*_bench.ts in this one process and prints one line per result.
+// `npm run bench -- timetable relay` runs only the files whose names contain one of the words.
 // A bench module exports async functions named "...Bench" that return {name, ratio?, detail}.
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
@@ -21,7 +22,10 @@ export function benchLine(result: BenchResult): string {
   return `${result.name}:${ratio} ${result.detail}`;
 }
 
-const files = (await readdir(import.meta.dirname)).filter((f) => f.endsWith("_bench.ts")).sort();
+const only = process.argv.slice(2);
+const files = (await readdir(import.meta.dirname))
+  .filter((f) => f.endsWith("_bench.ts") && (only.length === 0 || only.some((word) => f.includes(word))))
+  .sort();
 if (files.length === 0) {
   console.log("no benchmarks found");
   process.exit(1);
