@@ -25,6 +25,42 @@ async function indicatorOffset(page: Page, tab: string): Promise<number> {
   return line.x + line.width / 2 - (box.x + box.width / 2);
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+/** One box per line of text drawn inside the element. */
+async function textBoxes(element: Locator): Promise<Box[]> {
+  return element.evaluate((root) => {
+    const boxes: Box[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of range.getClientRects()) if (rect.width > 0 && rect.height > 0) boxes.push({ x: rect.x, y: rect.y, width: rect.width, height: rect.height });
+    }
+    return boxes;
+  });
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+async function boxOf(element: Locator): Promise<Box> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error("not drawn");
+  return box;
+}
+
+/** Whether the middle of the element is what a finger there would touch (nothing drawn over it). */
+async function onTop(element: Locator): Promise<boolean> {
+  return element.evaluate((el) => {
+    const rect = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+}
+
 /** How many posts the feed holds: it draws only those near the screen. */
 async function loadedPosts(feed: Locator): Promise<number> {
   const row = feed.getByRole("listitem").first();
@@ -54,6 +90,20 @@ describe("forum home", () => {
     await settle(page);
     await journey.screenshot("forum_home");
 
+    // The notice band sits right under the tabs, and the new-post button leaves the first card free.
+    const tabRow = await boxOf(page.locator(".cvn-forum-tabrow"));
+    const band = await boxOf(areaFeed(0).locator(".cvn-greet-band"));
+    const gap = band.y - (tabRow.y + tabRow.height);
+    expect(gap).toBeGreaterThanOrEqual(4);
+    expect(gap).toBeLessThanOrEqual(16);
+    const button = await boxOf(page.getByRole("button", { name: "冒泡" }));
+    const firstCard = areaFeed(0).getByTestId("post-card").first();
+    const covered = (await textBoxes(firstCard)).filter((text) => overlaps(text, button));
+    expect(covered).toEqual([]);
+    // It stands above the home page's bottom bar, which is drawn over the forum's layers.
+    const bar = await boxOf(page.locator("nav"));
+    expect(button.y + button.height).toBeLessThanOrEqual(bar.y);
+    expect(await onTop(page.getByRole("button", { name: "论坛", exact: true }))).toBe(true);
   }, 60_000);
 
   it("swipes between areas, the indicator following", async () => {
@@ -137,6 +187,11 @@ describe("forum home", () => {
     expect(drawn).toBeLessThan(24);
     await settle(page);
     await journey.screenshot("forum_more_pages");
+    // At the end the last card has scrolled up clear of the new-post button.
+    const button = await boxOf(page.getByRole("button", { name: "冒泡" }));
+    const lastTexts = await textBoxes(affairs.getByTestId("post-card").last());
+    expect(lastTexts.length).toBeGreaterThan(0);
+    expect(Math.max(...lastTexts.map((text) => text.y + text.height))).toBeLessThanOrEqual(button.y);
 
     // Each area keeps where it was scrolled to.
     const offset = await affairs.evaluate((el) => el.scrollTop);
@@ -158,6 +213,11 @@ describe("forum home", () => {
     await page.mouse.move(box.x + 200, box.y + 60);
     await page.mouse.down();
     await page.mouse.move(box.x + 200, box.y + 160, { steps: 2 });
+    // Half-way the refresh header shows under the tabs, not behind them.
+    const pulling = affairs.getByText("下拉以刷新 (乀*･ω･)乀");
+    const tabRow = await boxOf(page.locator(".cvn-forum-tabrow"));
+    expect((await boxOf(pulling)).y).toBeGreaterThanOrEqual(tabRow.y + tabRow.height);
+    expect(await onTop(pulling)).toBe(true);
     await page.mouse.move(box.x + 200, box.y + 300, { steps: 2 });
     await page.mouse.up();
     await page.getByText("刷新完成 (ﾉ*･ω･)ﾉ").waitFor({ timeout: 10_000 });

@@ -63,6 +63,10 @@ export interface PullToRefreshListProps {
   footerIcons?: Partial<Record<LoadFooterState | "canLoad", RefreshIconName | null>>;
   headerHeight?: number;
   footerHeight?: number;
+  /** How much of the list's top lies under a bar drawn over it: the refresh header shows below that. */
+  coveredTop?: number;
+  /** Room after the last row, above the footer, for a control drawn over the list's end. */
+  endSpace?: number;
   enablePullDown?: boolean;
   enablePullUp?: boolean;
   onScroll?: (offset: number) => void;
@@ -96,6 +100,8 @@ export function PullToRefreshList({
   footerIcons = { idle: "arrowUp", loading: "spinner", failed: "error", canLoad: "autorenew", completed: "arrowUp" },
   headerHeight = 60,
   footerHeight = 60,
+  coveredTop = 0,
+  endSpace = 0,
   enablePullDown = true,
   enablePullUp = true,
   onScroll,
@@ -311,13 +317,14 @@ export function PullToRefreshList({
     >
       <div className="cvn-ptr-body" style={{ transform: `translateY(${pull}px)`, transition: dragging ? "none" : "transform 250ms ease-out" }}>
         {enablePullDown ? (
-          <div className="cvn-ptr-header" role="status" style={{ height: headerHeight, top: -headerHeight }}>
+          <div className="cvn-ptr-header" role="status" style={{ height: headerHeight, top: coveredTop - headerHeight }}>
             <RefreshIcon name={headerView.icon} />
             <span>{headerView.text}</span>
           </div>
         ) : null}
         {children}
         {rows ? <WindowedRowList rows={rows} scrollElement={scrollElement} /> : null}
+        {endSpace > 0 ? <div aria-hidden="true" style={{ height: endSpace }} /> : null}
         {enablePullUp ? (
           <div
             className="cvn-ptr-footer"

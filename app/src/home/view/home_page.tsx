@@ -181,7 +181,8 @@ export function HomePage(props: { clock?: () => Date; backClockUs?: () => number
         <section aria-label={tabs[0].label} hidden={current !== 0} style={{ position: "absolute", inset: 0 }}>
           <CVNPage />
         </section>
-        <section aria-label={tabs[1].label} hidden={current !== 1} style={{ position: "absolute", inset: `0 0 ${barHeight}px`, overflow: "auto" }}>
+        {/* The forum home spans the screen behind the bar: its layout counts from the screen's bottom. */}
+        <section aria-label={tabs[1].label} hidden={current !== 1} style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
           {forumShown || current === 1 ? <FeedbackHomePage ref={forum} /> : null}
         </section>
         <section aria-label={tabs[2].label} hidden={current !== 2} style={{ position: "absolute", inset: `0 0 ${barHeight}px`, overflow: "auto" }}>

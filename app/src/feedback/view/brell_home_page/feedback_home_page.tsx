@@ -10,7 +10,7 @@ import { Loading } from "../../../commons/widgets/loading";
 import { useNavigator } from "../../../toolkit/navigator";
 import { useListenable, useRead, useWatch } from "../../../toolkit/provider";
 import { swallowNextClick } from "../../../toolkit/pull_to_refresh_list";
-import { h, sp, w, ScreenUtil } from "../../../toolkit/screen_util";
+import { sp, ScreenUtil } from "../../../toolkit/screen_util";
 import { TabController } from "../../../toolkit/tab_controller";
 import { setTimeDilation } from "../../../toolkit/time_dilation";
 import { FeedbackRouter } from "../../feedback_router";
@@ -26,9 +26,8 @@ import { newPostArgs } from "./new_post_args";
 import { useKivoContext } from "./kivo_context";
 import { areaListToTop, NSubPage } from "./normal_sub_page";
 import { heroProps } from "../../../toolkit/view_transition";
+import { areaPagesBottom, areaPagesTop, headerTop, newPostButtonBox, searchBarHeight, statusBarTop, tabBarHeight } from "./forum_home_layout";
 
-export const searchBarHeight = (): number => h(42);
-export const tabBarHeight = (): number => h(46);
 /** How far a drag goes before it counts as sideways (a swipe) or vertical (the feed's). */
 const swipeSlop = 8;
 
@@ -89,14 +88,12 @@ export function FeedbackHomePage({ ref }: { ref?: Ref<FeedbackHomePageHandle> })
     selectArea(model, tabs, index);
   };
 
-  const top = 0;
-  const extended = model.barExtended;
-  const headerTop = extended ? Math.max(top, searchBarHeight()) - searchBarHeight() : -searchBarHeight();
+  const button = newPostButtonBox();
   return (
     <div className="cvn-forum-home" data-testid="forum-home">
       {tabs ? <AreaPages tabs={tabs} onSettle={settleOn} /> : null}
       <DepartmentPanel open={departmentsOpen} onClose={toggleDepartments} />
-      <header className="cvn-forum-header" style={{ transform: `translateY(${headerTop}px)` }}>
+      <header className="cvn-forum-header" style={{ transform: `translateY(${headerTop(statusBarTop, model.barExtended)}px)` }}>
         <SearchPill />
         <div className="cvn-forum-tabrow" style={{ height: tabBarHeight() - 6 }}>
           <TabRow status={model.mainStatus} tabs={tabs} onSelect={selectTab} onRetry={initPage} />
@@ -107,7 +104,7 @@ export function FeedbackHomePage({ ref }: { ref?: Ref<FeedbackHomePageHandle> })
         className="cvn-new-post"
         aria-label="冒泡"
         {...heroProps("addNewPost")}
-        style={{ width: w(72), height: w(72), right: w(20), bottom: h(90) }}
+        style={{ width: button.size, height: button.size, right: button.right, bottom: button.bottom }}
         onClick={() => {
           if (model.tabList.length === 0) return;
           refreshAfterPost.current = true;
@@ -332,7 +329,7 @@ function AreaPages(props: { tabs: TabController; onSettle: (index: number) => vo
   const position = tabs.animationValue;
   const moving = !Number.isInteger(position);
   return (
-    <div className="cvn-area-pages" ref={frame} data-testid="area-pages" style={{ top: h(88) }}>
+    <div className="cvn-area-pages" ref={frame} data-testid="area-pages" style={{ top: areaPagesTop(statusBarTop), bottom: areaPagesBottom() }}>
       <div className="cvn-area-track" style={{ width: `${count * 100}%`, transform: `translateX(${(-position * 100) / Math.max(1, count)}%)` }}>
         {model.tabList.map((tab, i) => (
           <section key={tab.id ?? `tab-${i}`} className="cvn-area-page" aria-label={tab.name} aria-hidden={tab.id !== selectedId} inert={tab.id !== selectedId && !moving} style={{ visibility: Math.abs(i - position) < 1 ? "inherit" : "hidden" }}>
@@ -354,7 +351,7 @@ function DepartmentPanel(props: { open: boolean; onClose: () => void }): ReactNo
       className="cvn-dept-layer"
       data-testid="department-panel"
       hidden={!present}
-      style={{ top: h(88) - 4 }}
+      style={{ top: headerTop(statusBarTop, true) + searchBarHeight() + tabBarHeight() - 4 }}
       onClick={() => {
         if (props.open) props.onClose();
       }}

@@ -26,6 +26,7 @@ import { ActivityCard } from "../components/activity_card";
 import { PostCardSimple } from "../components/post_card_simple";
 import { BrellModel, BrellPageStatus, featuredAreaId } from "./brell_notifier";
 import { decideScroll, greetingLine } from "./feed_scroll";
+import { feedCoveredTop, feedEndSpace, statusBarTop } from "./forum_home_layout";
 import { HotCard } from "./hot_rank_card";
 import { useKivoContext } from "./kivo_context";
 import { feedFooterTexts, feedHeaderTexts } from "./refresh_texts";
@@ -38,6 +39,7 @@ export function refreshFailedBy(controller: RefreshController, error: DioError):
 
 /** Where the feed leaves room for the header above its first row. */
 export const feedTopSpace = (): number => h(12 + 42);
+const feedFooterHeight = 60;
 
 export function shortNoticeTitle(title: string): string {
   const oneLine = title.replace(/\r?\n|\r/g, " ");
@@ -119,6 +121,9 @@ export const NSubPage = memo(function NSubPage(props: { areaId: number; clock?: 
       headerTexts={feedHeaderTexts}
       footerTexts={feedFooterTexts}
       headerHeight={40}
+      footerHeight={feedFooterHeight}
+      coveredTop={feedCoveredTop(statusBarTop)}
+      endSpace={feedEndSpace(feedFooterHeight)}
       testId={`feed-${areaId}`}
       rows={rows}
       onScroll={(offset) => {
