@@ -2,7 +2,7 @@
 // screen, behind the home page's bottom bar). The page has no status bar to cover, so the header
 // stands at the top of the screen, 42 height units above its place in the design; the area pages
 // move up with it, so the first row keeps its distance from the tabs.
-import { h, w } from "../../../toolkit/screen_util";
+import { h, r, w } from "../../../toolkit/screen_util";
 
 export const searchBarHeight = (): number => h(42);
 export const tabBarHeight = (): number => h(46);
@@ -32,7 +32,7 @@ export const areaPagesBottom = (): number => h(70 - 18);
 
 /** The new-post button: 72 units square, 20 from the right and 90 above the screen's bottom. */
 export function newPostButtonBox(): { size: number; right: number; bottom: number } {
-  return { size: w(72), right: w(20), bottom: h(90) };
+  return { size: r(72), right: w(20), bottom: h(90) };
 }
 
 /**
