@@ -19,8 +19,9 @@ export default defineConfig({
           // The cookie library and its public-suffix list load only when a cookie jar is first used.
           groups: [
             { name: "cookie_library", test: /[\\/]node_modules[\\/](tough-cookie|tldts|tldts-core)[\\/]/ },
-            // Lazy pages reach the route tables too: keep the route helpers in one chunk rather than a crumb each.
-            { name: "router", test: /[\\/]app[\\/]src[\\/]commons[\\/]router[\\/]/ },
+            // What the first screen loads comes in one file rather than a crumb per shared module, which
+            // queued the splash picture behind two dozen requests. The entries stay out: each page runs only its own.
+            { name: "start", tags: ["$initial"], test: (id: string) => !/\.html$|[\\/]app[\\/]src[\\/](main\.tsx|smoke[\\/])/.test(id) },
           ],
         },
       },

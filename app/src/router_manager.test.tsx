@@ -6,6 +6,7 @@ import type { NavigatorState } from "./toolkit/navigator";
 import { AppRouteAnalysis } from "./commons/router/app_route_analysis";
 import { PageStackObserver } from "./commons/router/page_stack_observer";
 import { RouterManager } from "./router_manager";
+import { lazyPage } from "./commons/router/lazy_page";
 import { installPlatform } from "./platform/platform";
 
 function installed(options?: Parameters<typeof createInProcessPlatform>[0]): ReturnType<typeof createInProcessPlatform> {
@@ -47,6 +48,26 @@ describe("RouterManager", () => {
       void key.currentState?.pushNamed("no/such");
     });
     expect(screen.getByTestId("unknown-route").textContent).toContain("no/such");
+  });
+
+  it("fetches a lazy route's page ahead, so its opening shows the page at once; other names fetch nothing", async () => {
+    let loads = 0;
+    const load = (): Promise<{ text: string }> => {
+      loads++;
+      return Promise.resolve({ text: "fetched ahead" });
+    };
+    RouterManager.mergeTables([new Map([["ahead/page", lazyPage(load, (page) => <p>{page.text}</p>)], ["plain/page", () => <p>plain</p>]])]);
+    await RouterManager.preload("ahead/page");
+    await RouterManager.preload("plain/page");
+    await RouterManager.preload("no/such");
+    expect(loads).toBe(1);
+    const key = new NavigatorKey();
+    render(<Navigator navigatorKey={key} home={() => <p>home</p>} onGenerateRoute={(s) => RouterManager.create(s)} />);
+    act(() => {
+      void key.currentState?.pushNamed("ahead/page");
+    });
+    expect(screen.getByText("fetched ahead")).toBeTruthy();
+    expect(loads).toBe(1);
   });
 });
 

@@ -50,9 +50,19 @@ export class RouterManager {
     RouterManager.merges++;
   }
 
+  private static merged(): Map<string, RouteBuilder> {
+    if (RouterManager._routers.size === 0) RouterManager.mergeTables(tables());
+    return RouterManager._routers;
+  }
+
+  /** Fetches a route's page code ahead of its opening; nothing for a page that is already there. */
+  static async preload(name: string): Promise<void> {
+    await RouterManager.merged().get(name)?.preload?.();
+  }
+
   /** The route factory of the app frame: a page route built from the merged table. */
   static create(settings: RouteSettings): Route {
-    if (RouterManager._routers.size === 0) RouterManager.mergeTables(tables());
+    RouterManager.merged();
     const name = settings.name ?? "";
     const builder = RouterManager._routers.get(name);
     const build = (): ReactNode => (builder ? builder(settings.arguments) : <UnknownRoutePage name={name} />);

@@ -144,6 +144,23 @@ describe("splash decision", () => {
     expect(order).not.toContain("getInfo");
   });
 
+  it.each([
+    ["a stored login fetches the home page", { plain: { ...seen.plain, login: true }, secure: { token: "t" } }, "home/home", 500],
+    ["no stored login fetches the login page", { plain: seen.plain, secure: {} }, "login/home", 1000],
+  ])("during the wait, %s's code, after the caches and before the wait ends", async (_case, prefs, page, wait) => {
+    const fetched: string[] = [];
+    vi.spyOn(RouterManager, "preload").mockImplementation((name) => {
+      fetched.push(name);
+      order.push(`fetch ${name}`);
+      return Promise.resolve();
+    });
+    const nav = await start(prefs);
+    expect(order).toEqual(["gpa", "exam", "course", `fetch ${page}`]);
+    await advance(wait);
+    expect(routes(nav)).toEqual([page]);
+    expect(fetched).toEqual([page]);
+  });
+
   it("a corrupt cache is logged and does not keep the splash", async () => {
     Logger.logs = [];
     const nav = await start(seen, "success", "exam");

@@ -12,6 +12,7 @@ import { Logger, stackOf } from "./commons/util/logger";
 import { GPANotifier } from "./gpa/model/gpa_notifier";
 import { HomeRouter } from "./home/home_router";
 import { CourseProvider } from "./schedule/model/course_provider";
+import { RouterManager } from "./router_manager";
 import { ExamProvider } from "./schedule/model/exam_provider";
 import type { BuildContext } from "./toolkit/navigator";
 import { useBuildContext } from "./toolkit/navigator";
@@ -74,7 +75,8 @@ export async function _autoLogin(context: BuildContext): Promise<void> {
     // What comes after the wait loads during it: the cookie library the account refresh needs,
     // and the home tab's code. The wait and the order stay as they are.
     warmUpCookieLibrary();
-    void import("./home/view/home_page").catch(() => undefined);
+    // A failed download is tried again, and shown, when the route opens.
+    RouterManager.preload(HomeRouter.home).catch(() => undefined);
     await delay(500);
     if (!(await refreshAccount())) {
       const account = CommonPreferences.account.value;
@@ -86,6 +88,8 @@ export async function _autoLogin(context: BuildContext): Promise<void> {
     void navigator.pushNamedAndRemoveUntil(HomeRouter.home, () => false);
     return;
   }
+  // The login page's code loads during the wait; a failed download is tried again when it opens.
+  RouterManager.preload(AuthRouter.login).catch(() => undefined);
   await delay(1000);
   void splash?.replaceWithNamed(AuthRouter.login);
 }

@@ -3,26 +3,27 @@ import { lazyPage } from "../commons/router/lazy_page";
 import type { RouteBuilder, RouteTable } from "../commons/router/route_table";
 import { asObject, readString } from "../toolkit/json_reader";
 import { AuthRouter } from "./auth_router";
-import { AddInfoWidget } from "./view/login/add_info_widget";
-import { FindPwByPhoneWidget, FindPwWidget, ResetDoneWidget, ResetPwWidget } from "./view/login/find_pw_widget";
-import { LoginHomeWidget } from "./view/login/login_home_widget";
-import { LoginPwWidget } from "./view/login/login_pw_widget";
-import { RegisterPageOne, RegisterPageThree, RegisterPageTwo } from "./view/login/register_page";
 import type { RegisterStepOne, RegisterStepTwo } from "./view/login/register_page";
+
+// A signed-in start never shows the login pages: they load at their first opening, or during the splash's wait.
+const loginHome = () => import("./view/login/login_home_widget");
+const loginPw = () => import("./view/login/login_pw_widget");
+const register = () => import("./view/login/register_page");
+const findPw = () => import("./view/login/find_pw_widget");
 
 /** `AuthRouter.routers`: the account's pages by route name; only the app's root reads it. */
 export const authRoutes: RouteTable = new Map<string, RouteBuilder>([
-  [AuthRouter.login, () => createElement(LoginHomeWidget)],
-  [AuthRouter.loginPw, () => createElement(LoginPwWidget)],
-  [AuthRouter.register1, () => createElement(RegisterPageOne)],
-  [AuthRouter.register2, (args) => createElement(RegisterPageTwo, stepOne(args))],
-  [AuthRouter.register3, (args) => createElement(RegisterPageThree, stepTwo(args))],
-  [AuthRouter.addInfo, () => createElement(AddInfoWidget)],
-  [AuthRouter.findHome, () => createElement(FindPwWidget)],
-  [AuthRouter.findPhone, () => createElement(FindPwByPhoneWidget)],
+  [AuthRouter.login, lazyPage(loginHome, (page) => createElement(page.LoginHomeWidget))],
+  [AuthRouter.loginPw, lazyPage(loginPw, (page) => createElement(page.LoginPwWidget))],
+  [AuthRouter.register1, lazyPage(register, (page) => createElement(page.RegisterPageOne))],
+  [AuthRouter.register2, lazyPage(register, (page, args) => createElement(page.RegisterPageTwo, stepOne(args)))],
+  [AuthRouter.register3, lazyPage(register, (page, args) => createElement(page.RegisterPageThree, stepTwo(args)))],
+  [AuthRouter.addInfo, lazyPage(() => import("./view/login/add_info_widget"), (page) => createElement(page.AddInfoWidget))],
+  [AuthRouter.findHome, lazyPage(findPw, (page) => createElement(page.FindPwWidget))],
+  [AuthRouter.findPhone, lazyPage(findPw, (page) => createElement(page.FindPwByPhoneWidget))],
   // The reset page reads the verified phone from its own route.
-  [AuthRouter.resetPw, () => createElement(ResetPwWidget)],
-  [AuthRouter.resetDone, () => createElement(ResetDoneWidget)],
+  [AuthRouter.resetPw, lazyPage(findPw, (page) => createElement(page.ResetPwWidget))],
+  [AuthRouter.resetDone, lazyPage(findPw, (page) => createElement(page.ResetDoneWidget))],
   // The account centre: each page module loads at its first opening.
   [AuthRouter.userInfo, lazyPage(() => import("./view/info/user_info_page"), (page) => createElement(page.UserInfoPage))],
   [AuthRouter.avatarCrop, lazyPage(() => import("./view/info/avatar_crop_page"), (page) => createElement(page.AvatarCropPage))],

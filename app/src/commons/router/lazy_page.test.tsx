@@ -90,4 +90,43 @@ describe("lazyPage", () => {
     await chunk.finish();
     expect(routeElement("lazy/page")?.textContent).toBe("page 2");
   });
+
+  it("a page fetched ahead opens at once, without its bare background in between", async () => {
+    const chunk = download();
+    const builder = lazyPage(chunk.load, (m, args) => <m.Page text={String(args)} />);
+    const nav = mount(builder);
+    const ahead = builder.preload?.();
+    expect(chunk.starts()).toBe(1);
+    await chunk.finish();
+    await ahead;
+    act(() => void nav.pushNamed("lazy/page", "ready"));
+    expect(routeElement("lazy/page")?.textContent).toBe("page ready");
+    expect(chunk.starts()).toBe(1);
+  });
+
+  it("an opening while the fetch ahead runs waits for that one download", async () => {
+    const chunk = download();
+    const builder = lazyPage(chunk.load, (m, args) => <m.Page text={String(args)} />);
+    const nav = mount(builder);
+    void builder.preload?.();
+    act(() => void nav.pushNamed("lazy/page", "soon"));
+    expect(routeElement("lazy/page")?.textContent).toBe("");
+    await chunk.finish();
+    expect(routeElement("lazy/page")?.textContent).toBe("page soon");
+    expect(chunk.starts()).toBe(1);
+  });
+
+  it("a failed fetch ahead is tried again when the route opens", async () => {
+    const chunk = download();
+    const builder = lazyPage(chunk.load, (m, args) => <m.Page text={String(args)} />);
+    const nav = mount(builder);
+    const failed = expect(builder.preload?.()).rejects.toThrow("chunk lost");
+    await chunk.fail();
+    await failed;
+    act(() => void nav.pushNamed("lazy/page", "again"));
+    expect(chunk.starts()).toBe(2);
+    await chunk.finish();
+    expect(routeElement("lazy/page")?.textContent).toBe("page again");
+    expect(document.querySelector(".cvn-page-error")).toBeNull();
+  });
 });

@@ -19,6 +19,20 @@ let successes: MockInstance<(text: string) => void>;
 
 beforeAll(async () => {
   await S.load(new Locale("zh", ""));
+  // The pages load at their first opening; here they are there before, as after the splash's wait.
+  const pages = [
+    AuthRouter.login,
+    AuthRouter.loginPw,
+    AuthRouter.register1,
+    AuthRouter.register2,
+    AuthRouter.register3,
+    AuthRouter.addInfo,
+    AuthRouter.findHome,
+    AuthRouter.findPhone,
+    AuthRouter.resetPw,
+    AuthRouter.resetDone,
+  ];
+  for (const name of pages) await authRoutes.get(name)?.preload?.();
 });
 beforeEach(() => {
   toasts = vi.spyOn(ToastProvider, "error").mockImplementation(() => undefined);
