@@ -1,6 +1,6 @@
 // Who may use the host: the page it served (its own origin) holding this launch's token.
 
-import { createHash, timingSafeEqual } from "node:crypto";
+import { createHash, hash, timingSafeEqual } from "node:crypto";
 
 export const tokenHeader = "x-corvane-token";
 
@@ -10,6 +10,12 @@ export function tokenMatches(expected: string, given: unknown): boolean {
   const a = createHash("sha256").update(expected).digest();
   const b = createHash("sha256").update(given).digest();
   return timingSafeEqual(a, b);
+}
+
+/** The same check against one token whose digest is made once: for endpoints asked at every picture. */
+export function tokenCheck(expected: string): (given: unknown) => boolean {
+  const digest = hash("sha256", expected, "buffer");
+  return (given) => typeof given === "string" && given !== "" && timingSafeEqual(digest, hash("sha256", given, "buffer"));
 }
 
 export function isLoopback(address: string | undefined): boolean {

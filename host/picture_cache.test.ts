@@ -91,21 +91,49 @@ describe("PictureCache", () => {
     cache.close();
   });
 
-  it("names a streamed picture in the index only once it came whole", async () => {
-    const cache = new PictureCache(await freshDir());
-    const torn = cache.beginWrite("https://p.test/torn.png");
-    torn.write(png(4));
-    await torn.abort();
-    expect(cache.has("https://p.test/torn.png")).toBe(false);
-
-    const whole = cache.beginWrite("https://p.test/whole.png");
-    whole.write(png(3));
-    whole.write(png(3, 9));
-    await whole.commit("image/png", Buffer.concat([png(3), png(3, 9)]));
-    const again = new PictureCache(cache.filePath("https://p.test/whole.png")!.replace(/\/[^/]+$/, ""));
-    expect((await again.get("https://p.test/whole.png"))?.bytes).toEqual(Buffer.concat([png(3), png(3, 9)]));
-    expect((await readdir(cache.filePath("https://p.test/whole.png")!.replace(/\/[^/]+$/, ""))).filter((n) => n.endsWith(".part"))).toEqual([]);
+  it("answers a picture from memory while its file is written, and names it in the index only once the file is whole", async () => {
+    const dir = await freshDir();
+    const cache = new PictureCache(dir);
+    const url = "https://p.test/whole.png";
+    const chunks = [png(3), png(3, 9)];
+    const storing = cache.store(url, chunks, "image/png");
+    expect(cache.has(url)).toBe(false);
+    expect(cache.holds(url)).toBe(true);
+    expect(await cache.get(url)).toEqual({ bytes: Buffer.concat(chunks), contentType: "image/png" });
+    expect(await storing).toBe(true);
+    expect(cache.has(url)).toBe(true);
+    const again = new PictureCache(dir);
+    expect((await again.get(url))?.bytes).toEqual(Buffer.concat(chunks));
+    expect((await readdir(dir)).filter((name) => name.endsWith(".part"))).toEqual([]);
     again.close();
     cache.close();
+  });
+
+  it("keeps neither in the index nor in memory a picture whose file could not be written", async () => {
+    const dir = await freshDir();
+    const cache = new PictureCache(dir);
+    await rm(dir, { recursive: true });
+    expect(await cache.store("https://p.test/lost.png", [png(4)], "image/png")).toBe(false);
+    expect(cache.holds("https://p.test/lost.png")).toBe(false);
+    expect(await cache.lookup("https://p.test/lost.png")).toBeNull();
+    cache.close();
+  });
+
+  it("keeps the order of use across a restart, so the least recently used still goes first", async () => {
+    let now = 0;
+    const dir = await freshDir();
+    const first = new PictureCache(dir, 25, () => ++now);
+    await first.put("https://p.test/1", png(10), "image/png");
+    await first.put("https://p.test/2", png(10), "image/png");
+    await first.get("https://p.test/1");
+    const second = first.filePath("https://p.test/2")!;
+    first.close();
+    const again = new PictureCache(dir, 25, () => ++now);
+    await again.put("https://p.test/3", png(10), "image/png");
+    expect(again.has("https://p.test/1")).toBe(true);
+    expect(again.has("https://p.test/2")).toBe(false);
+    expect(again.totalBytes()).toBe(20);
+    expect((await readdir(dir)).includes(second.split("/").at(-1)!)).toBe(false);
+    again.close();
   });
 });

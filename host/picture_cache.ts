@@ -1,16 +1,19 @@
 // The disk cache of network pictures: one file per picture and an SQLite index (address →
 // file, size, type, last use) in WAL mode, so a kill of the host leaves a readable index.
-// The total size is capped; the least recently used pictures go first. A file that is missing
-// or shorter than the index says (torn by a crash) counts as a miss and is fetched again.
+// The index is read once at opening and mirrored in memory: only this host writes it, so a
+// lookup never waits for SQLite. The total size is capped; the least recently used pictures go
+// first. A file that is missing or shorter than the index says (torn by a crash) counts as a
+// miss and is fetched again.
 import { createHash, randomBytes } from "node:crypto";
-import { chmodSync, closeSync, createWriteStream, mkdirSync, openSync } from "node:fs";
-import type { WriteStream } from "node:fs";
-import { readFile, readdir, rename, rm, stat, writeFile } from "node:fs/promises";
+import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
+import { open, readFile, readdir, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 
+/** A picture in memory, as the chunks it arrived in: passed on without joining them. */
 export interface CachedPicture {
-  bytes: Buffer;
+  chunks: readonly Buffer[];
+  size: number;
   contentType: string;
 }
 
@@ -41,13 +44,21 @@ const useFlushMs = 1000;
 
 export class PictureCache {
   private readonly db: Database.Database;
-  private clock: () => number;
+  private readonly clock: () => number;
+  /** The index as on disk; address → row, least recently used first. */
+  private readonly rows = new Map<string, Row>();
+  private indexedBytes = 0;
   /** Address → picture, oldest use first. */
   private readonly hot = new Map<string, CachedPicture>();
   private hotSize = 0;
   /** Address → time of its last use, not yet in the index. */
   private readonly uses = new Map<string, number>();
   private useTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Partial files being written now. */
+  private readonly writing = new Set<string>();
+  private readonly upsert: Database.Statement<[string, string, number, string, number]>;
+  private readonly remove: Database.Statement<[string]>;
+  private readonly touch: Database.Statement<[number, string]>;
 
   constructor(
     private readonly dir: string,
@@ -67,12 +78,22 @@ export class PictureCache {
       "CREATE TABLE IF NOT EXISTS pictures (url TEXT PRIMARY KEY, file TEXT NOT NULL, size INTEGER NOT NULL, content_type TEXT NOT NULL, last_used INTEGER NOT NULL)",
     );
     this.db.exec("CREATE INDEX IF NOT EXISTS pictures_by_use ON pictures (last_used)");
+    this.upsert = this.db.prepare(
+      "INSERT INTO pictures (url, file, size, content_type, last_used) VALUES (?, ?, ?, ?, ?) ON CONFLICT(url) DO UPDATE SET file = excluded.file, size = excluded.size, content_type = excluded.content_type, last_used = excluded.last_used",
+    );
+    this.remove = this.db.prepare("DELETE FROM pictures WHERE url = ?");
+    this.touch = this.db.prepare("UPDATE pictures SET last_used = ? WHERE url = ?");
+    for (const row of this.db.prepare<[], Row>("SELECT * FROM pictures ORDER BY last_used ASC, rowid ASC").all()) {
+      this.rows.set(row.url, row);
+      this.indexedBytes += row.size;
+    }
   }
 
-  /** The cached picture, or null; a hit counts as a use. */
-  async get(url: string): Promise<CachedPicture | null> {
+  /** The cached picture's bytes, or null; a hit counts as a use. */
+  async get(url: string): Promise<{ bytes: Buffer; contentType: string } | null> {
     const found = await this.lookup(url);
-    if (found === null || "bytes" in found) return found;
+    if (found === null) return null;
+    if ("chunks" in found) return { bytes: Buffer.concat(found.chunks, found.size), contentType: found.contentType };
     try {
       return { bytes: await readFile(found.path), contentType: found.contentType };
     } catch {
@@ -91,11 +112,12 @@ export class PictureCache {
       this.noteUse(url);
       return kept;
     }
-    const row = this.db.prepare<[string], Row>("SELECT * FROM pictures WHERE url = ?").get(url);
+    const row = this.rows.get(url);
     if (!row) return null;
+    const path = join(this.dir, row.file);
     if (row.size > largestHotPicture) {
-      const path = join(this.dir, row.file);
       const size = await stat(path).then((s) => s.size, () => -1);
+      if (this.rows.get(url) !== row) return null;
       if (size !== row.size) {
         this.forget(row);
         await rm(path, { force: true });
@@ -104,27 +126,34 @@ export class PictureCache {
       this.noteUse(url);
       return { path, size, contentType: row.content_type };
     }
-    const path = join(this.dir, row.file);
     let bytes: Buffer;
     try {
       bytes = await readFile(path);
     } catch {
-      this.forget(row);
+      if (this.rows.get(url) === row) this.forget(row);
       return null;
     }
+    // Replaced or dropped while the file was read: what was read may be neither.
+    if (this.rows.get(url) !== row) return null;
     if (bytes.length !== row.size) {
       this.forget(row);
       await rm(path, { force: true });
       return null;
     }
     this.noteUse(url);
-    const picture = { bytes, contentType: row.content_type };
+    const picture: CachedPicture = { chunks: [bytes], size: bytes.length, contentType: row.content_type };
     this.keepHot(url, picture);
     return picture;
   }
 
   private noteUse(url: string): void {
-    this.uses.set(url, this.clock());
+    const row = this.rows.get(url);
+    if (!row) return;
+    row.last_used = this.clock();
+    // Map order is use order: the oldest use is first in line to go.
+    this.rows.delete(url);
+    this.rows.set(url, row);
+    this.uses.set(url, row.last_used);
     this.useTimer ??= setTimeout(() => this.flushUses(), useFlushMs);
   }
 
@@ -133,23 +162,22 @@ export class PictureCache {
     if (this.useTimer !== undefined) clearTimeout(this.useTimer);
     this.useTimer = undefined;
     if (this.uses.size === 0 || !this.db.open) return;
-    const update = this.db.prepare("UPDATE pictures SET last_used = ? WHERE url = ?");
     const uses = [...this.uses];
     this.uses.clear();
     this.db.transaction(() => {
-      for (const [url, at] of uses) update.run(at, url);
+      for (const [url, at] of uses) this.touch.run(at, url);
     })();
   }
 
   private keepHot(url: string, picture: CachedPicture): void {
     this.dropHot(url);
-    if (picture.bytes.length > largestHotPicture) return;
+    if (picture.size > largestHotPicture) return;
     this.hot.set(url, picture);
-    this.hotSize += picture.bytes.length;
+    this.hotSize += picture.size;
     for (const [oldest, old] of this.hot) {
       if (this.hotSize <= hotBytes) break;
       this.hot.delete(oldest);
-      this.hotSize -= old.bytes.length;
+      this.hotSize -= old.size;
     }
   }
 
@@ -157,52 +185,78 @@ export class PictureCache {
     const kept = this.hot.get(url);
     if (!kept) return;
     this.hot.delete(url);
-    this.hotSize -= kept.bytes.length;
+    this.hotSize -= kept.size;
   }
 
-  /** Stores a picture: the file is complete on disk before the index names it. */
-  async put(url: string, bytes: Buffer, contentType: string): Promise<void> {
-    if (bytes.length > this.maxBytes) return;
-    // In memory at once, so a second asking while the file is written finds it.
-    this.keepHot(url, { bytes, contentType });
-    const file = fileName(url);
-    const path = join(this.dir, file);
-    const partial = `${path}.part`;
-    // No fsync: a file cut short by a crash is caught by its size at the next reading.
-    await writeFile(partial, bytes, { mode: 0o600 });
-    await rename(partial, path);
-    await this.index(url, file, bytes.length, contentType);
+  /** Stores a picture given whole. */
+  put(url: string, bytes: Buffer, contentType: string): Promise<boolean> {
+    return this.store(url, [bytes], contentType);
   }
 
   /**
-   * A picture written as it arrives. The index names it only once it is complete and of the
-   * size it should have: a write cut short stays a miss.
+   * Stores a picture that came whole, as the chunks it came in. It is in memory at once, so a
+   * second asking while the file is written finds it; the file is complete on disk, under its
+   * own partial name first, before the index names it. False when it was not kept.
    */
-  beginWrite(url: string): PictureWrite {
+  async store(url: string, chunks: readonly Buffer[], contentType: string): Promise<boolean> {
+    let size = 0;
+    for (const chunk of chunks) size += chunk.length;
+    if (size === 0 || size > this.maxBytes) return false;
+    const picture: CachedPicture = { chunks, size, contentType };
+    this.keepHot(url, picture);
     const file = fileName(url);
-    return new PictureWrite(
-      join(this.dir, file),
-      (picture) => this.keepHot(url, picture),
-      (size, contentType) => this.index(url, file, size, contentType),
-    );
+    const path = join(this.dir, file);
+    // A partial name of its own, so two writes of one address never mix.
+    const partialName = `${file}.${randomBytes(6).toString("hex")}.part`;
+    const partial = join(this.dir, partialName);
+    this.writing.add(partialName);
+    try {
+      const out = await open(partial, "w", 0o600);
+      try {
+        // No fsync: a file cut short by a crash is caught by its size at the next reading.
+        const { bytesWritten } = await out.writev([...chunks]);
+        if (bytesWritten !== size) throw new Error("picture file written short");
+      } finally {
+        await out.close();
+      }
+      await rename(partial, path);
+    } catch {
+      if (this.hot.get(url) === picture) this.dropHot(url);
+      await rm(partial, { force: true });
+      return false;
+    } finally {
+      this.writing.delete(partialName);
+    }
+    if (!this.db.open) return false;
+    this.index(url, file, size, contentType);
+    await this.evict();
+    return true;
   }
 
-  private async index(url: string, file: string, size: number, contentType: string): Promise<void> {
+  private index(url: string, file: string, size: number, contentType: string): void {
     this.uses.delete(url);
-    this.db
-      .prepare("INSERT INTO pictures (url, file, size, content_type, last_used) VALUES (?, ?, ?, ?, ?) ON CONFLICT(url) DO UPDATE SET file = excluded.file, size = excluded.size, content_type = excluded.content_type, last_used = excluded.last_used")
-      .run(url, file, size, contentType, this.clock());
-    await this.evict();
+    const at = this.clock();
+    this.upsert.run(url, file, size, contentType, at);
+    const old = this.rows.get(url);
+    if (old) this.indexedBytes -= old.size;
+    this.rows.delete(url);
+    this.rows.set(url, { url, file, size, content_type: contentType, last_used: at });
+    this.indexedBytes += size;
   }
 
   /** The bytes the index counts. */
   totalBytes(): number {
-    this.flushUses();
-    return this.db.prepare<[], { total: number | null }>("SELECT SUM(size) AS total FROM pictures").get()?.total ?? 0;
+    return this.indexedBytes;
   }
 
+  /** Named in the index. */
   has(url: string): boolean {
-    return this.db.prepare("SELECT 1 FROM pictures WHERE url = ?").get(url) !== undefined;
+    return this.rows.has(url);
+  }
+
+  /** In memory or named in the index. */
+  holds(url: string): boolean {
+    return this.hot.has(url) || this.rows.has(url);
   }
 
   close(): void {
@@ -212,80 +266,57 @@ export class PictureCache {
 
   private forget(row: Row): void {
     this.dropHot(row.url);
-    this.db.prepare("DELETE FROM pictures WHERE url = ?").run(row.url);
+    this.uses.delete(row.url);
+    if (this.rows.get(row.url) === row) {
+      this.rows.delete(row.url);
+      this.indexedBytes -= row.size;
+    }
+    this.remove.run(row.url);
   }
 
   private async evict(): Promise<void> {
-    this.flushUses();
-    let total = this.totalBytes();
-    if (total <= this.maxBytes) return;
-    const oldest = this.db.prepare<[], Row>("SELECT * FROM pictures ORDER BY last_used ASC, rowid ASC").all();
-    for (const row of oldest) {
-      if (total <= this.maxBytes) break;
-      this.forget(row);
-      total -= row.size;
-      await rm(join(this.dir, row.file), { force: true });
+    const gone: Row[] = [];
+    for (const row of this.rows.values()) {
+      if (this.indexedBytes <= this.maxBytes) break;
+      gone.push(row);
+      this.indexedBytes -= row.size;
+    }
+    if (gone.length === 0) return;
+    this.db.transaction(() => {
+      for (const row of gone) {
+        this.rows.delete(row.url);
+        this.dropHot(row.url);
+        this.uses.delete(row.url);
+        this.remove.run(row.url);
+      }
+    })();
+    for (const row of gone) await rm(join(this.dir, row.file), { force: true });
+  }
+
+  /**
+   * Files the index does not name and partial files (left by a crash between file and index).
+   * Checked name by name, so a picture stored meanwhile keeps its file.
+   */
+  async sweep(): Promise<void> {
+    const known = new Set([...this.rows.values()].map((row) => row.file));
+    for (const name of await readdir(this.dir)) {
+      const stray = name.endsWith(".part") ? !this.writing.has(name) : name.endsWith(".pic") && !known.has(name) && !this.namesFile(name);
+      if (stray) await rm(join(this.dir, name), { force: true });
     }
   }
 
-  /** Files the index no longer names (left by a crash between file and index). */
-  async sweep(): Promise<void> {
-    const known = new Set(this.db.prepare<[], { file: string }>("SELECT file FROM pictures").all().map((r) => r.file));
-    for (const name of await readdir(this.dir)) {
-      if ((name.endsWith(".pic") && !known.has(name)) || name.endsWith(".part")) await rm(join(this.dir, name), { force: true });
-    }
+  private namesFile(name: string): boolean {
+    for (const row of this.rows.values()) if (row.file === name) return true;
+    return false;
   }
 
   /** Where a cached picture's file lies. */
   filePath(url: string): string | null {
-    const row = this.db.prepare<[string], Row>("SELECT * FROM pictures WHERE url = ?").get(url);
+    const row = this.rows.get(url);
     return row ? join(this.dir, row.file) : null;
   }
 }
 
 function fileName(url: string): string {
   return `${createHash("sha256").update(url).digest("hex")}.pic`;
-}
-
-/** One picture's file being written as its bytes arrive; its own partial file, so writes of one address never mix. */
-export class PictureWrite {
-  private readonly partial: string;
-  private readonly out: WriteStream;
-  private failed = false;
-
-  constructor(
-    private readonly path: string,
-    private readonly remember: (picture: CachedPicture) => void,
-    private readonly indexed: (size: number, contentType: string) => Promise<void>,
-  ) {
-    this.partial = `${path}.${randomBytes(6).toString("hex")}.part`;
-    this.out = createWriteStream(this.partial, { mode: 0o600 });
-    this.out.on("error", () => (this.failed = true));
-  }
-
-  write(chunk: Buffer): void {
-    if (!this.failed) this.out.write(chunk);
-  }
-
-  /**
-   * The whole picture came: in memory at once, so a second asking while the file is written finds
-   * it; the file is complete on disk before the index names it.
-   */
-  async commit(contentType: string, bytes: Buffer): Promise<void> {
-    this.remember({ bytes, contentType });
-    await new Promise<void>((resolve) => this.out.end(resolve));
-    if (this.failed || this.out.bytesWritten !== bytes.length) {
-      await rm(this.partial, { force: true });
-      return;
-    }
-    await rename(this.partial, this.path);
-    await this.indexed(bytes.length, contentType);
-  }
-
-  /** A picture that did not arrive whole: nothing of it stays. */
-  async abort(): Promise<void> {
-    this.failed = true;
-    this.out.destroy();
-    await rm(this.partial, { force: true });
-  }
 }

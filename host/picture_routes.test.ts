@@ -3,20 +3,19 @@ import type { AddressInfo } from "node:net";
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Fastify from "fastify";
-import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startStandins } from "../standin/server";
 import type { StartedStandins } from "../standin/server";
 import { PrivateChannel } from "../app/src/platform/protocol";
 import type { HttpRequest } from "../app/src/platform/protocol";
 import type { ChannelHandler } from "./bus";
+import { largestHotPicture } from "./picture_cache";
 import type { PictureCache } from "./picture_cache";
-import { registerPictureRoutes } from "./picture_routes";
+import { createPictureService } from "./picture_routes";
+import type { PictureService, PictureServiceOptions } from "./picture_routes";
 import { relayOpen } from "./relay";
 
 let standins: StartedStandins;
-let app: FastifyInstance;
 let origin: string;
 let base: string;
 let relayed: string[];
@@ -29,27 +28,36 @@ beforeAll(async () => {
 afterAll(async () => {
   await standins.close();
 });
+/** The picture service on a plain server of its own; other paths get a 404 of the server's. */
+async function startPictures(options: PictureServiceOptions): Promise<{ service: PictureService; close(): Promise<void> }> {
+  const channels = new Map<string, ChannelHandler>();
+  const service = createPictureService({ registerChannel: (name, handler) => void channels.set(name, handler) }, options);
+  const server = http.createServer((request, response) => {
+    if (!service.handle(request, response)) response.writeHead(404).end("other route");
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = String(await channels.get(PrivateChannel.pictures)?.("base", null, undefined as never));
+  return {
+    service,
+    async close() {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+      service.close();
+    },
+  };
+}
+
 beforeEach(async () => {
   relayed = [];
-  app = Fastify();
-  const channels = new Map<string, ChannelHandler>();
-  registerPictureRoutes(
-    app,
-    { registerChannel: (name, handler) => void channels.set(name, handler) },
-    {
-      dataDir: await mkdtemp(join(tmpdir(), "corvane-pic-host-")),
-      open: (request: HttpRequest) => {
-        relayed.push(request.url);
-        return relayOpen(request, { hostMap: standins.hostMap });
-      },
+  const started = await startPictures({
+    dataDir: await mkdtemp(join(tmpdir(), "corvane-pic-host-")),
+    open: (request: HttpRequest) => {
+      relayed.push(request.url);
+      return relayOpen(request, { hostMap: standins.hostMap });
     },
-  );
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === "string") throw new Error("no port");
-  origin = `http://127.0.0.1:${address.port}`;
-  base = String(await channels.get(PrivateChannel.pictures)?.("base", null, undefined as never));
-  return () => app.close();
+  });
+  return () => started.close();
 });
 
 const address = (url: string) => `${origin}${base}?u=${encodeURIComponent(url)}`;
@@ -59,7 +67,7 @@ describe("picture routes", () => {
     const first = await fetch(address(thumb), { headers: { "sec-fetch-site": "same-origin" } });
     expect(first.status).toBe(200);
     expect(first.headers.get("content-type")).toBe("image/png");
-    expect(first.headers.get("cache-control")).toBe("private, max-age=86400");
+    expect(first.headers.get("cache-control")).toBe("private, max-age=31536000, immutable");
     const bytes = new Uint8Array(await first.arrayBuffer());
     expect([...bytes.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
     expect(Number(first.headers.get("content-length"))).toBe(bytes.length);
@@ -106,11 +114,18 @@ describe("pictures passed on as they arrive", () => {
   let opened: string[];
 
   const picture = Buffer.alloc(64 * 1024, 7);
+  // Too large to be kept in memory: served from its file once cached.
+  const big = Buffer.alloc(largestHotPicture + 1, 3);
 
   beforeAll(async () => {
     pictures = http.createServer((req, res) => {
       const path = (req.url ?? "").split("?")[0];
-      res.writeHead(200, { "Content-Type": "image/png", "Content-Length": String(picture.length) });
+      if (path === "/big") {
+        res.writeHead(200, { "Content-Type": "image/jpeg", "Content-Length": String(big.length) }).end(big);
+        return;
+      }
+      // No length given: the page gets it chunked, and the end of the body says it is whole.
+      res.writeHead(200, path === "/chunked" ? { "Content-Type": "image/png" } : { "Content-Type": "image/png", "Content-Length": String(picture.length) });
       res.write(picture.subarray(0, 1024));
       // The rest when the test lets it go; a torn one is cut off instead.
       release.push(() => (path === "/torn" ? res.destroy() : res.end(picture.subarray(1024))));
@@ -125,24 +140,15 @@ describe("pictures passed on as they arrive", () => {
   beforeEach(async () => {
     release = [];
     opened = [];
-    app = Fastify();
-    const channels = new Map<string, ChannelHandler>();
-    cache = registerPictureRoutes(
-      app,
-      { registerChannel: (name, handler) => void channels.set(name, handler) },
-      {
-        dataDir: await mkdtemp(join(tmpdir(), "corvane-pic-stream-")),
-        open: (request: HttpRequest) => {
-          opened.push(request.url);
-          return relayOpen(request, { hostMap: {}, allowPrivateDestinations: true });
-        },
+    const started = await startPictures({
+      dataDir: await mkdtemp(join(tmpdir(), "corvane-pic-stream-")),
+      open: (request: HttpRequest) => {
+        opened.push(request.url);
+        return relayOpen(request, { hostMap: {}, allowPrivateDestinations: true });
       },
-    );
-    await app.listen({ host: "127.0.0.1", port: 0 });
-    const address = app.server.address() as AddressInfo;
-    origin = `http://127.0.0.1:${address.port}`;
-    base = String(await channels.get(PrivateChannel.pictures)?.("base", null, undefined as never));
-    return () => app.close();
+    });
+    cache = started.service.cache;
+    return () => started.close();
   });
 
   function request(url: string): Promise<http.IncomingMessage> {
@@ -193,5 +199,102 @@ describe("pictures passed on as they arrive", () => {
     await until(() => release.length === 2);
     expect(opened).toEqual([url, url]);
     again.destroy();
+  });
+  it("passes what came so far, then the rest, to a page that asks while the picture arrives", async () => {
+    const url = `${picturesBase}/joined.png`;
+    const first = await request(url);
+    const firstBytes = readAll(first);
+    await until(() => release.length === 1);
+    const second = await request(url);
+    expect(Number(second.headers["content-length"])).toBe(picture.length);
+    // The part already here reaches the second page before the server sends the rest.
+    const secondStart = await new Promise<Buffer>((resolve) => second.once("data", resolve));
+    expect(secondStart.equals(picture.subarray(0, secondStart.length))).toBe(true);
+    expect(release).toHaveLength(1);
+    const secondRest = readAll(second);
+    release[0]?.();
+    expect((await firstBytes).equals(picture)).toBe(true);
+    expect(Buffer.concat([secondStart, await secondRest]).equals(picture)).toBe(true);
+    expect(opened).toEqual([url]);
+  });
+
+  it("lets a page go away mid-picture and still gives the others and the cache the whole", async () => {
+    const url = `${picturesBase}/left.png`;
+    const leaving = await request(url);
+    await new Promise((resolve) => leaving.once("data", resolve));
+    const staying = readAll(await request(url));
+    leaving.destroy();
+    await new Promise((resolve) => leaving.once("close", resolve));
+    release[0]?.();
+    expect((await staying).equals(picture)).toBe(true);
+    await until(() => cache.has(url));
+    expect((await cache.get(url))?.bytes.equals(picture)).toBe(true);
+    expect((await readAll(await request(url))).equals(picture)).toBe(true);
+    expect(opened).toEqual([url]);
+  });
+
+  it("cuts every page that joined a picture cut off on the way, so none takes a part for the whole", async () => {
+    const url = `${picturesBase}/torn`;
+    const first = readAll(await request(url));
+    await until(() => release.length === 1);
+    const second = readAll(await request(url));
+    release[0]?.();
+    await Promise.all([expect(first).rejects.toThrow(), expect(second).rejects.toThrow()]);
+    expect(cache.has(url)).toBe(false);
+    expect(opened).toEqual([url]);
+  });
+
+  it("keeps a picture that came without a length once its body ended", async () => {
+    const url = `${picturesBase}/chunked`;
+    const reply = await request(url);
+    expect(reply.headers["content-length"]).toBeUndefined();
+    const reading = readAll(reply);
+    await until(() => release.length === 1);
+    release[0]?.();
+    expect((await reading).equals(picture)).toBe(true);
+    await until(() => cache.has(url));
+    const again = await request(url);
+    expect(Number(again.headers["content-length"])).toBe(picture.length);
+    expect((await readAll(again)).equals(picture)).toBe(true);
+    expect(opened).toEqual([url]);
+  });
+
+  it.each([
+    ["as it arrives", "/headers.png", 0],
+    ["from memory", "/headers.png", 1],
+    ["from its file", "/big", 1],
+  ])("answers a picture %s with its length, its type and the headers that keep the page from asking again", async (_way, path, before) => {
+    const url = `${picturesBase}${path}`;
+    for (let i = 0; i < before; i++) {
+      const warm = readAll(await request(url));
+      if (release.length > 0) release[0]?.();
+      await warm;
+      await until(() => cache.has(url));
+    }
+    const reply = await request(url);
+    const body = readAll(reply);
+    if (release.length > before) release[before]?.();
+    const expected = path === "/big" ? big : picture;
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers).toMatchObject({
+      "content-type": path === "/big" ? "image/jpeg" : "image/png",
+      "content-length": String(expected.length),
+      "cache-control": "private, max-age=31536000, immutable",
+      "x-content-type-options": "nosniff",
+      "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    });
+    expect((await body).equals(expected)).toBe(true);
+    expect(opened).toEqual([url]);
+  });
+
+  it.each([
+    ["another path", () => `${origin}/index.html`, "GET", 404, "other route"],
+    ["another method", () => address(`${picturesBase}/a.png`), "POST", 404, "other route"],
+    ["two addresses at once", () => `${address(`${picturesBase}/a.png`)}&u=${encodeURIComponent(`${picturesBase}/b.png`)}`, "GET", 400, "no picture address"],
+  ])("leaves %s alone or refuses it", async (_name, url, method, status, text) => {
+    const reply = await fetch(url(), { method });
+    expect(reply.status).toBe(status);
+    expect(await reply.text()).toBe(text);
+    expect(opened).toEqual([]);
   });
 });

@@ -1,20 +1,21 @@
 // Network pictures for the page: the host fetches them through the relay (same destination
-// rule as every request), passes them on as they arrive while it writes them to the disk cache,
-// and serves them from its own origin at
+// rule as every request), passes them on as they arrive to every page that asks meanwhile,
+// stores them in the disk cache once they came whole, and serves them from its own origin at
 // "/pictures/<key>?u=<address>". The key is new at every launch and known only to the page that
 // holds this launch's socket, so no other page can have the host fetch or read pictures.
+// A page of cards asks for dozens at once: the address is answered on node:http directly, ahead
+// of the framework.
 import { randomBytes } from "node:crypto";
 import { createReadStream } from "node:fs";
+import { pipeline } from "node:stream";
 import { join } from "node:path";
-import type { ServerResponse } from "node:http";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { PlatformException } from "../app/src/platform/method_channel";
 import { PrivateChannel } from "../app/src/platform/protocol";
 import type { HttpRequest } from "../app/src/platform/protocol";
-import { tokenMatches } from "./access";
+import { tokenCheck } from "./access";
 import type { HostBus } from "./bus";
 import { PictureCache } from "./picture_cache";
-import type { CachedPicture } from "./picture_cache";
 import type { StreamedResult } from "./relay";
 
 export const picturePath = "/pictures/";
@@ -22,10 +23,7 @@ export const picturePath = "/pictures/";
 /** Larger pictures are refused rather than held in memory. */
 export const maxPictureBytes = 30 * 1024 * 1024;
 
-const heldForPage = 2 * 1024 * 1024;
-
-
-export interface PictureRouteOptions {
+export interface PictureServiceOptions {
   dataDir: string;
   /** The relay's streamed exchange: the picture is passed on as it arrives. */
   open: (request: HttpRequest) => Promise<StreamedResult>;
@@ -48,44 +46,121 @@ function pictureAddress(value: unknown): string | null {
   }
 }
 
-/** A picture on its way: its type, its length when the server gave it, and its bytes as they come. */
-interface Arriving {
-  contentType: string;
-  length: number | null;
-  /** Sends what came so far to the page, then each chunk as it comes. */
-  sendTo(page: ServerResponse): void;
-  /** The whole picture once it has arrived; null when it did not arrive whole. */
-  whole: Promise<CachedPicture | null>;
-}
-
 const pictureHeaders = {
-  "cache-control": "private, max-age=86400",
+  // The address of a picture names its bytes for this launch: the page never needs to ask again.
+  "cache-control": "private, max-age=31536000, immutable",
   "x-content-type-options": "nosniff",
   // An SVG opened on its own must not run anything in the host's origin.
   "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; sandbox",
 };
 
-function withPictureHeaders(reply: FastifyReply, contentType: string): FastifyReply {
-  return reply.type(contentType).headers(pictureHeaders);
+function pictureHead(contentType: string, length: number | null): Record<string, string | number> {
+  const head: Record<string, string | number> = { ...pictureHeaders, "content-type": contentType };
+  if (length !== null) head["content-length"] = length;
+  return head;
 }
 
-export function registerPictureRoutes(app: FastifyInstance, bus: Pick<HostBus, "registerChannel">, options: PictureRouteOptions): PictureCache {
+/** A picture from memory: the head and every chunk leave in one write. */
+function sendChunks(page: ServerResponse, contentType: string, size: number, chunks: readonly Buffer[]): void {
+  page.writeHead(200, pictureHead(contentType, size));
+  page.cork();
+  for (const chunk of chunks) page.write(chunk);
+  page.end();
+  page.uncork();
+}
+
+/**
+ * One picture coming from the network, read once: each chunk goes on at once to every page that
+ * asked for it, and is kept for those that ask later and for the cache. A page that goes away
+ * leaves the others and the cache their bytes. A slow page does not hold the network back: what
+ * waits for it are the same chunks the cache keeps, not copies.
+ */
+class Download {
+  readonly chunks: Buffer[] = [];
+  private size = 0;
+  private readonly pages = new Set<ServerResponse>();
+  private state: "arriving" | "whole" | "cut" = "arriving";
+
+  constructor(
+    readonly contentType: string,
+    private readonly length: number | null,
+    body: IncomingMessage,
+    private readonly done: (download: Download, whole: boolean) => void,
+  ) {
+    body.on("data", (chunk: Buffer) => {
+      this.size += chunk.length;
+      if (this.size > maxPictureBytes || (this.length !== null && this.size > this.length)) {
+        body.destroy();
+        return;
+      }
+      this.chunks.push(chunk);
+      for (const page of this.pages) page.write(chunk);
+    });
+    body.on("end", () => {
+      if (this.size === 0 || (this.length !== null && this.size !== this.length)) {
+        this.cut();
+        return;
+      }
+      this.state = "whole";
+      for (const page of this.pages) page.end();
+      this.pages.clear();
+      this.done(this, true);
+    });
+    // Closed without its end (cut by the server, a time limit, or too large): not the picture.
+    body.on("close", () => this.cut());
+    body.on("error", () => this.cut());
+  }
+
+  /** Sends the picture to one more page: what came so far, then the rest as it comes. False once it was cut. */
+  join(page: ServerResponse): boolean {
+    if (this.state === "cut") return false;
+    if (this.state === "whole") {
+      sendChunks(page, this.contentType, this.size, this.chunks);
+      return true;
+    }
+    page.writeHead(200, pictureHead(this.contentType, this.length));
+    for (const chunk of this.chunks) page.write(chunk);
+    this.pages.add(page);
+    page.on("close", () => this.pages.delete(page));
+    return true;
+  }
+
+  private cut(): void {
+    if (this.state !== "arriving") return;
+    this.state = "cut";
+    // A page that got part of a picture must not take it for the whole.
+    for (const page of this.pages) page.destroy();
+    this.pages.clear();
+    this.chunks.length = 0;
+    this.done(this, false);
+  }
+}
+
+export interface PictureService {
+  cache: PictureCache;
+  /** Answers a request for a picture address; false, untouched, for any other path. */
+  handle(request: IncomingMessage, response: ServerResponse): boolean;
+  close(): void;
+}
+
+function refuse(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { "content-type": "text/plain; charset=utf-8", "x-content-type-options": "nosniff" }).end(text);
+}
+
+export function createPictureService(bus: Pick<HostBus, "registerChannel">, options: PictureServiceOptions): PictureService {
   const key = randomBytes(24).toString("hex");
+  const isKey = tokenCheck(key);
   const cache = new PictureCache(join(options.dataDir, "picture_cache"), options.maxCacheBytes);
   void cache.sweep().catch(() => undefined);
-  /** Pictures being fetched: whoever asks for one meanwhile waits for the same bytes. */
-  const fetching = new Map<string, Promise<CachedPicture | null>>();
+  /** Pictures being fetched, and stored: whoever asks for one meanwhile joins the same read. */
+  const fetching = new Map<string, Promise<Download | null>>();
 
   bus.registerChannel(PrivateChannel.pictures, (method) => {
     if (method !== "base") throw new PlatformException("unimplemented", `no handler for ${method} on ${PrivateChannel.pictures}`);
     return `${picturePath}${key}`;
   });
 
-  /**
-   * One read of the network, two consumers: each chunk goes to the page and to the cache's file
-   * as it arrives. The file is named in the index only when the whole picture came.
-   */
-  const fetchPicture = async (url: string): Promise<Arriving | null> => {
+  const fetchPicture = async (url: string, done: (download: Download, whole: boolean) => void): Promise<Download | null> => {
     const result = await options.open({
       method: "GET",
       url,
@@ -103,96 +178,70 @@ export function registerPictureRoutes(app: FastifyInstance, bus: Pick<HostBus, "
       reply.body.destroy();
       return null;
     }
-    const write = cache.beginWrite(url);
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let page: ServerResponse | null = null;
-    const body = reply.body;
-    // The page reads at its own pace; past a few chunks held for it the network waits for it
-    // rather than piling up here. Waiting at every chunk would make the two take turns.
-    const toPage = (chunk: Buffer): void => {
-      if (page === null || page.destroyed) return;
-      page.write(chunk);
-      if (page.writableLength > heldForPage && !body.isPaused()) {
-        body.pause();
-        page.once("drain", () => body.resume());
-      }
-    };
-    const whole = new Promise<CachedPicture | null>((resolve) => {
-      const cut = (): void => {
-        page?.destroy();
-        void write.abort();
-        resolve(null);
-      };
-      body.on("data", (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > maxPictureBytes) {
-          body.destroy(new Error("picture too large"));
-          return;
-        }
-        chunks.push(chunk);
-        write.write(chunk);
-        toPage(chunk);
-      });
-      body.on("end", () => {
-        if (size === 0 || (length !== null && size !== length)) {
-          cut();
-          return;
-        }
-        page?.end();
-        const bytes = Buffer.concat(chunks, size);
-        void write.commit(contentType, bytes).catch(() => undefined);
-        resolve({ bytes, contentType });
-      });
-      body.on("error", cut);
-    });
-    return {
-      contentType,
-      length,
-      whole,
-      sendTo(target) {
-        page = target;
-        // The page gone before the end: the rest is still read, for the cache and for whoever waits.
-        target.on("close", () => body.resume());
-        for (const chunk of chunks) toPage(chunk);
-        if (body.readableEnded) target.end();
-      },
-    };
+    return new Download(contentType, length, reply.body, done);
   };
 
-  app.get<{ Params: { key: string }; Querystring: { u?: unknown } }>(`${picturePath}:key`, async (request, reply) => {
-    const site = request.headers["sec-fetch-site"];
-    if (!tokenMatches(key, request.params.key) || (site !== undefined && site !== "same-origin")) {
-      return reply.code(403).type("text/plain; charset=utf-8").send("not this launch's page");
-    }
-    const url = pictureAddress(request.query.u);
-    if (url === null) return reply.code(400).type("text/plain; charset=utf-8").send("no picture address");
-    const cached = await cache.lookup(url);
-    if (cached && "bytes" in cached) return withPictureHeaders(reply, cached.contentType).send(cached.bytes);
-    if (cached) {
-      return withPictureHeaders(reply, cached.contentType).header("content-length", cached.size).send(createReadStream(cached.path));
-    }
+  /** The one read of a picture for everyone who asks until it is stored (or not). */
+  const downloadOf = (url: string): Promise<Download | null> => {
     const pending = fetching.get(url);
-    if (pending) {
-      const picture = await pending;
-      if (!picture) return reply.code(502).type("text/plain; charset=utf-8").send("picture not available");
-      return withPictureHeaders(reply, picture.contentType).send(picture.bytes);
-    }
-    const started = fetchPicture(url).catch(() => null);
-    const whole = started.then((a) => a?.whole ?? null);
-    fetching.set(url, whole);
-    void whole.finally(() => fetching.delete(url));
-    const arriving = await started;
-    if (!arriving) return reply.code(502).type("text/plain; charset=utf-8").send("picture not available");
-    // Written straight to the page's socket as the chunks come, past the framework's stream handling.
-    reply.hijack();
-    const headers: Record<string, string | number> = { ...pictureHeaders, "content-type": arriving.contentType };
-    if (arriving.length !== null) headers["content-length"] = arriving.length;
-    reply.raw.writeHead(200, headers);
-    arriving.sendTo(reply.raw);
-    return reply;
-  });
+    if (pending) return pending;
+    const leave = () => {
+      if (fetching.get(url) === started) fetching.delete(url);
+    };
+    const started = fetchPicture(url, (download, whole) => {
+      if (!whole) {
+        leave();
+        return;
+      }
+      // Stays to be joined until the cache can answer for it.
+      void cache.store(url, download.chunks, download.contentType).catch(() => false).finally(leave);
+    }).catch(() => null);
+    fetching.set(url, started);
+    void started.then((download) => {
+      if (download === null) leave();
+    });
+    return started;
+  };
 
-  app.addHook("onClose", () => cache.close());
-  return cache;
+  const serve = async (url: string, response: ServerResponse): Promise<void> => {
+    const cached = await cache.lookup(url);
+    if (cached && "chunks" in cached) {
+      sendChunks(response, cached.contentType, cached.size, cached.chunks);
+      return;
+    }
+    if (cached) {
+      response.writeHead(200, pictureHead(cached.contentType, cached.size));
+      pipeline(createReadStream(cached.path), response, () => undefined);
+      return;
+    }
+    const download = await downloadOf(url);
+    if (download === null || !download.join(response)) refuse(response, 502, "picture not available");
+  };
+
+  const handle = (request: IncomingMessage, response: ServerResponse): boolean => {
+    const target = request.url ?? "";
+    if (request.method !== "GET" || !target.startsWith(picturePath)) return false;
+    const mark = target.indexOf("?");
+    const given = target.slice(picturePath.length, mark < 0 ? undefined : mark);
+    const site = request.headers["sec-fetch-site"];
+    if (!isKey(given) || (site !== undefined && site !== "same-origin")) {
+      refuse(response, 403, "not this launch's page");
+      return true;
+    }
+    const asked = mark < 0 ? [] : new URLSearchParams(target.slice(mark + 1)).getAll("u");
+    const one = asked.length === 1 ? asked[0] : undefined;
+    // An address the cache or a download already holds was checked when it came in.
+    const url = one !== undefined && (cache.holds(one) || fetching.has(one)) ? one : pictureAddress(one);
+    if (url === null) {
+      refuse(response, 400, "no picture address");
+      return true;
+    }
+    serve(url, response).catch(() => {
+      if (response.headersSent) response.destroy();
+      else refuse(response, 502, "picture not available");
+    });
+    return true;
+  };
+
+  return { cache, handle, close: () => cache.close() };
 }

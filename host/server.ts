@@ -3,6 +3,7 @@
 // stores, the app's directories and the registered bridges.
 
 import { randomBytes } from "node:crypto";
+import http from "node:http";
 import { join } from "node:path";
 import Fastify from "fastify";
 import websocket from "@fastify/websocket";
@@ -18,7 +19,7 @@ import { prepareDataFolder } from "./data_folder";
 import { createAppFiles } from "./files";
 import { HostState } from "./host_state";
 import { PreferenceFileStore } from "./preference_store";
-import { registerPictureRoutes } from "./picture_routes";
+import { createPictureService } from "./picture_routes";
 import { registerPrivateChannels } from "./private_channels";
 import { relayOpen, relaySend } from "./relay";
 import { registerSignatureCheck } from "./signature_check";
@@ -87,7 +88,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     state,
   });
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const pictures = createPictureService(bus, { dataDir: options.dataDir, open: (request) => relayOpen(request, { hostMap: options.hostMap, ownPort }) });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Pictures are answered ahead of the framework; everything else goes on to it.
+    serverFactory: (handler) => http.createServer((request, response) => void (pictures.handle(request, response) || handler(request, response))),
+  });
+  app.addHook("onClose", () => pictures.close());
   // A larger message closes the socket (code 1009); the page refuses to send one first.
   await app.register(websocket, { options: { maxPayload: maxSocketMessageBytes } });
 
@@ -113,7 +121,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   );
 
   if (testControl) registerTestControl(app, { token, origin: () => origin, state, bus });
-  registerPictureRoutes(app, bus, { dataDir: options.dataDir, open: (request) => relayOpen(request, { hostMap: options.hostMap, ownPort }) });
 
   app.get("/*", async (request, reply) => {
     const file = await findStaticFile(options.distDir, request.url, request.headers["accept-encoding"]);
