@@ -1,5 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { assignSlots, oneRowCloser, rowRange, WindowedRowList } from "./windowed_rows";
 import type { WindowedRows } from "./windowed_rows";
@@ -48,18 +50,20 @@ describe("assignSlots", () => {
 });
 
 describe("WindowedRowList", () => {
-  // The scroller is 800 high; the rows start 100 below its top, scrolled with it, and each is
-  // `rowHeight` high.
+  // The scroller is 800 high; the rows start `listTop` below its top, scrolled with it, and each
+  // is `rowHeight` high.
   let scrolled = 0;
   let rowHeight = 100;
+  let listTop = 100;
   beforeEach(() => {
     scrolled = 0;
     rowHeight = 100;
+    listTop = 100;
     vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
       return this.dataset.testid === "scroller" ? 800 : 0;
     });
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
-      const top = this.classList.contains("cvn-ptr-rows") ? 100 - scrolled : 0;
+      const top = this.classList.contains("cvn-ptr-rows") ? listTop - scrolled : 0;
       const height = this.getAttribute("role") === "listitem" ? rowHeight : 10;
       return { top, left: 0, right: 390, bottom: top + height, width: 390, height, x: 0, y: top, toJSON: () => ({}) };
     });
@@ -112,6 +116,53 @@ describe("WindowedRowList", () => {
     expect(document.querySelectorAll("*").length).toBeLessThan(60);
   });
 
+  describe("the first screen", () => {
+    // What the page shows at its first paint: the steps that fill the margin come only after it.
+    async function firstPaint(count: number): Promise<{ atFirst: number[]; close: () => void }> {
+      const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+      const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+      env.IS_REACT_ACT_ENVIRONMENT = false;
+      const container = document.body.appendChild(document.createElement("div"));
+      const root = createRoot(container);
+      flushSync(() => root.render(<Harness rows={rows(count)} />));
+      const atFirst = drawn();
+      await Promise.resolve();
+      return {
+        atFirst,
+        close: () => {
+          root.unmount();
+          container.remove();
+          env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+        },
+      };
+    }
+
+    it.each([
+      // The band -100..700 of the list: rows 0 to 6, then the margin to 900.
+      ["a list at the top of its scroller", 100, [0, 1, 2, 3, 4, 5, 6], [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+      // A head of 650 above the rows leaves 150 of the screen to them: rows 0 and 1, then the margin to 350.
+      ["a list under a tall head", 650, [0, 1], [0, 1, 2, 3]],
+    ])("%s draws the rows its screen shows before the paint, and its margin after", async (_name, top, first, later) => {
+      listTop = top;
+      const view = await firstPaint(1000);
+      try {
+        expect(view.atFirst).toEqual(first);
+        await waitFor(() => expect(drawn()).toEqual(later));
+      } finally {
+        view.close();
+      }
+    });
+
+    it("a list shorter than its screen draws every row at once", async () => {
+      const view = await firstPaint(3);
+      try {
+        expect(view.atFirst).toEqual([0, 1, 2]);
+      } finally {
+        view.close();
+      }
+    });
+  });
+
   it("draws rows appended at the end when the screen reaches them, and each drawn row once", async () => {
     const first = vi.fn((index: number) => <p>{`row ${index}`}</p>);
     const view = render(<Harness rows={rows(5, first)} />);
@@ -132,14 +183,15 @@ describe("WindowedRowList", () => {
   it("takes each row's height as the row is added", async () => {
     rowHeight = 200;
     render(<Harness rows={rows(1000)} />);
-    // Screen 0..700 of the list and a 200 margin, rows 200 high: rows 0 to 4. Rows 5 to 9 were
-    // drawn at first, on the estimate, and keep the 200 they measured.
+    // Screen 0..700 of the list and a 200 margin, rows 200 high: rows 0 to 4. The first screen
+    // was drawn on the estimate after row 0 measured 200, rows 0 to 5: row 5 keeps its 200.
     await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4]));
-    expect(list().style.paddingBottom).toBe(`${5 * 200 + 990 * 100}px`);
+    expect(list().style.paddingBottom).toBe(`${1 * 200 + 994 * 100}px`);
     await scrollTo(2000);
-    // The band 1,900..2,700 and its margin: rows 8 to 14, once each is measured.
-    await waitFor(() => expect(drawn()).toEqual([8, 9, 10, 11, 12, 13, 14]));
-    expect(list().style.paddingTop).toBe(`${8 * 200}px`);
+    // The band 1,900..2,700 and its margin: rows 11 to 16, once each is measured; rows 6 to 10,
+    // never drawn, keep the estimate.
+    await waitFor(() => expect(drawn()).toEqual([11, 12, 13, 14, 15, 16]));
+    expect(list().style.paddingTop).toBe(`${6 * 200 + 5 * 100}px`);
   });
 
   it("keeps each measured height with its row when a row comes in above the others", async () => {
@@ -150,8 +202,8 @@ describe("WindowedRowList", () => {
     const shifted: WindowedRows = { ...rows(1001), rowKey: (index) => (index === 0 ? "new" : `k${index - 1}`) };
     view.rerender(<Harness rows={shifted} />);
     await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4]));
-    // Rows 5 to 10 (k4 to k9) measured 200, the 990 never drawn are estimated at 100.
-    expect(list().style.paddingBottom).toBe(`${6 * 200 + 990 * 100}px`);
+    // Rows 5 and 6 (k4 and k5) measured 200, the 994 never drawn are estimated at 100.
+    expect(list().style.paddingBottom).toBe(`${2 * 200 + 994 * 100}px`);
   });
 
   it("fills the margin step after step without waiting for a frame between the steps", async () => {

@@ -141,7 +141,13 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
     known.current = { rows: of, list: out };
     return out;
   }, []);
-  const [range, setRange] = useState<RowRange>(() => rowRange(heightsOf(rows), band.current.top, band.current.bottom, overscan));
+  // The first draw holds the first row alone: where the list stands in its scroller is known only
+  // once it is laid out, and a list under a tall head shows a row or two of a screenful. The
+  // first read of the screen then draws the rows it shows before the paint (below).
+  const [range, setRange] = useState<RowRange>(() => ({ start: 0, end: Math.min(1, rows.count) }));
+  /** Whether the band is read from the scroller yet, and whether its first screen is drawn. */
+  const bandRead = useRef(false);
+  const screenRead = useRef(false);
 
   // Rows are drawn in an interruptible render, one more row on each side per step, so rows
   // coming into the margin never hold the page up for long. A step is asked for only once the
@@ -152,12 +158,24 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
   const refresh = useCallback(() => {
     const all = heightsOf(latestRows.current);
     const { top, bottom } = band.current;
+    const shown = rowRange(all, top, bottom, 0);
+    if (bandRead.current && !screenRead.current && shown.end > shown.start) {
+      // The first screen read comes in one piece, measured against what is drawn rather than a
+      // step still under way; only its margin comes in by steps.
+      screenRead.current = true;
+      const base = committed.current;
+      if (shown.start < base.start || shown.end > base.end) {
+        const first = { start: Math.min(base.start, shown.start), end: Math.max(base.end, shown.end) };
+        drawn.current = first;
+        setRange(first);
+        return;
+      }
+    }
     const wanted = rowRange(all, top, bottom, overscan);
     let current = drawn.current;
     if (sameRange(current, wanted)) return;
     // A jump past every drawn row draws what the screen shows at once; otherwise the drawn
     // rows still show and the margin fills in within a few frames.
-    const shown = rowRange(all, top, bottom, 0);
     if (shown.end > shown.start && (shown.start >= Math.min(current.end, all.length) || shown.end <= current.start)) {
       current = shown;
       drawn.current = shown;
@@ -186,7 +204,8 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
     refresh();
   }, [rows, refresh]);
 
-  useEffect(() => {
+  // Laid out, before the paint: the first read of the screen draws its rows in the same frame.
+  useLayoutEffect(() => {
     if (!scrollElement) return;
     let frame = 0;
     const read = () => {
@@ -196,6 +215,7 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
       if (!element || scrollElement.clientHeight === 0) return;
       const top = scrollElement.getBoundingClientRect().top - element.getBoundingClientRect().top;
       band.current = { top, bottom: top + scrollElement.clientHeight };
+      bandRead.current = true;
       refresh();
     };
     const onChange = () => {

@@ -99,6 +99,27 @@ describe("forum home reloads", () => {
   });
 });
 
+describe("forum home start", () => {
+  it("asks for the featured area's first page before the tab row is measured", async () => {
+    const events: string[] = [];
+    const getPosts = FeedbackService.getPosts.bind(FeedbackService);
+    vi.spyOn(FeedbackService, "getPosts").mockImplementation((query, callbacks) => {
+      events.push(`posts of area ${query.type}`);
+      return getPosts(query, callbacks);
+    });
+    const measure = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      if (this.getAttribute("role") === "tablist") events.push("tab row measured");
+      return measure.call(this);
+    });
+    const { model } = mountHome();
+    await waitFor(() => expect(model.mainStatus).toBe(BrellPageStatus.idle));
+    await waitFor(() => expect(events).toContain("tab row measured"));
+    // The request leaves in the step that adds the area's page, ahead of that step's layout.
+    expect(events.slice(0, 2)).toEqual(["posts of area 0", "tab row measured"]);
+  });
+});
+
 describe("a failed refresh of an area feed", () => {
   it.each<[DioErrorType, string[]]>([
     ["connectTimeout", ["idle", "failed"]],

@@ -2,7 +2,7 @@
 // banners, the sort switch and the area's posts in a pull-to-refresh list. The list's
 // controllers are made once per page and handed to the model's area.
 import type { ReactNode } from "react";
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useLayoutEffect, useRef, useState } from "react";
 import type { DioError } from "../../../commons/network/dio_error";
 import { CommonPreferences } from "../../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../../commons/util/toast_provider";
@@ -58,7 +58,9 @@ export const NSubPage = memo(function NSubPage(props: { areaId: number; clock?: 
   const lastPixels = useRef(0);
   const [feedRows] = useState(() => new FeedRows());
 
-  useEffect(() => {
+  // Before the layout effects of the same commit (the tab row measures its tabs): the page's
+  // requests leave before that layout is worked out, not after it.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     if (areaId === featuredAreaId) void hotTags.initHotTags();
