@@ -62,14 +62,17 @@ const fakeCarousel = vi.hoisted(() => {
 vi.mock("embla-carousel-react", async () => {
   const { useState } = await import("react");
   return {
+    // As the library's hook: no carousel until a viewport is given.
     default: () => {
       const [carousel] = useState(() => new fakeCarousel.FakeCarousel());
+      const [attached, setAttached] = useState(false);
       fakeCarousel.current = carousel;
       const viewport = (element: HTMLElement | null) => {
         carousel.root = element;
         carousel.slides = element ? Array.from(element.querySelectorAll<HTMLElement>(".cvn-activity-slide")) : [];
+        setAttached(element !== null);
       };
-      return [viewport, carousel];
+      return [viewport, attached ? carousel : undefined];
     },
   };
 });
@@ -127,9 +130,35 @@ describe("ActivityCard", () => {
       </ProviderScope>
     );
     render(<Navigator navigatorKey={key} home={() => <Home />} />);
+    // The carousel sets itself up after the first frame.
+    if (vi.isFakeTimers()) act(() => void vi.advanceTimersToNextFrame());
     return provider;
   }
   const shownTitle = () => document.querySelector(".cvn-activity-banner[aria-hidden='false']")?.getAttribute("aria-label");
+
+  it("sets its carousel up only after the first frame, showing the first banner until then", () => {
+    vi.useFakeTimers();
+    const provider = new FestivalProvider();
+    provider.festivalList.push(festival("", "一"), festival("", "二"));
+    render(
+      <Navigator
+        navigatorKey={new NavigatorKey()}
+        home={() => (
+          <ProviderScope providers={[changeNotifierValue(FestivalProvider, provider)]}>
+            <ActivityCard />
+          </ProviderScope>
+        )}
+      />,
+    );
+    expect(carousel().root).toBeNull();
+    expect(shownTitle()).toBe("一");
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(carousel().root).toBe(screen.getByTestId("activity-carousel"));
+    act(() => {
+      vi.advanceTimersByTime(bannerTurnMs);
+    });
+    expect(shownTitle()).toBe("二");
+  });
 
   it("shows one banner alone: no dots, no turning", () => {
     vi.useFakeTimers();

@@ -88,6 +88,13 @@ function Banner(props: { festival: Festival; height: number; shown: boolean; onT
 function BannerCarousel(props: { banners: readonly Festival[]; height: number; paused: boolean; onTap: (festival: Festival) => void }): ReactNode {
   const { banners } = props;
   const [viewport, carousel] = useEmblaCarousel({ loop: true, duration: 20 });
+  // The carousel takes its slides after the feed's first paint: until then the track shows the
+  // first banner where it stands, and the feed's first cards do not wait for the carousel's set-up.
+  const [live, setLive] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setLive(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const [current, setCurrent] = useState(0);
   const [held, setHeld] = useState(false);
   const count = Math.max(1, banners.length);
@@ -117,7 +124,7 @@ function BannerCarousel(props: { banners: readonly Festival[]; height: number; p
   const shown = current % count;
   return (
     <>
-      <div className="cvn-activity-viewport" ref={viewport} data-testid="activity-carousel" data-horizontal-drag>
+      <div className="cvn-activity-viewport" ref={live ? viewport : undefined} data-testid="activity-carousel" data-horizontal-drag>
         <div className="cvn-activity-track">
           {banners.length === 0 ? (
             <div className="cvn-activity-slide" />
