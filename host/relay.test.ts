@@ -75,6 +75,21 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer
       return;
     case "/stall-before-headers":
       return; // never answers
+    case "/late":
+      setTimeout(() => res.end("late"), 500);
+      return;
+    case "/trickle": {
+      // Five parts 100 ms apart: slower in all than a 300 ms receive limit, never silent that long.
+      res.writeHead(200, { "Content-Length": "5" });
+      let sent = 0;
+      const next = () => {
+        res.write("x");
+        if (++sent < 5) setTimeout(next, 100);
+        else res.end();
+      };
+      next();
+      return;
+    }
     case "/stall-mid-body":
       res.writeHead(200, { "Content-Length": "100" });
       res.write("first part");
@@ -152,6 +167,12 @@ describe("what the relay sends", () => {
     expect(names.filter((n) => !/^(host|connection)=/i.test(n))).toEqual(["X-First=1", "Accept=a/b", "x-first=2", "token=t0k"]);
     expect(header(s, "host")).toEqual([`127.0.0.1:${port}`]);
     expect(header(s, "cookie")).toEqual([]);
+  });
+
+  it("sends a Host line the app set as it is, and only that one", async () => {
+    const { seen: s } = await send(get(`${base}/echo`, { headers: [["X-A", "1"], ["host", "named.example.test"]] }));
+    expect(header(s, "host")).toEqual(["named.example.test"]);
+    expect(header(s, "x-a")).toEqual(["1"]);
   });
 
   it.each([
@@ -421,6 +442,26 @@ describe("host map and schemes", () => {
     expect(last?.url).toBe("/echo?x=1");
   });
 
+  it("follows a map entry changed while the host runs, and refuses one that became unreadable", async () => {
+    const other = http.createServer((_req, res) => res.end("other"));
+    await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
+    const otherPort = (other.address() as AddressInfo).port;
+    try {
+      const hostMap: Record<string, string> = { "api.example.test": `127.0.0.1:${port}` };
+      expect(reply(await relaySend(get("https://api.example.test/echo"), { hostMap })).status).toBe(201);
+      hostMap["api.example.test"] = `127.0.0.1:${otherPort}`;
+      expect(Buffer.from(reply(await relaySend(get("https://api.example.test/echo"), { hostMap })).body).toString()).toBe("other");
+      hostMap["api.example.test"] = "127.0.0.1";
+      expect(await relaySend(get("https://api.example.test/echo"), { hostMap })).toEqual({
+        ok: false,
+        failure: { kind: "other", message: "bad host map entry for api.example.test" },
+      });
+    } finally {
+      other.closeAllConnections();
+      await new Promise((resolve) => other.close(resolve));
+    }
+  });
+
   it("maps each hop of a redirect chain", async () => {
     const map = { "sso.example.test": `127.0.0.1:${port}` };
     const r = reply(await relaySend(get("https://sso.example.test/hop1", { maxRedirects: 1 }), { hostMap: map }));
@@ -560,6 +601,22 @@ describe("time-outs and cancelling", () => {
     expect(result).toMatchObject({ ok: false, failure: { kind: "receiveTimeout" } });
     expect(ms).toBeGreaterThanOrEqual(290);
     expect(ms).toBeLessThan(3000);
+  });
+
+  it("tells a receive time-out from a connect time-out of the same length", async () => {
+    const { result } = await timed(get(`${base}/stall-before-headers`, { connectTimeoutMs: 300, receiveTimeoutMs: 300 }));
+    expect(result).toEqual({ ok: false, failure: { kind: "receiveTimeout", message: "no data received within 300 ms" } });
+  });
+
+  it("lets a connect limit go once connected, when the reply has no limit of its own", async () => {
+    const { result } = await timed(get(`${base}/late`, { connectTimeoutMs: 300 }));
+    expect(result.ok && Buffer.from(result.reply.body).toString()).toBe("late");
+  });
+
+  it("counts the receive limit from the last data, so a slow but steady body arrives whole", async () => {
+    const { result, ms } = await timed(get(`${base}/trickle`, { connectTimeoutMs: 300, receiveTimeoutMs: 300 }));
+    expect(result.ok && Buffer.from(result.reply.body).toString()).toBe("xxxxx");
+    expect(ms).toBeGreaterThanOrEqual(390);
   });
 
   it("gives a send time-out when the server does not take the body", async () => {

@@ -11,7 +11,6 @@ import type {
   HttpBody,
   HttpFailureKind,
   HttpHop,
-  HttpReply,
   HttpFailure,
   HttpRequest,
   HttpResult,
@@ -83,13 +82,30 @@ const httpsAgent = new https.Agent(agentOptions);
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const bodyMethods = new Set(["POST", "PUT", "PATCH"]);
 
-export async function relaySend(request: HttpRequest, options: RelayOptions): Promise<HttpResult> {
-  try {
-    return { ok: true, reply: await follow(request, options) };
-  } catch (error) {
-    if (error instanceof RelayFailure) return { ok: false, failure: { kind: error.kind, message: error.message } };
-    return { ok: false, failure: { kind: "other", message: error instanceof Error ? error.message : String(error) } };
-  }
+export function relaySend(request: HttpRequest, options: RelayOptions): Promise<HttpResult> {
+  return followHeads(request, options, false).then(replied, failed);
+}
+
+function replied({ raw, url, redirects, hops }: Followed): HttpResult {
+  const body = raw.body;
+  return {
+    ok: true,
+    reply: {
+      status: raw.status,
+      statusText: raw.statusText,
+      headers: raw.headers,
+      // A plain view: a Buffer's own slice() would share memory where the app expects a copy.
+      body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
+      url: url.href,
+      redirects,
+      hops,
+    },
+  };
+}
+
+function failed(error: unknown): { ok: false; failure: HttpFailure } {
+  if (error instanceof RelayFailure) return { ok: false, failure: { kind: error.kind, message: error.message } };
+  return { ok: false, failure: { kind: "other", message: error instanceof Error ? error.message : String(error) } };
 }
 
 interface Exchange {
@@ -106,6 +122,13 @@ interface RawReply {
   body: Buffer;
   /** Set instead of the body when the reply is streamed. */
   stream?: http.IncomingMessage;
+}
+
+interface Followed {
+  raw: RawReply;
+  url: URL;
+  redirects: string[];
+  hops: HttpHop[];
 }
 
 /** A reply whose body is still arriving. */
@@ -131,30 +154,12 @@ export async function relayOpen(request: HttpRequest, options: RelayOptions): Pr
     if (!raw.stream) throw new RelayFailure("other", "no reply stream");
     return { ok: true, reply: { status: raw.status, headers: raw.headers, url: url.href, body: raw.stream } };
   } catch (error) {
-    if (error instanceof RelayFailure) return { ok: false, failure: { kind: error.kind, message: error.message } };
-    return { ok: false, failure: { kind: "other", message: error instanceof Error ? error.message : String(error) } };
+    return failed(error);
   }
 }
 
-async function follow(request: HttpRequest, options: RelayOptions): Promise<HttpReply> {
-  const { raw, url, redirects, hops } = await followHeads(request, options, false);
-  return {
-    status: raw.status,
-    statusText: raw.statusText,
-    headers: raw.headers,
-    body: new Uint8Array(raw.body.buffer, raw.body.byteOffset, raw.body.byteLength),
-    url: url.href,
-    redirects,
-    hops,
-  };
-}
-
 /** Sends the request and follows its redirects up to its limit; the last reply is streamed when asked. */
-async function followHeads(
-  request: HttpRequest,
-  options: RelayOptions,
-  stream: boolean,
-): Promise<{ raw: RawReply; url: URL; redirects: string[]; hops: HttpHop[] }> {
+async function followHeads(request: HttpRequest, options: RelayOptions, stream: boolean): Promise<Followed> {
   let url = parseHttpUrl(request.url);
   const encoded = encodeBody(request.body);
   let exchange: Exchange = {
@@ -166,7 +171,14 @@ async function followHeads(
   const redirects: string[] = [];
   const hops: HttpHop[] = [];
   for (;;) {
-    const raw = await exchangeWithRetry(exchange, request, options, stream);
+    let raw: RawReply;
+    try {
+      raw = await exchangeOnce(exchange, request, options, stream);
+    } catch (error) {
+      // A kept-alive socket closed by the server just before reuse: the request never arrived, send it once more.
+      if (!(error instanceof RelayFailure && error.staleSocket)) throw error;
+      raw = await exchangeOnce(exchange, request, options, stream);
+    }
     const location = redirectStatuses.has(raw.status) ? headerValue(raw.headers, "location") : undefined;
     if (location !== undefined && redirects.length < request.maxRedirects) {
       // A followed redirect's own body is not wanted.
@@ -221,16 +233,6 @@ function redirected(previous: Exchange, next: URL, status: number): Exchange {
   return { url: next, method: toGet ? "GET" : previous.method, headers, body: toGet ? null : previous.body };
 }
 
-async function exchangeWithRetry(exchange: Exchange, request: HttpRequest, options: RelayOptions, stream: boolean): Promise<RawReply> {
-  try {
-    return await exchangeOnce(exchange, request, options, stream);
-  } catch (error) {
-    // A kept-alive socket closed by the server just before reuse: the request never arrived, send it once more.
-    if (error instanceof RelayFailure && error.staleSocket) return exchangeOnce(exchange, request, options, stream);
-    throw error;
-  }
-}
-
 function parseHttpUrl(text: string): URL {
   let url: URL;
   try {
@@ -261,20 +263,32 @@ function refusedDestination(): RelayFailure {
   return new RelayFailure("refused", "destination refused: not a public address");
 }
 
+/** Map entries as read once: the map may change while the host runs, its entries' meaning does not. */
+const mappedTargets = new Map<string, Target | null>();
+
+function mappedTarget(entry: string): Target | null {
+  let target = mappedTargets.get(entry);
+  if (target !== undefined) return target;
+  const split = entry.lastIndexOf(":");
+  const port = Number(entry.slice(split + 1));
+  target = split <= 0 || !Number.isInteger(port) || port <= 0 || port > 65535 ? null : { secure: false, host: unbracketed(entry.slice(0, split)), port };
+  if (mappedTargets.size >= 64) mappedTargets.clear();
+  mappedTargets.set(entry, target);
+  return target;
+}
+
 function targetOf(url: URL, options: RelayOptions): Target {
+  const hostname = url.hostname;
   // An own property only: "constructor" or "__proto__" is no stand-in.
-  const mapped = Object.hasOwn(options.hostMap, url.hostname) ? options.hostMap[url.hostname] : undefined;
+  const mapped = Object.hasOwn(options.hostMap, hostname) ? options.hostMap[hostname] : undefined;
   if (mapped !== undefined) {
-    const split = mapped.lastIndexOf(":");
-    const port = Number(mapped.slice(split + 1));
-    if (split <= 0 || !Number.isInteger(port) || port <= 0 || port > 65535) {
-      throw new RelayFailure("other", `bad host map entry for ${url.hostname}`);
-    }
-    if (port === options.ownPort) throw refusedDestination();
-    return { secure: false, host: unbracketed(mapped.slice(0, split)), port };
+    const target = mappedTarget(mapped);
+    if (target === null) throw new RelayFailure("other", `bad host map entry for ${hostname}`);
+    if (target.port === options.ownPort) throw refusedDestination();
+    return target;
   }
   const secure = url.protocol === "https:";
-  const host = unbracketed(url.hostname);
+  const host = unbracketed(hostname);
   const port = url.port === "" ? (secure ? 443 : 80) : Number(url.port);
   if (options.allowPrivateDestinations === true) {
     if (port === options.ownPort && net.isIP(host) !== 0 && isRefusedAddress(host)) throw refusedDestination();
@@ -287,6 +301,17 @@ function targetOf(url: URL, options: RelayOptions): Target {
   return { secure, host, port, lookup: guardedLookup };
 }
 
+/** The headers as node:http takes them, flat and in order, with a Host line unless the caller set one. */
+function flatHeaders(url: URL, headers: Headers): string[] {
+  const flat: string[] = ["Host", url.host];
+  let hasHost = false;
+  for (const [name, value] of headers) {
+    if (!hasHost && name.length === 4 && name.toLowerCase() === "host") hasHost = true;
+    flat.push(name, value);
+  }
+  return hasHost ? flat.slice(2) : flat;
+}
+
 function exchangeOnce(exchange: Exchange, request: HttpRequest, options: RelayOptions, stream: boolean): Promise<RawReply> {
   const { signal } = options;
   if (signal?.aborted) return Promise.reject(new RelayFailure("cancelled", "request cancelled"));
@@ -296,25 +321,21 @@ function exchangeOnce(exchange: Exchange, request: HttpRequest, options: RelayOp
   } catch (error) {
     return Promise.reject(error instanceof RelayFailure ? error : new RelayFailure("other", String(error)));
   }
-  const headers: Headers = hasHeader(exchange.headers, "host")
-    ? exchange.headers
-    : [["Host", exchange.url.host], ...exchange.headers];
-  const flat: string[] = [];
-  for (const [name, value] of headers) flat.push(name, value);
-  const common = {
+  const url = exchange.url;
+  const requestOptions: https.RequestOptions = {
     host: target.host,
     port: target.port,
     method: exchange.method,
-    path: `${exchange.url.pathname}${exchange.url.search}`,
-    headers: flat,
-    ...(target.lookup ? { lookup: target.lookup } : {}),
+    path: url.search === "" ? url.pathname : url.pathname + url.search,
+    headers: flatHeaders(url, exchange.headers),
+    agent: target.secure ? httpsAgent : httpAgent,
   };
+  if (target.lookup) requestOptions.lookup = target.lookup;
+  if (target.secure) requestOptions.servername = url.hostname;
   return new Promise<RawReply>((resolve, reject) => {
     let req: http.ClientRequest;
     try {
-      req = target.secure
-        ? https.request({ ...common, agent: httpsAgent, servername: exchange.url.hostname })
-        : http.request({ ...common, agent: httpAgent });
+      req = target.secure ? https.request(requestOptions) : http.request(requestOptions);
     } catch (error) {
       reject(new RelayFailure("other", error instanceof Error ? error.message : String(error)));
       return;
@@ -323,9 +344,12 @@ function exchangeOnce(exchange: Exchange, request: HttpRequest, options: RelayOp
   });
 }
 
+type Phase = "connectTimeout" | "sendTimeout" | "receiveTimeout";
+
 /**
  * One request on the wire: its time limits by phase (connect, send, receive),
- * its cancelling and the reply read to the end. Methods rather than closures:
+ * its cancelling and the reply read to the end. Methods rather than closures,
+ * and one timer re-armed in place rather than a new one per phase or chunk:
  * this runs for every relayed request.
  */
 class ExchangeWatch {
@@ -334,11 +358,14 @@ class ExchangeWatch {
   private handedOver: http.IncomingMessage | null = null;
   private unwatch: (() => void) | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The phase the timer watches (null: one without a limit) and the length it runs for. */
+  private phase: Phase | null = null;
+  private phaseMs = 0;
   private connected = false;
   private responded = false;
   private written = false;
   private readonly chunks: Buffer[] = [];
-  private readonly onAbort = this.abort.bind(this);
+  private onAbort: (() => void) | null = null;
 
   constructor(
     private readonly req: http.ClientRequest,
@@ -352,18 +379,24 @@ class ExchangeWatch {
 
   start(body: Buffer | null): void {
     const req = this.req;
-    this.signal?.addEventListener("abort", this.onAbort);
-    const connectMs = this.request.connectTimeoutMs;
-    this.arm(connectMs, "connectTimeout", `no connection within ${connectMs} ms`);
-    req.on("socket", (socket) => {
-      if (socket.connecting) socket.once(this.secure ? "secureConnect" : "connect", () => this.connect());
-      else this.connect();
-    });
-    req.on("finish", () => {
-      // The request is written; from here on the server has the word.
-      this.written = true;
-      if (this.connected && !this.responded && !this.settled) this.armReceive();
-    });
+    if (this.signal) {
+      this.onAbort = () => this.fail(new RelayFailure("cancelled", "request cancelled"));
+      this.signal.addEventListener("abort", this.onAbort);
+    }
+    const { connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = this.request;
+    // Without any limit there is no phase to watch.
+    if (isLimit(connectTimeoutMs) || isLimit(sendTimeoutMs) || isLimit(receiveTimeoutMs)) {
+      this.arm("connectTimeout", connectTimeoutMs);
+      req.on("socket", (socket) => {
+        if (socket.connecting) socket.once(this.secure ? "secureConnect" : "connect", () => this.connect());
+        else this.connect();
+      });
+      req.on("finish", () => {
+        // The request is written; from here on the server has the word.
+        this.written = true;
+        if (this.connected && !this.responded && !this.settled) this.arm("receiveTimeout", receiveTimeoutMs);
+      });
+    }
     req.on("response", (res) => this.response(res));
     req.on("error", (error: NodeJS.ErrnoException) => {
       if (error instanceof DestinationRefused) {
@@ -381,23 +414,24 @@ class ExchangeWatch {
     if (this.settled || this.connected) return;
     this.connected = true;
     if (this.responded) return;
-    if (this.written) this.armReceive();
-    else {
-      const sendMs = this.request.sendTimeoutMs;
-      this.arm(sendMs, "sendTimeout", `request not sent within ${sendMs} ms`);
-    }
+    if (this.written) this.arm("receiveTimeout", this.request.receiveTimeoutMs);
+    else this.arm("sendTimeout", this.request.sendTimeoutMs);
   }
 
   private response(res: http.IncomingMessage): void {
     this.responded = true;
-    this.armReceive();
+    const receiveMs = this.request.receiveTimeoutMs;
+    const watched = isLimit(receiveMs);
+    this.arm("receiveTimeout", receiveMs);
     if (this.stream) {
       this.handedOver = res;
-      // Watched on the socket: a listener on the reply itself would start its flow before its reader is there.
-      const socket = res.socket;
-      const onData = () => this.armReceive();
-      socket?.on("data", onData);
-      this.unwatch = () => socket?.off("data", onData);
+      if (watched) {
+        // Watched on the socket: a listener on the reply itself would start its flow before its reader is there.
+        const socket = res.socket;
+        const onData = () => this.arm("receiveTimeout", receiveMs);
+        socket?.on("data", onData);
+        this.unwatch = () => socket?.off("data", onData);
+      }
       res.on("end", () => this.finish());
       // Destroyed by whoever read it: the exchange is over, and its socket is not reused.
       res.on("close", () => {
@@ -405,12 +439,17 @@ class ExchangeWatch {
         this.finish();
         this.req.destroy();
       });
-      this.resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? "", headers: headerLinesOf(res), body: Buffer.alloc(0), stream: res });
+      this.resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? "", headers: headerLinesOf(res), body: emptyBody, stream: res });
     } else {
-      res.on("data", (chunk: Buffer) => {
-        this.chunks.push(chunk);
-        this.armReceive();
-      });
+      res.on(
+        "data",
+        watched
+          ? (chunk: Buffer) => {
+              this.chunks.push(chunk);
+              this.arm("receiveTimeout", receiveMs);
+            }
+          : (chunk: Buffer) => this.chunks.push(chunk),
+      );
       res.on("end", () => this.end(res));
     }
     res.on("aborted", () => this.fail(new RelayFailure("other", "connection closed before the reply was complete")));
@@ -420,36 +459,54 @@ class ExchangeWatch {
   private end(res: http.IncomingMessage): void {
     if (this.settled) return;
     this.finish();
-    const lines = headerLinesOf(res);
     const chunks = this.chunks;
     const body = chunks.length === 1 && chunks[0] !== undefined ? chunks[0] : Buffer.concat(chunks);
-    this.resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? "", headers: lines, body });
+    this.resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? "", headers: headerLinesOf(res), body });
   }
 
-  private abort(): void {
-    this.fail(new RelayFailure("cancelled", "request cancelled"));
-  }
-
-  private arm(ms: number | undefined, kind: HttpFailureKind, message: string): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = ms !== undefined && ms > 0 ? setTimeout(() => this.fail(new RelayFailure(kind, message)), ms) : undefined;
-  }
-
-  private armReceive(): void {
-    const receiveMs = this.request.receiveTimeoutMs;
-    if (receiveMs === undefined || receiveMs <= 0) {
-      if (this.timer !== undefined) clearTimeout(this.timer);
-      this.timer = undefined;
+  /**
+   * Watches the phase for ms. The one timer is restarted where it stands when the length is the
+   * same; a phase without a limit leaves it running, and it lets the exchange be when it fires.
+   */
+  private arm(phase: Phase, ms: number | undefined): void {
+    if (this.settled) return;
+    if (!isLimit(ms)) {
+      this.phase = null;
       return;
     }
-    this.arm(receiveMs, "receiveTimeout", `no data received within ${receiveMs} ms`);
+    this.phase = phase;
+    if (this.timer !== undefined && this.phaseMs === ms) {
+      this.timer.refresh();
+      return;
+    }
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.phaseMs = ms;
+    this.timer = setTimeout(() => this.expire(), ms);
+  }
+
+  private expire(): void {
+    this.timer = undefined;
+    const ms = this.phaseMs;
+    switch (this.phase) {
+      case null:
+        return;
+      case "connectTimeout":
+        this.fail(new RelayFailure("connectTimeout", `no connection within ${ms} ms`));
+        return;
+      case "sendTimeout":
+        this.fail(new RelayFailure("sendTimeout", `request not sent within ${ms} ms`));
+        return;
+      case "receiveTimeout":
+        this.fail(new RelayFailure("receiveTimeout", `no data received within ${ms} ms`));
+    }
   }
 
   private finish(): void {
     this.settled = true;
     this.unwatch?.();
     if (this.timer !== undefined) clearTimeout(this.timer);
-    this.signal?.removeEventListener("abort", this.onAbort);
+    this.timer = undefined;
+    if (this.onAbort) this.signal?.removeEventListener("abort", this.onAbort);
   }
 
   private fail(failure: RelayFailure): void {
@@ -459,6 +516,12 @@ class ExchangeWatch {
     if (this.handedOver) this.handedOver.destroy(failure);
     else this.reject(failure);
   }
+}
+
+const emptyBody = Buffer.alloc(0);
+
+function isLimit(ms: number | undefined): ms is number {
+  return ms !== undefined && ms > 0;
 }
 
 function headerLinesOf(res: http.IncomingMessage): Headers {

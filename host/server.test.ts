@@ -273,6 +273,16 @@ describe("the page's binding over the socket", () => {
     ]);
   });
 
+  it("hands the app a relayed body as plain bytes, whose slice is its own copy", async () => {
+    const result = await page.http.send({ method: "GET", url: "https://api.example.test/api/x", headers: [], maxRedirects: 0 });
+    if (!result.ok) throw new Error(result.failure.message);
+    const body = result.reply.body;
+    expect(Object.getPrototypeOf(body)).toBe(Uint8Array.prototype);
+    const copy = body.slice();
+    copy.fill(0);
+    expect(new TextDecoder().decode(body)).toBe("GET api.example.test /api/x");
+  });
+
   it("cancels a relayed request in flight", async () => {
     const controller = new AbortController();
     const pending = page.http.send(

@@ -133,12 +133,14 @@ class HostConnection {
       this.opened = true;
       this.resolveFirstOpen();
     };
-    if ("binaryType" in socket) socket.binaryType = "arraybuffer";
+    // A browser's Blob default becomes bytes; Node's ws gives bytes already, without the copy into an ArrayBuffer.
+    if ("binaryType" in socket && socket.binaryType !== "nodebuffer") socket.binaryType = "arraybuffer";
     socket.onmessage = (event) => {
       const data = event.data;
       if (typeof data === "string") this.receive(socket, data);
       else if (data instanceof ArrayBuffer) this.receive(socket, new Uint8Array(data));
-      else if (data instanceof Uint8Array) this.receive(socket, data);
+      // A plain view: the app's slice() of a body must copy, as it does on a Uint8Array.
+      else if (data instanceof Uint8Array) this.receive(socket, new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
     };
     socket.onerror = () => undefined;
     socket.onclose = () => {

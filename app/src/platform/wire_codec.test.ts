@@ -8,7 +8,7 @@ import {
   encodeHttpRequest,
   encodeHttpResult,
 } from "./wire_codec";
-import type { HttpRequest, HttpResult } from "./protocol";
+import type { HttpReply, HttpRequest, HttpResult } from "./protocol";
 import { decodeBusMessage, encodeBusMessage } from "./wire_frames";
 
 /** As it crosses the socket. */
@@ -90,6 +90,74 @@ describe("HTTP records on the wire", () => {
       failure: { kind: "other", message: "" },
     });
     expect(() => decodeHttpResult({ ok: true, reply: { status: "200" } })).toThrow(WireFormatError);
+  });
+
+  it.each<[string, HttpReply]>([
+    ["nothing but a status", { status: 204, statusText: "", headers: [], body: new Uint8Array(0), url: "http://a.test/", redirects: [], hops: [] }],
+    [
+      "texts beyond ASCII, empty values and repeated names",
+      {
+        status: 200,
+        statusText: "Très bien",
+        headers: [["X-Name", "中文 ✓ 😀"], ["Set-Cookie", "a=1"], ["Set-Cookie", ""], ["", "v"], ["Latin", "\u00e9\u00ff"]],
+        body: new Uint8Array([0, 255, 10, 13]),
+        url: "https://a.test/%E4%B8%AD?q=1",
+        redirects: ["https://a.test/1", "https://b.test/2"],
+        hops: [
+          { url: "https://a.test/1", status: 302, headers: [["Location", "/2"]] },
+          { url: "https://b.test/2", status: 307, headers: [] },
+        ],
+      },
+    ],
+  ])("a reply with %s crosses packed and arrives unchanged", (_what, reply) => {
+    const wire = encodeHttpResult({ ok: true, reply });
+    // Few values for the JSON passes: the numbers, one text and the body.
+    expect(Object.keys(wire as object)).toEqual(["n", "t", "b"]);
+    expect(decodeHttpResult(viaJson(wire))).toEqual({ ok: true, reply });
+  });
+
+  it("a large body crosses as its raw bytes in a binary frame", () => {
+    const body = new Uint8Array(200_000).map((_, i) => i % 253);
+    const reply: HttpReply = { status: 200, statusText: "OK", headers: [["A", "1"]], body, url: "http://a.test/", redirects: [], hops: [] };
+    const frame = encodeBusMessage({ id: 1, result: encodeHttpResult({ ok: true, reply }) });
+    expect(frame).toBeInstanceOf(Uint8Array);
+    expect((frame as Uint8Array).byteLength).toBeLessThan(body.byteLength + 200);
+    const decoded = decodeHttpResult((decodeBusMessage(frame) as { result: unknown }).result);
+    expect(decoded.ok && decoded.reply.body).toEqual(body);
+  });
+
+  describe("a packed reply that does not add up is refused", () => {
+    // status, 1 header, 1 redirect, 1 hop, hop status, 0 hop headers, then the lengths of
+    // "OK", "http://a.test/", "A", "1", "http://a.test/0", "http://a.test/0".
+    const numbers = [200, 1, 1, 1, 302, 0, 2, 14, 1, 1, 15, 15];
+    const joined = "OKhttp://a.test/A1http://a.test/0http://a.test/0";
+    const body = new Uint8Array([1]);
+    const withNumber = (index: number, value: unknown) => ({ n: numbers.map((n, i) => (i === index ? value : n)), t: joined, b: body });
+
+    it("the well-formed one is read", () => {
+      expect(decodeHttpResult({ n: numbers, t: joined, b: body })).toMatchObject({
+        ok: true,
+        reply: { status: 200, headers: [["A", "1"]], redirects: ["http://a.test/0"], hops: [{ status: 302, headers: [] }] },
+      });
+    });
+
+    it.each<[string, unknown]>([
+      ["a reply as a plain record", { ok: true, reply: { status: 200 } }],
+      ["no numbers", { t: joined, b: body }],
+      ["a body that is not bytes", { n: numbers, t: joined, b: "AQ==" }],
+      ["a number that is text", withNumber(0, "200")],
+      ["a negative length", withNumber(6, -1)],
+      ["too few numbers", { n: [200, 0], t: "", b: body }],
+      ["a header count beyond its lengths", withNumber(1, 1_000_000)],
+      ["a redirect count beyond its lengths", withNumber(2, 1_000_000)],
+      ["a hop count beyond the numbers", withNumber(3, 1_000_000)],
+      ["a text longer than the joined texts", withNumber(6, 1_000)],
+      ["a text shorter than its share", withNumber(6, 0)],
+      ["one line more than its texts", withNumber(1, 2)],
+      ["texts left over", { n: numbers, t: `${joined}x`, b: body }],
+    ])("%s", (_what, wire) => {
+      expect(() => decodeHttpResult(wire)).toThrow(WireFormatError);
+    });
   });
 });
 

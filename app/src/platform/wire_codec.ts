@@ -3,7 +3,7 @@
 // Each side checks what it receives, since a record of the wrong shape must
 // fail plainly rather than go out half-formed.
 
-import { asArray, asObject, isJsonObject, readString } from "../toolkit/json_reader";
+import { asObject, isJsonObject, readString } from "../toolkit/json_reader";
 import type { JsonObject } from "../toolkit/json_reader";
 import { base64ToBytes, isAppDirectory } from "./protocol";
 import type {
@@ -11,6 +11,7 @@ import type {
   HttpBody,
   HttpFailureKind,
   HttpHop,
+  HttpReply,
   HttpRequest,
   HttpResult,
   MultipartPart,
@@ -131,54 +132,112 @@ export function decodeHttpRequest(value: unknown): HttpRequest {
   return request;
 }
 
+/**
+ * A relayed reply crosses the socket packed: every request pays for its reply's JSON passes,
+ * and a few dozen short texts and arrays cost more in them than one text and a list of numbers.
+ *   {n: numbers, t: every text joined, b: the body's raw bytes}
+ *   numbers: status, header count, redirect count, hop count, each hop's status and header
+ *            count, then the length of each text
+ *   texts:   status text, URL, header names and values in turn, the redirects, then each hop's
+ *            URL and its header names and values
+ * A failure is a small record and goes as it is.
+ */
 export function encodeHttpResult(result: HttpResult): unknown {
-  if (!result.ok) return result;
-  const reply = result.reply;
-  return {
-    ok: true,
-    reply: {
-      status: reply.status,
-      statusText: reply.statusText,
-      headers: reply.headers,
-      body: reply.body,
-      url: reply.url,
-      redirects: reply.redirects,
-      hops: reply.hops,
-    },
-  };
+  return result.ok ? packReply(result.reply) : result;
+}
+
+function packReply(reply: HttpReply): unknown {
+  const hops = reply.hops ?? [];
+  const numbers: number[] = [reply.status, reply.headers.length, reply.redirects.length, hops.length];
+  for (const hop of hops) numbers.push(hop.status, hop.headers.length);
+  let joined = reply.statusText + reply.url;
+  numbers.push(reply.statusText.length, reply.url.length);
+  for (const [name, value] of reply.headers) {
+    joined += name + value;
+    numbers.push(name.length, value.length);
+  }
+  for (const url of reply.redirects) {
+    joined += url;
+    numbers.push(url.length);
+  }
+  for (const hop of hops) {
+    joined += hop.url;
+    numbers.push(hop.url.length);
+    for (const [name, value] of hop.headers) {
+      joined += name + value;
+      numbers.push(name.length, value.length);
+    }
+  }
+  return { n: numbers, t: joined, b: reply.body };
+}
+
+/** Reads a packed reply's texts in order; every step is checked against what the numbers say. */
+class PackedTexts {
+  private textAt = 0;
+
+  constructor(
+    private readonly numbers: number[],
+    private readonly joined: string,
+    private lengthAt: number,
+  ) {}
+
+  next(): string {
+    const length = this.numbers[this.lengthAt++];
+    if (length === undefined) fail("reply");
+    const end = this.textAt + length;
+    if (end > this.joined.length) fail("reply");
+    const text = this.joined.slice(this.textAt, end);
+    this.textAt = end;
+    return text;
+  }
+
+  lines(count: number): [string, string][] {
+    // Two lengths a line: a count beyond them is no reply, and no long loop either.
+    if (count * 2 > this.numbers.length - this.lengthAt) fail("reply");
+    const out: [string, string][] = [];
+    for (let i = 0; i < count; i++) out.push([this.next(), this.next()]);
+    return out;
+  }
+
+  get done(): boolean {
+    return this.lengthAt === this.numbers.length && this.textAt === this.joined.length;
+  }
+}
+
+function unpackReply(packed: JsonObject): HttpReply {
+  const numbers = packed.n;
+  const joined = packed.t;
+  const body = packed.b;
+  if (!Array.isArray(numbers) || typeof joined !== "string" || !(body instanceof Uint8Array)) fail("reply");
+  for (const n of numbers) if (typeof n !== "number" || !Number.isInteger(n) || n < 0) fail("reply");
+  const counts = numbers as number[];
+  const [status, headerCount, redirectCount, hopCount] = counts;
+  if (status === undefined || headerCount === undefined || redirectCount === undefined || hopCount === undefined) fail("reply");
+  if (4 + hopCount * 2 > counts.length) fail("reply");
+  const texts = new PackedTexts(counts, joined, 4 + hopCount * 2);
+  const statusText = texts.next();
+  const url = texts.next();
+  const headers = texts.lines(headerCount);
+  if (redirectCount > counts.length) fail("reply");
+  const redirects: string[] = [];
+  for (let i = 0; i < redirectCount; i++) redirects.push(texts.next());
+  const hops: HttpHop[] = [];
+  for (let i = 0; i < hopCount; i++) {
+    const hopUrl = texts.next();
+    hops.push({ url: hopUrl, status: counts[4 + i * 2] ?? 0, headers: texts.lines(counts[5 + i * 2] ?? 0) });
+  }
+  if (!texts.done) fail("reply");
+  return { status, statusText, headers, body, url, redirects, hops };
 }
 
 const failureKinds: readonly HttpFailureKind[] = ["connectTimeout", "sendTimeout", "receiveTimeout", "cancelled", "refused", "other"];
 
 export function decodeHttpResult(value: unknown): HttpResult {
   const obj = asObject(value);
-  if (obj.ok === false) {
-    const failure = asObject(obj.failure);
-    const kind = failureKinds.find((k) => k === failure.kind) ?? "other";
-    return { ok: false, failure: { kind, message: readString(failure, "message") } };
-  }
-  if (obj.ok !== true || !isJsonObject(obj.reply)) fail("reply");
-  const reply = obj.reply;
-  const status = reply.status;
-  if (typeof status !== "number") fail("reply status");
-  const hops = asArray(reply.hops).map((raw): HttpHop => {
-    const hop = asObject(raw);
-    const hopStatus = hop.status;
-    if (typeof hopStatus !== "number") fail("redirect hop");
-    return { url: requireString(hop, "url", "redirect hop"), status: hopStatus, headers: headerLines(hop.headers, "redirect hop") };
-  });
-  return {
-    ok: true,
-    reply: {
-      status,
-      statusText: readString(reply, "statusText"),
-      headers: headerLines(reply.headers, "reply headers"),
-      body: bytesOf(reply, "body", "reply body"),
-      url: requireString(reply, "url", "reply URL"),
-      redirects: asArray(reply.redirects).map((u) => (typeof u === "string" ? u : fail("redirects"))),
-      hops,
-    },
-  };
+  if (obj.ok !== false) return { ok: true, reply: unpackReply(obj) };
+  const failure = asObject(obj.failure);
+  const kind = failureKinds.find((k) => k === failure.kind) ?? "other";
+  return { ok: false, failure: { kind, message: readString(failure, "message") } };
 }
 
 export function decodeFilePath(value: unknown): AppFilePath {

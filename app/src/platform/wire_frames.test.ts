@@ -29,13 +29,45 @@ describe("messages on the host's socket", () => {
     expect(decodeBusMessage(JSON.stringify({ data: { $bytes: 0 } }))).toEqual({ data: { $bytes: 0 } });
   });
 
+  it("a frame fills only the slots its header names, and nulls and lookalikes elsewhere stay", () => {
+    const message = { a: null, b: { $bytes: 0 }, c: [null, new Uint8Array([5])], d: new Uint8Array([6, 7]) };
+    expect(decodeBusMessage(encodeBusMessage(message))).toEqual(message);
+  });
+
+  it("bytes alone, or in arrays of arrays, come back where they were", () => {
+    const top = decodeBusMessage(encodeBusMessage(new Uint8Array([1, 2, 3])));
+    expect(top).toEqual(new Uint8Array([1, 2, 3]));
+    const nested = { rows: [[new Uint8Array([1])], [], [new Uint8Array(0), "x"]] };
+    expect(decodeBusMessage(encodeBusMessage(nested))).toEqual(nested);
+  });
+
+  it("leaves the sender's own message as it was", () => {
+    const body = new Uint8Array([1, 2]);
+    const headers: [string, string][] = [["a", "1"]];
+    const reply = { status: 200, headers, body };
+    const message = { id: 3, result: { ok: true, reply } };
+    encodeBusMessage(message);
+    expect(message.result.reply).toBe(reply);
+    expect(reply.body).toBe(body);
+    expect(reply.headers).toBe(headers);
+  });
+
   it.each([
     ["too short", new Uint8Array([0, 0])],
     ["a header past the end", new Uint8Array([0, 0, 0, 99, 123])],
     ["a header that is no JSON", new Uint8Array([0, 0, 0, 1, 0x7b])],
-    ["a part past the end", frame({ m: { $bytes: 0 }, l: [10] }, [1, 2])],
-    ["bytes left over", frame({ m: 1, l: [] }, [1])],
-    ["a reference to no part", frame({ m: { $bytes: 3 }, l: [] }, [])],
+    ["a header without paths", frame({ m: null, l: [1] }, [1])],
+    ["more lengths than paths", frame({ m: { a: null }, p: [["a"]], l: [1, 1] }, [1, 2])],
+    ["a part past the end", frame({ m: null, p: [[]], l: [10] }, [1, 2])],
+    ["bytes left over", frame({ m: 1, p: [], l: [] }, [1])],
+    ["a path to no slot", frame({ m: { a: null }, p: [["b"]], l: [1] }, [1])],
+    ["a path to a slot that holds a value", frame({ m: { a: 1 }, p: [["a"]], l: [1] }, [1])],
+    ["a path through the prototype", frame({ m: {}, p: [["__proto__", "x"]], l: [1] }, [1])],
+    ["a path past an array's end", frame({ m: [null], p: [[1]], l: [1] }, [1])],
+    ["a text key into an array", frame({ m: [null], p: [["0"]], l: [1] }, [1])],
+    ["a path through a plain value", frame({ m: { a: "x" }, p: [["a", "b"]], l: [1] }, [1])],
+    ["a path that is no list", frame({ m: null, p: ["a"], l: [1] }, [1])],
+    ["a root slot that holds a value", frame({ m: 1, p: [[]], l: [1] }, [1])],
   ])("refuses %s", (_name, bytes) => {
     expect(() => decodeBusMessage(bytes)).toThrow(WireFormatError);
   });
