@@ -3,7 +3,11 @@
 // prints one JSON line with where it listens, then runs until its input closes.
 //   standin <dataDir>                  → {"hostMap": {...}}
 //   host <dataDir> <hostMap JSON>      → {"origin": "...", "token": "..."}
+//   proxy <dataDir> <target host:port>  → {"origin": "..."}: the least any host that passes the
+//                                        bytes on can do, a bare keep-alive proxy, chunk by chunk
 import { spawn } from "node:child_process";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import type { ChildProcess } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -37,7 +41,7 @@ export async function startApart<T>(args: string[]): Promise<ApartProcess<T>> {
 }
 
 async function main(kind: string | undefined, dataDir: string | undefined, extra: string | undefined): Promise<void> {
-  if (dataDir === undefined) throw new Error("usage: apart.ts standin|host <dataDir> [hostMap]");
+  if (dataDir === undefined) throw new Error("usage: apart.ts standin|host|proxy <dataDir> [hostMap|target]");
   let close: () => Promise<void>;
   if (kind === "standin") {
     const { startStandins } = await import("../standin/server");
@@ -51,6 +55,25 @@ async function main(kind: string | undefined, dataDir: string | undefined, extra
     const host = await startHost({ distDir: dataDir, dataDir: join(dataDir, "data"), settings: {}, hostMap: JSON.parse(extra ?? "{}") as Record<string, string> });
     process.stdout.write(`${JSON.stringify({ origin: host.origin, token: host.token })}\n`);
     close = () => host.close();
+  } else if (kind === "proxy") {
+    const [host, port] = (extra ?? "").split(":");
+    const agent = new http.Agent({ keepAlive: true });
+    const server = http.createServer((request, response) => {
+      const onward = http.request({ host, port: Number(port), path: request.url, headers: request.headers, agent }, (reply) => {
+        response.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.on("data", (chunk: Buffer) => response.write(chunk));
+        reply.on("end", () => response.end());
+      });
+      onward.on("error", () => response.destroy());
+      onward.end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    process.stdout.write(`${JSON.stringify({ origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })}\n`);
+    close = async () => {
+      agent.destroy();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    };
   } else {
     throw new Error(`unknown kind ${kind}`);
   }

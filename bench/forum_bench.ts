@@ -1,8 +1,10 @@
 // The forum's two speed goals. Pictures through the host: a picture of about 1 MB fetched at
 // the host's local address (the page's way, through the picture cache) against the same bytes
 // straight from the picture stand-in, cold (each round a new address, so the host fetches and
-// stores it) and from the cache (goals: at most 1.3x cold, 1.0x cached). And reading a page of
-// ten posts from its JSON (goal: under 1 ms).
+// stores it) and from the cache (goals: at most 1.3x cold, 1.0x cached). Beside them, where the
+// cold time goes: the same picture through a bare keep-alive proxy in a process of its own, the
+// least that passing the bytes on through one more process costs. And reading a page of ten
+// posts from its JSON (goal: under 1 ms).
 import http from "node:http";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -39,6 +41,7 @@ export async function picturesThroughHostBench(): Promise<{ name: string; ratio:
   const host = await startApart<{ origin: string; token: string }>(["host", join(root, "host"), JSON.stringify(standin.info.hostMap)]);
   const target = standin.info.hostMap[forumPicService.host] ?? "";
   const port = Number(target.slice(target.lastIndexOf(":") + 1));
+  const proxy = await startApart<{ origin: string }>(["proxy", root, target]);
   const page = await connectHostPlatform({
     origin: host.info.origin,
     token: host.info.token,
@@ -58,6 +61,8 @@ export async function picturesThroughHostBench(): Promise<{ name: string; ratio:
       req.on("error", reject);
     });
   const hostPort = new URL(host.info.origin).port;
+  const proxyPort = new URL(proxy.info.origin).port;
+  const bare = (query: string) => get({ host: "127.0.0.1", port: proxyPort, path: `${path}?${query}`, headers: { Host: forumPicService.host } });
   const direct = (query: string) => get({ host: "127.0.0.1", port, path: `${path}?${query}`, headers: { Host: forumPicService.host } });
   const throughHost = (query: string) => {
     const local = new URL(page.pictures.address(`https://${forumPicService.host}${path}?${query}`));
@@ -68,10 +73,12 @@ export async function picturesThroughHostBench(): Promise<{ name: string; ratio:
     for (let i = 0; i < 5; i++) {
       await direct(`warm=${i}`);
       await throughHost(`warm=${i}`);
+      await bare(`warm=${i}`);
     }
     const directMs: number[] = [];
     const coldMs: number[] = [];
     const cachedMs: number[] = [];
+    const bareMs: number[] = [];
     // Each timing starts on quiet processes: what a cold picture leaves to do (its file, the
     // index) would otherwise land in the next timing.
     const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -82,6 +89,8 @@ export async function picturesThroughHostBench(): Promise<{ name: string; ratio:
       await settle();
       cachedMs.push(await time(() => throughHost("round=0")));
       await settle();
+      bareMs.push(await time(() => bare(`round=${i}`)));
+      await settle();
     }
     const d = median(directMs);
     const cold = median(coldMs);
@@ -91,11 +100,13 @@ export async function picturesThroughHostBench(): Promise<{ name: string; ratio:
       ratio: cold / d,
       detail:
         `median ${cold.toFixed(2)} ms cold, ${cached.toFixed(2)} ms from the cache, ${d.toFixed(2)} ms direct, ${pictureRounds} rounds; ` +
-        `${goalLine("cold", cold / d, 1.3)}; ${goalLine("from the cache", cached / d, 1.0)}`,
+        `${goalLine("cold", cold / d, 1.3)}; ${goalLine("from the cache", cached / d, 1.0)}; ` +
+        `where the cold time goes: a bare proxy in a process of its own ${(median(bareMs) / d).toFixed(2)}x (the floor of passing the bytes on), the host's own ${((cold - median(bareMs)) / d).toFixed(2)}x beyond it`,
     };
   } finally {
     agent.destroy();
     await host.stop();
+    await proxy.stop();
     await standin.stop();
     await rm(root, { recursive: true, force: true });
   }
