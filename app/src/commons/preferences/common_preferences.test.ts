@@ -110,6 +110,63 @@ describe("reads and writes", () => {
     expect(CommonPreferences.nickname.value).toBe("未登录");
   });
 
+  describe("a value equal to the stored one", () => {
+    /** The platform's writes from here on, as [key, value]. */
+    function countWrites(refuse: () => boolean = () => false): [string, unknown][] {
+      const platform = fakeHost.reload();
+      const writes: [string, unknown][] = [];
+      installPlatform({
+        ...platform,
+        preferences: {
+          ...platform.preferences,
+          set: (key, value, secure) => {
+            writes.push([key, value]);
+            return refuse() ? Promise.reject(new Error("disk full")) : platform.preferences.set(key, value, secure);
+          },
+        },
+      });
+      return writes;
+    }
+
+    const rooms = new PrefsBean("rooms", "stringList");
+    it.each<[string, () => void, [string, unknown][]]>([
+      ["a text", () => (CommonPreferences.userNumber.value = "20210001"), []],
+      ["a number", () => (CommonPreferences.dayNumber.value = 5), []],
+      ["a switch", () => (CommonPreferences.nightMode.value = false), []],
+      ["a list", () => (rooms.value = ["a", "b"]), []],
+      ["a credential", () => (CommonPreferences.brellToken.value = "tok"), []],
+      ["a changed list", () => (rooms.value = ["a", "c"]), [["rooms", ["a", "c"]]]],
+      ["a changed number", () => (CommonPreferences.dayNumber.value = 6), [["dayNumber", 6]]],
+      ["a text not stored yet", () => (CommonPreferences.account.value = ""), [["account", ""]]],
+    ])("%s sends no write unless it changed", async (_name, write, expected) => {
+      await start({ plain: { userNumber: "20210001", dayNumber: 5, nightMode: false, rooms: ["a", "b"] }, secure: { brellToken: "tok" } });
+      const writes = countWrites();
+      await CommonPreferences.init();
+      write();
+      await settle();
+      expect(writes).toEqual(expected);
+    });
+
+    it("is written again after the platform refused the last write of its key", async () => {
+      let refusing = true;
+      const writes = countWrites(() => refusing);
+      await CommonPreferences.init();
+      CommonPreferences.hideGPA.value = true;
+      await settle();
+      refusing = false;
+      CommonPreferences.hideGPA.value = true;
+      CommonPreferences.hideGPA.value = true;
+      await settle();
+      expect(writes).toEqual([
+        ["hideGPA", true],
+        ["hideGPA", true],
+      ]);
+      installPlatform(fakeHost.reload());
+      await CommonPreferences.init();
+      expect(CommonPreferences.hideGPA.value).toBe(true);
+    });
+  });
+
   it("logs a write the platform refuses and keeps the new value in memory", async () => {
     const platform = fakeHost.reload();
     installPlatform({

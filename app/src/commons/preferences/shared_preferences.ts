@@ -6,6 +6,8 @@ import type { PreferenceSnapshot, PreferenceValue } from "../../platform/protoco
 
 class MemoryStore {
   private readonly values: Map<string, PreferenceValue>;
+  /** Keys whose last write the platform refused: there the memory copy may not be what is stored. */
+  private readonly unsure = new Set<string>();
 
   constructor(
     private readonly secure: boolean,
@@ -22,15 +24,31 @@ class MemoryStore {
     return this.values.has(key);
   }
 
+  /**
+   * An equal value is no change: a reply that repeats what is stored (the forum profile at every
+   * start) sends nothing to the platform, unless the last write of that key was refused.
+   */
   set(key: string, value: PreferenceValue): Promise<void> {
+    if (!this.unsure.has(key) && samePreference(this.values.get(key), value)) return Promise.resolve();
     this.values.set(key, value);
-    return currentPlatform().preferences.set(key, value, this.secure);
+    this.unsure.delete(key);
+    return currentPlatform()
+      .preferences.set(key, value, this.secure)
+      .catch((error: unknown) => {
+        this.unsure.add(key);
+        throw error;
+      });
   }
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
     return currentPlatform().preferences.remove(key, this.secure);
   }
+}
+
+function samePreference(stored: PreferenceValue | undefined, value: PreferenceValue): boolean {
+  if (Array.isArray(stored) && Array.isArray(value)) return stored.length === value.length && stored.every((item, i) => item === value[i]);
+  return stored === value;
 }
 
 /** The plain key-value preference store. */
