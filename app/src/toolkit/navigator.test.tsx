@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
-import { Navigator, NavigatorKey, PageRoute, PopupRoute, openDialog, showDialog, useOwnRoute, withName } from "./navigator";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Navigator, NavigatorKey, PageRoute, PopupRoute, openDialog, showDialog, useBuildContext, useOwnRoute, withName } from "./navigator";
 import type { NavigatorObserver, NavigatorState, Route, RouteSettings } from "./navigator";
 
 function Counter(props: { label: string }): ReactNode {
@@ -51,6 +51,29 @@ function mount(observers: NavigatorObserver[] = []): NavigatorState {
 const names = (nav: NavigatorState): (string | null)[] => nav.stack.map((r) => r.name);
 
 afterEach(cleanup);
+
+describe("build context", () => {
+  it("reads the window's size only when asked, not at every build", () => {
+    const width = vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
+    const height = vi.spyOn(window, "innerHeight", "get").mockReturnValue(844);
+    function Page(): ReactNode {
+      const context = useBuildContext();
+      const [size, setSize] = useState("");
+      return (
+        <button type="button" onClick={() => setSize(`${context.size.width}x${context.size.height}`)}>
+          {size === "" ? "measure" : size}
+        </button>
+      );
+    }
+    render(<Navigator navigatorKey={new NavigatorKey()} home={() => <Page />} onGenerateRoute={factory} />);
+    expect(screen.getByRole("button", { name: "measure" })).toBeTruthy();
+    expect(width).not.toHaveBeenCalled();
+    expect(height).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "measure" }));
+    expect(screen.getByRole("button", { name: "390x844" })).toBeTruthy();
+    vi.restoreAllMocks();
+  });
+});
 
 describe("Navigator stack operations", () => {
   it("starts with the first page on the route '/' and reports it as pushed", () => {

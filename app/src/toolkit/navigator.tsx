@@ -201,7 +201,11 @@ export class NavigatorState {
       navigator: this,
       overlay: this.overlay,
       route,
-      size: { width: window.innerWidth, height: window.innerHeight },
+      // Read when asked, not at every build: reading the window's size lays out a page changed
+      // since its last frame.
+      get size() {
+        return { width: window.innerWidth, height: window.innerHeight };
+      },
       read<T>(type: StateType<T>): T {
         if (!providers) throw new Error("no shared state above the navigator");
         return providers.read(type);

@@ -163,6 +163,17 @@ describe("WindowedRowList", () => {
     });
   });
 
+  it("draws and steps its rows without reading the window's size, which would lay the page out", async () => {
+    const height = vi.spyOn(window, "innerHeight", "get");
+    const width = vi.spyOn(window, "innerWidth", "get");
+    render(<Harness rows={rows(1000)} />);
+    await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]));
+    await scrollTo(400);
+    await waitFor(() => expect(drawn()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]));
+    expect(height).not.toHaveBeenCalled();
+    expect(width).not.toHaveBeenCalled();
+  });
+
   it("draws rows appended at the end when the screen reaches them, and each drawn row once", async () => {
     const first = vi.fn((index: number) => <p>{`row ${index}`}</p>);
     const view = render(<Harness rows={rows(5, first)} />);

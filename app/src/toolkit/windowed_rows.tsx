@@ -10,6 +10,7 @@
 // keep no state of its own from one row to the next: what holds state is keyed by what it shows.
 import type { Key, ReactNode } from "react";
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { ScreenUtil } from "./screen_util";
 
 /**
  * Rows drawn after the list's own children, only those near the screen: a long list keeps a
@@ -128,8 +129,9 @@ export interface WindowedRowListProps {
 export const WindowedRowList = memo(function WindowedRowList({ rows, scrollElement, overscan = defaultOverscan }: WindowedRowListProps) {
   const list = useRef<HTMLDivElement | null>(null);
   const heights = useRef(new Map<Key, number>());
-  // The visible band in the list's own coordinates; until the scroller is known, one window high.
-  const band = useRef({ top: 0, bottom: typeof window === "undefined" ? 0 : window.innerHeight });
+  // The visible band in the list's own coordinates; until the scroller is known, one screen high
+  // (the design units' screen: reading the window's height would lay out the page at every render).
+  const band = useRef({ top: 0, bottom: ScreenUtil.screenHeight });
   const latestRows = useRef(rows);
   // The rows' heights, worked out again only for new rows or after a new measure (which clears
   // them): a scroll frame reads them several times.
