@@ -75,6 +75,22 @@ describe("PictureCache", () => {
     cache.close();
   });
 
+  it("leaves a picture being written while it sweeps", async () => {
+    const dir = await freshDir();
+    const cache = new PictureCache(dir);
+    const url = "https://p.test/meanwhile.png";
+    const size = 24 << 20;
+    const storing = cache.store(url, [png(size)], "image/png");
+    // The sweep comes while the partial file is there.
+    while (!(await readdir(dir)).some((name) => name.endsWith(".part"))) await new Promise((resolve) => setImmediate(resolve));
+    await cache.sweep();
+    expect(await storing).toBe(true);
+    const again = new PictureCache(dir);
+    expect((await again.get(url))?.bytes.length).toBe(size);
+    again.close();
+    cache.close();
+  });
+
   it("hands a picture too large for memory over as its file, and a file cut short as a miss", async () => {
     const dir = await freshDir();
     const url = "https://p.test/large.png";

@@ -259,6 +259,15 @@ describe("pictures passed on as they arrive", () => {
     expect(opened).toEqual([url]);
   });
 
+  it("gives a picture too large for memory from its download to a page that asks before its file is named", async () => {
+    const url = `${picturesBase}/big`;
+    expect((await readAll(await request(url))).equals(big)).toBe(true);
+    // Straight after the end: its file is still being written, and the download still holds it.
+    expect((await readAll(await request(url))).equals(big)).toBe(true);
+    await until(() => cache.has(url));
+    expect(opened).toEqual([url]);
+  });
+
   it.each([
     ["as it arrives", "/headers.png", 0],
     ["from memory", "/headers.png", 1],
