@@ -84,7 +84,13 @@ async function tenSwitches(page: Page, url: string, openTimetable: () => Promise
   for (const week of weeks) {
     // A plain click in the page: the driver's own locator work would show up as long tasks too.
     await page.evaluate((w) => document.querySelector<HTMLElement>(`button[aria-label="第${w}周"]`)?.click(), week);
-    await page.waitForFunction((w) => document.querySelector(`[data-testid=week-item][data-week="${w}"][data-selected]`) !== null, week);
+    // The switch has ended when the strip shows the week and the grid has drawn all of its cards.
+    await page.waitForFunction(
+      (w) =>
+        document.querySelector(`[data-testid=week-item][data-week="${w}"][data-selected]`) !== null &&
+        document.querySelector(`[data-testid=course-stack][data-week="${w}"]:not([data-filling])`) !== null,
+      week,
+    );
   }
   // Long tasks are reported after they end.
   await page.waitForTimeout(300);

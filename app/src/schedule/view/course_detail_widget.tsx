@@ -65,10 +65,20 @@ function WeekDisplayWidget(props: { geometry: GridGeometry; week: number }): Rea
   );
 }
 
-/** Runs its entry animation once, after its delay; later rebuilds keep it at rest. */
-export function AnimationExecutor(props: { duration: number; delay: number; children: ReactNode; style?: CSSProperties }): ReactNode {
+/**
+ * Runs its entry animation once, after its delay; later rebuilds keep it at rest. Without a delay
+ * it is drawn at rest from the start, as a card that takes over a place of the last week.
+ */
+export function AnimationExecutor(props: { duration: number; delay: number | null; children: ReactNode; style?: CSSProperties }): ReactNode {
+  if (props.delay === null) {
+    return (
+      <div className="cvn-course-slot" style={props.style}>
+        {props.children}
+      </div>
+    );
+  }
   return (
-    <div className="cvn-course-enter" style={{ ...props.style, animationDuration: `${props.duration}ms`, animationDelay: `${props.delay}ms` }}>
+    <div className="cvn-course-slot cvn-course-enter" style={{ ...props.style, animationDuration: `${props.duration}ms`, animationDelay: `${props.delay}ms` }}>
       {props.children}
     </div>
   );
@@ -116,59 +126,91 @@ export function AnimatedActiveCourse(props: { pairs: CoursePair[]; blank: boolea
   );
 }
 
-/** New elements put into the page per frame when a week has more cards than the last: each slice is one short task. */
-export const cardsPerSlice = 12;
+/**
+ * New cards put into the page per frame after a switch: each slice lays out and paints in one
+ * short task even at a quarter of a phone's speed, where a whole week at once took several frames.
+ */
+export const cardsPerSlice = 4;
 
-interface Slot {
-  /** The element's key: the slot's own, whichever card it shows. */
-  id: number;
-  /** Entry delay as the element started with it; an element keeps its animation whatever it shows later. */
-  delay: number;
+interface ShownCard {
+  card: PlacedCard;
+  /** Entry delay as the element started with it; null for a card put in at rest. */
+  delay: number | null;
+}
+
+interface WaitingCard {
+  card: PlacedCard;
+  /** Enters with its animation; otherwise it takes over a place of the last week, at rest. */
+  enters: boolean;
 }
 
 interface ShownCards {
   layout: WeekLayout;
-  /** Card key → the element it is drawn in. */
-  slots: ReadonlyMap<string, Slot>;
-  nextId: number;
+  /** In the elements' order: kept cards where they stand, new ones after them. */
+  shown: readonly ShownCard[];
+  /** Cards of the week still to come, the ones drawn at rest first, each part earliest entry first. */
+  waiting: readonly WaitingCard[];
 }
 
-/** Puts the next cards without an element into new ones, earliest entry first; `sinceSwitch` comes off their delays. */
-function withNewSlots(state: ShownCards, sinceSwitch: number, limit: number): ShownCards {
-  const slots = new Map(state.slots);
-  let nextId = state.nextId;
-  const waiting = state.layout.cards.filter((card) => !slots.has(card.key)).sort((a, b) => a.delay - b.delay);
-  for (const card of waiting.slice(0, limit)) slots.set(card.key, { id: nextId++, delay: card.delay - sinceSwitch });
-  return { layout: state.layout, slots, nextId };
+function shownCard(card: PlacedCard, delay: number | null): ShownCard {
+  return { card, delay };
+}
+
+/** Puts the next `limit` waiting cards in; `sinceSwitch` comes off the delays of those that enter. */
+function withNextSlice(state: ShownCards, sinceSwitch: number, limit: number): ShownCards {
+  const next = state.waiting.slice(0, limit);
+  if (next.length === 0) return state;
+  return {
+    layout: state.layout,
+    shown: [...state.shown, ...next.map(({ card, enters }) => shownCard(card, enters ? card.delay - sinceSwitch : null))],
+    waiting: state.waiting.slice(limit),
+  };
+}
+
+function byDelay(a: PlacedCard, b: PlacedCard): number {
+  return a.delay - b.delay;
 }
 
 /**
- * A week switch as the grid's children would change without keys, but cheaper: a card of a slot
- * the last week showed too keeps its element; the other cards take over the elements of the cards
- * that left, which stay at rest, as each card's animation lives as long as its place in the stack;
- * only cards beyond the last week's count enter with their animation, a slice per frame, each as
- * if it had been put in at the switch.
+ * A week switch as the grid's children would change without keys: as many of the new week's
+ * cards as the last week showed stay at rest (a card of a slot both weeks show, then the others
+ * in the week's order, taking over the places of the cards that left), and only the cards beyond
+ * the last week's count enter with their animation, each as if it had been put in at the switch.
+ * The cards of the last week that the new one does not show go at once; a card that looks the
+ * same in both weeks keeps its element; the new week's other cards come a slice per frame.
  */
 function switched(state: ShownCards, layout: WeekLayout): ShownCards {
-  const slots = new Map<string, Slot>();
-  const incoming: string[] = [];
+  const before = new Set(state.layout.cards.map((card) => card.key));
+  const after = new Set(layout.cards.map((card) => card.key));
+  let free = [...before].filter((key) => !after.has(key)).length;
+  const atRest = new Set<string>();
   for (const card of layout.cards) {
-    const slot = state.slots.get(card.key);
-    if (slot) slots.set(card.key, slot);
-    else incoming.push(card.key);
+    if (before.has(card.key)) atRest.add(card.key);
+    else if (free > 0) {
+      atRest.add(card.key);
+      free--;
+    }
   }
-  const free = [...state.slots.entries()].filter(([key]) => !slots.has(key)).map(([, slot]) => slot);
-  for (const key of incoming) {
-    const slot = free.shift();
-    if (!slot) break;
-    slots.set(key, slot);
+  const byLook = new Map(layout.cards.map((card) => [card.look, card]));
+  const shown: ShownCard[] = [];
+  for (const old of state.shown) {
+    const card = byLook.get(old.card.look);
+    if (!card) continue;
+    byLook.delete(old.card.look);
+    shown.push({ ...old, card });
   }
-  return withNewSlots({ layout, slots, nextId: state.nextId }, 0, cardsPerSlice);
+  const rest = [...byLook.values()];
+  const waiting: WaitingCard[] = [
+    ...rest.filter((card) => atRest.has(card.key)).sort(byDelay).map((card) => ({ card, enters: false })),
+    ...rest.filter((card) => !atRest.has(card.key)).sort(byDelay).map((card) => ({ card, enters: true })),
+  ];
+  // The switch's own task only takes cards out; the first slice comes with the next frame.
+  return { layout, shown, waiting };
 }
 
 function useShownCards(layout: WeekLayout): ShownCards {
-  // The week's first layout puts every card in at once.
-  const [state, setState] = useState<ShownCards>(() => withNewSlots({ layout, slots: new Map(), nextId: 1 }, 0, layout.cards.length));
+  // The week's first layout puts every card in at once, each with its entry.
+  const [state, setState] = useState<ShownCards>(() => ({ layout, shown: layout.cards.map((card) => shownCard(card, card.delay)), waiting: [] }));
   const switchedAt = useRef(0);
   let current = state;
   if (state.layout !== layout) {
@@ -179,9 +221,9 @@ function useShownCards(layout: WeekLayout): ShownCards {
     switchedAt.current = performance.now();
   }, [layout]);
   useEffect(() => {
-    if (state.slots.size >= state.layout.cards.length) return;
+    if (state.waiting.length === 0) return;
     const frame = requestAnimationFrame(() =>
-      setState((s) => (s === state ? withNewSlots(s, performance.now() - switchedAt.current, cardsPerSlice) : s)),
+      setState((s) => (s === state ? withNextSlice(s, performance.now() - switchedAt.current, cardsPerSlice) : s)),
     );
     return () => cancelAnimationFrame(frame);
   }, [state]);
@@ -194,7 +236,7 @@ function samePairs(a: readonly CoursePair[], b: readonly CoursePair[]): boolean 
 
 interface CourseCardProps {
   card: PlacedCard;
-  delay: number;
+  delay: number | null;
 }
 
 /** Drawn again only when its own card changes: a switch leaves the cards both weeks show alone. */
@@ -206,7 +248,7 @@ const CourseCard = memo(
       <AnimationExecutor
         duration={375}
         delay={props.delay}
-        style={{ position: "absolute", left: card.left, top: card.top, width: card.width, height: card.height, zIndex: card.z }}
+        style={{ left: card.left, top: card.top, width: card.width, height: card.height, zIndex: card.z, "--cvn-card-width": `${card.width}px` } as CSSProperties}
       >
         <AnimatedActiveCourse pairs={card.pairs} blank={card.blank} warning={card.warning} onTap={() => void showCourseDialog(context, card.pairs)} />
       </AnimationExecutor>
@@ -243,18 +285,17 @@ function CourseDisplayWidget(props: { geometry: GridGeometry; provider: CoursePr
   const [cache] = useState(() => new WeekLayoutCache());
   const layout = cache.layout(provider, provider.selectedWeek, geometry);
   useNeighbourWeeks(cache, provider, provider.selectedWeek, geometry);
-  const { slots } = useShownCards(layout);
+  const { shown, waiting } = useShownCards(layout);
   const band = lunchBand(geometry);
-  // In the elements' own order whatever the week, so none is moved about; the stacking comes from z.
-  const cards = layout.cards
-    .flatMap((card) => {
-      const slot = slots.get(card.key);
-      return slot ? [{ card, slot }] : [];
-    })
-    .sort((a, b) => a.slot.id - b.slot.id);
   return (
     // Its own stacking context: the cards' order stays inside the grid, under dialogs and sheets.
-    <div data-testid="course-stack" className="cvn-course-stack" style={{ width: geometry.width, height: layout.height }}>
+    <div
+      data-testid="course-stack"
+      data-week={layout.week}
+      data-filling={waiting.length > 0 || undefined}
+      className="cvn-course-stack"
+      style={{ width: geometry.width, height: layout.height }}
+    >
       <div style={{ position: "absolute", left: 0, top: band.top, width: geometry.width, height: band.height, boxSizing: "border-box", padding: `${h(5)}px 0` }}>
         <div
           style={{
@@ -270,8 +311,8 @@ function CourseDisplayWidget(props: { geometry: GridGeometry; provider: CoursePr
           LUNCH BREAK
         </div>
       </div>
-      {cards.map(({ card, slot }) => (
-        <CourseCard key={slot.id} card={card} delay={slot.delay} />
+      {shown.map(({ card, delay }) => (
+        <CourseCard key={card.look} card={card} delay={delay} />
       ))}
     </div>
   );

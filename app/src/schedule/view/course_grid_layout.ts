@@ -93,6 +93,24 @@ export function stagger(firstUnit: number, weekday: number): number {
   return Math.floor((375 * (3 * firstUnit + 2 * weekday)) / 18);
 }
 
+/** The card's slot, box, marks and texts in one key. */
+function lookOf(key: string, box: CardBox): string {
+  const head = box.pairs[0];
+  const arrange = head ? pairArrange(head) : null;
+  return [
+    key,
+    box.left,
+    box.top,
+    box.width,
+    box.height,
+    box.blank ? 1 : 0,
+    box.warning ? 1 : 0,
+    head?.first.name ?? "",
+    arrange?.location ?? "",
+    arrange?.teacherList.join(",") ?? "",
+  ].join("|");
+}
+
 /** What the layouts of the weeks are made from. */
 export interface TimetableSource {
   readonly schoolCourses: readonly Course[];
@@ -105,6 +123,8 @@ export interface TimetableSource {
 export interface PlacedCard extends CardBox {
   /** The same for the same slot in every week, so a slot shown in two weeks keeps its element. */
   key: string;
+  /** What the page shows of the card, the same in two weeks only when the card looks the same: a card keeps its element across a switch by it. */
+  look: string;
   /** Gives the cards a fixed order in the page whatever week they belong to. */
   order: number;
   /** The first group is drawn on top. */
@@ -198,9 +218,11 @@ export class WeekLayoutCache {
       const arrange = head ? pairArrange(head) : null;
       const id = head ? this.idOf(head.first) : 0;
       const slot = head?.second ?? 0;
+      const key = `${id}:${slot}`;
       return {
         ...box,
-        key: `${id}:${slot}`,
+        key,
+        look: lookOf(key, box),
         order: id * 1000 + slot,
         z: boxes.length - i,
         delay: stagger(arrange?.unitList[0] ?? 1, arrange?.weekday ?? 1),
