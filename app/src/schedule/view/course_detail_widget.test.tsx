@@ -1,8 +1,8 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScreenUtil } from "../../toolkit/screen_util";
-import { CourseDetailWidget, cardsPerSlice } from "./course_detail_widget";
-import { stagger } from "./course_grid_layout";
+import { CourseDetailWidget, cardsPerSlice, gridGeometry } from "./course_detail_widget";
+import { cardWidth, stagger } from "./course_grid_layout";
 import type { Holders } from "./view_test_support";
 import { mountView, range, school, setUpViews, slot } from "./view_test_support";
 
@@ -41,8 +41,32 @@ function nextFrame(): void {
   });
 }
 
+function namesShown(): string[] {
+  return cards().map((card) => card.querySelector(".cvn-course-name")?.textContent ?? "");
+}
+
+/** Whether the card's element plays the entry animation, and with which delay. */
+function entryOf(name: string): number | null {
+  const box = cardOf(name)?.parentElement;
+  if (!box?.classList.contains("cvn-course-enter")) return null;
+  return Number.parseInt(box.style.animationDelay, 10);
+}
+
+/** Runs frames until no slice is left, at 16 ms steps from `start`; returns each frame's new cards. */
+function framesUntilDone(start: number): string[][] {
+  const clock = vi.spyOn(performance, "now");
+  const slices: string[][] = [];
+  for (let at = start + 16; frames.length > 0; at += 16) {
+    const before = new Set(namesShown());
+    clock.mockReturnValue(at);
+    nextFrame();
+    slices.push(namesShown().filter((name) => !before.has(name)));
+  }
+  return slices;
+}
+
 describe("the week grid's switch", () => {
-  it("keeps the element of a slot both weeks show, and a course of the new week takes over one that left", () => {
+  it("keeps the element of a card both weeks draw alike, takes the leaving one out at once and draws the new one next frame", () => {
     holders.course.schoolCourses = [
       school("每周", [slot(1, [1, 2], [1, 2])]),
       school("只在一周", [slot(2, [1, 2], [1])]),
@@ -51,15 +75,58 @@ describe("the week grid's switch", () => {
     holders.course.selectedWeek = 1;
     mountView(holders, () => <CourseDetailWidget />);
     const weekly = cardOf("每周");
-    const leaving = cardOf("只在一周");
     expect(cards()).toHaveLength(2);
+    // The room number shrinks to the card's text box, which it reads from here.
+    expect(weekly?.parentElement?.style.getPropertyValue("--cvn-card-width")).toBe(`${cardWidth(gridGeometry()) + 6}px`);
 
     select(2);
     expect(cardOf("每周")).toBe(weekly);
-    expect(cardOf("只在一周")).toBeUndefined();
-    // No element made or removed: the leaving course's one shows the new course.
-    expect(cardOf("只在二周")).toBe(leaving);
-    expect(cards()).toHaveLength(2);
+    expect(namesShown()).toEqual(["每周"]);
+    expect(screen.getByTestId("course-stack").dataset.filling).toBe("true");
+    framesUntilDone(1000);
+    expect(cardOf("每周")).toBe(weekly);
+    expect(namesShown().sort()).toEqual(["只在二周", "每周"]);
+    // It takes the place of the course that left, so it is drawn at rest.
+    expect(entryOf("只在二周")).toBeNull();
+    expect(screen.getByTestId("course-stack").dataset.filling).toBeUndefined();
+  });
+
+  it("never shows a card of the last week beside the new one's, and draws the new week a slice per frame", () => {
+    const count = cardsPerSlice * 3 + 1;
+    const placeOf = (i: number) => ({ weekday: 1 + (i % 7), unit: 1 + 2 * Math.floor(i / 7) });
+    const week = (w: number) => range(1, count).map((i) => school(`${w}周${i}`, [slot(placeOf(i).weekday, [placeOf(i).unit, placeOf(i).unit + 1], [w])]));
+    holders.course.schoolCourses = [...week(1), ...week(2)];
+    holders.course.selectedWeek = 1;
+    mountView(holders, () => <CourseDetailWidget />);
+    expect(cards()).toHaveLength(count);
+
+    select(2);
+    expect(cards()).toHaveLength(0);
+    const slices = framesUntilDone(1000);
+    expect(slices.map((slice) => slice.length)).toEqual([cardsPerSlice, cardsPerSlice, cardsPerSlice, 1]);
+    for (const slice of slices) for (const name of slice) expect(name.startsWith("2周")).toBe(true);
+    expect(new Set(namesShown()).size).toBe(count);
+    // As many cards as the last week had: all at rest, none enters again.
+    for (const name of namesShown()) expect(entryOf(name), name).toBeNull();
+  });
+
+  it("draws as many new cards at rest as left, in the week's order, and lets only the ones beyond enter", () => {
+    holders.course.schoolCourses = [
+      school("一周甲", [slot(1, [1, 2], [1])]),
+      school("一周乙", [slot(2, [1, 2], [1])]),
+      // Drawn in the order of their first units.
+      school("二周早", [slot(3, [1, 2], [2])]),
+      school("二周中", [slot(1, [3, 4], [2])]),
+      school("二周晚", [slot(2, [5, 6], [2])]),
+    ];
+    holders.course.selectedWeek = 1;
+    mountView(holders, () => <CourseDetailWidget />);
+    vi.spyOn(performance, "now").mockReturnValue(1000);
+    select(2);
+    framesUntilDone(1000);
+    expect(entryOf("二周早")).toBeNull();
+    expect(entryOf("二周中")).toBeNull();
+    expect(entryOf("二周晚")).toBe(stagger(5, 2) - 16);
   });
 
   it("puts the cards beyond the last week's count in a slice per frame, each entering as if put in at the switch", () => {
@@ -73,22 +140,18 @@ describe("the week grid's switch", () => {
     mountView(holders, () => <CourseDetailWidget />);
     expect(cards()).toHaveLength(1);
 
-    const clock = vi.spyOn(performance, "now");
-    clock.mockReturnValue(1000);
+    vi.spyOn(performance, "now").mockReturnValue(1000);
     select(2);
-    // The one element there shows a new course; a slice more comes in at once.
-    expect(cards()).toHaveLength(1 + cardsPerSlice);
-    clock.mockReturnValue(1016);
-    nextFrame();
+    expect(cards()).toHaveLength(1);
+    const slices = framesUntilDone(1000);
     expect(cards()).toHaveLength(1 + many);
-    expect(frames).toHaveLength(0);
-    // Earliest entries first; the last slice came 16 ms after the switch, so its delays are 16 ms shorter.
+    // Earliest entries first; a card drawn n frames after the switch has its delay shortened by that time.
     const own = range(1, many).map((i) => ({ name: `新课${i}`, delay: stagger(placeOf(i).unit, placeOf(i).weekday) }));
-    const late = new Set([...own].sort((a, b) => a.delay - b.delay).slice(cardsPerSlice).map((c) => c.name));
-    for (const { name, delay } of own) {
-      const shown = Number.parseInt(cardOf(name)?.parentElement?.style.animationDelay ?? "", 10);
-      expect(shown, name).toBe(late.has(name) ? delay - 16 : delay);
-    }
+    const order = [...own].sort((a, b) => a.delay - b.delay).map((c) => c.name);
+    expect(slices.flat()).toEqual(order);
+    slices.forEach((slice, frame) => {
+      for (const name of slice) expect(entryOf(name), name).toBe((own.find((c) => c.name === name)?.delay ?? 0) - 16 * (frame + 1));
+    });
   });
 
   it("shows the latest week when weeks switch while a slice is pending", () => {
@@ -99,10 +162,27 @@ describe("the week grid's switch", () => {
     holders.course.selectedWeek = 1;
     mountView(holders, () => <CourseDetailWidget />);
     select(2);
+    nextFrame();
     expect(cards().length).toBeLessThan(cardsPerSlice * 2);
     select(3);
     nextFrame();
     nextFrame();
-    expect(cards().map((card) => card.querySelector(".cvn-course-name")?.textContent)).toEqual(["三周"]);
+    expect(namesShown()).toEqual(["三周"]);
+  });
+
+  it("opens the dialog of the week shown for a card drawn alike in two weeks", () => {
+    holders.course.schoolCourses = [
+      school("每周", [slot(1, [1, 2], [1, 2])]),
+      // Shares the units only in week 2, and from unit 2 on: the weekly card stays the same, its dialog lists both.
+      school("二周", [slot(1, [2, 2], [2])]),
+    ];
+    holders.course.selectedWeek = 1;
+    mountView(holders, () => <CourseDetailWidget />);
+    const weekly = cardOf("每周");
+    select(2);
+    framesUntilDone(1000);
+    expect(cardOf("每周")).toBe(weekly);
+    act(() => weekly?.click());
+    expect(screen.getAllByTestId("course-dialog-card").map((card) => card.textContent?.slice(0, 2))).toEqual(["每周", "二周"]);
   });
 });

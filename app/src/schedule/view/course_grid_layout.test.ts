@@ -109,6 +109,21 @@ describe("the kept week layouts", () => {
     expect(keyOf(2, "一周")).not.toBe(keyOf(2, "两周"));
   });
 
+  it("gives a card the same look in two weeks only when it is drawn the same", () => {
+    const cache = new WeekLayoutCache();
+    const weeklyCourse = weekly("每周", 1, [1, 2], [1, 2, 3]);
+    // In week 2 a second course on the same units makes the weekly one a marked card 6 lower or a blank one.
+    const clash = weekly("二周同节", 1, [1, 2], [2]);
+    const source = sourceOf([], [weeklyCourse, clash]);
+    const lookOf = (week: number) => cache.layout(source, week, g).cards.filter((c) => c.pairs[0]?.first.name === "每周").map((c) => c.look);
+    const [week1] = lookOf(1);
+    expect(week1).toBeDefined();
+    expect(lookOf(3)).toEqual([week1]);
+    expect(lookOf(2)).not.toContain(week1);
+    const week2 = cache.layout(source, 2, g).cards;
+    expect(new Set(week2.map((c) => c.look)).size).toBe(week2.length);
+  });
+
   // The course dialog edits a custom course by the position the merge wrote into it.
   it("leaves the records as the shown week's merge marked them, after laying out another week ahead", () => {
     const cache = new WeekLayoutCache();
