@@ -21,6 +21,8 @@ describe("the academic session over its life", () => {
     await openTimetable(journey, page);
     await bindFromGate(page);
     await expect.poll(() => page.getByTestId("course-card").count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    // The grid draws a new week a few cards per frame: count once it has drawn all of them.
+    await page.locator("[data-testid=course-stack]:not([data-filling])").waitFor();
     const cards = await page.getByTestId("course-card").count();
     await toastsGone(page);
 

@@ -1,6 +1,8 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { ScreenUtil } from "../../toolkit/screen_util";
+import { CourseTable } from "../model/course";
 import { CourseDetailWidget, cardsPerSlice, gridGeometry } from "./course_detail_widget";
 import { cardWidth, stagger } from "./course_grid_layout";
 import type { Holders } from "./view_test_support";
@@ -168,6 +170,20 @@ describe("the week grid's switch", () => {
     nextFrame();
     nextFrame();
     expect(namesShown()).toEqual(["三周"]);
+  });
+
+  it("keeps every card's element when a refresh reads the same timetable anew", () => {
+    const table = new CourseTable([school("数学", [slot(1, [1, 2], [1], "33楼101")]), school("英语", [slot(2, [3, 4], [1])])], []);
+    CommonPreferences.courseData.value = JSON.stringify(table.toJson());
+    holders.course.readPref();
+    holders.course.selectedWeek = 1;
+    mountView(holders, () => <CourseDetailWidget />);
+    const before = cards();
+    expect(before).toHaveLength(2);
+
+    act(() => holders.course.readPref());
+    expect(cards()).toEqual(before);
+    expect(frames).toHaveLength(0);
   });
 
   it("opens the dialog of the week shown for a card drawn alike in two weeks", () => {

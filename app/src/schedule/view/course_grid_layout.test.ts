@@ -124,6 +124,15 @@ describe("the kept week layouts", () => {
     expect(new Set(week2.map((c) => c.look)).size).toBe(week2.length);
   });
 
+  it("keeps a card's look when the same timetable is read anew", () => {
+    const cache = new WeekLayoutCache();
+    const read = () => [weekly("数学", 1, [1, 2], [1]), weekly("数学", 1, [1, 2], [1])];
+    const first = cache.layout(sourceOf([], read(), 1), 1, g).cards.map((c) => c.look);
+    const again = cache.layout(sourceOf([], read(), 2), 1, g).cards.map((c) => c.look);
+    expect(again).toEqual(first);
+    expect(new Set(first).size).toBe(first.length);
+  });
+
   // The course dialog edits a custom course by the position the merge wrote into it.
   it("leaves the records as the shown week's merge marked them, after laying out another week ahead", () => {
     const cache = new WeekLayoutCache();

@@ -93,12 +93,14 @@ export function stagger(firstUnit: number, weekday: number): number {
   return Math.floor((375 * (3 * firstUnit + 2 * weekday)) / 18);
 }
 
-/** The card's slot, box, marks and texts in one key. */
-function lookOf(key: string, box: CardBox): string {
+/**
+ * The card's box, marks and texts in one key, whatever record it was read from: a refresh that
+ * reads the same timetable anew keeps every element.
+ */
+function lookOf(box: CardBox): string {
   const head = box.pairs[0];
   const arrange = head ? pairArrange(head) : null;
   return [
-    key,
     box.left,
     box.top,
     box.width,
@@ -123,7 +125,7 @@ export interface TimetableSource {
 export interface PlacedCard extends CardBox {
   /** The same for the same slot in every week, so a slot shown in two weeks keeps its element. */
   key: string;
-  /** What the page shows of the card, the same in two weeks only when the card looks the same: a card keeps its element across a switch by it. */
+  /** What the page shows of the card, the same in two weeks only when the card looks the same: a card keeps its element across a switch or a refresh by it. */
   look: string;
   /** Gives the cards a fixed order in the page whatever week they belong to. */
   order: number;
@@ -213,16 +215,20 @@ export class WeekLayoutCache {
         ? []
         : getMergedActiveCourses({ schoolCourses: source.schoolCourses, customCourses: source.customCourses, selectedWeek: week }, g.dayNumber);
     const boxes = groups.map((group) => cardBox(g, group)).filter((b) => b !== null);
+    const looks = new Map<string, number>();
     const cards = boxes.map((box, i): PlacedCard => {
       const head = box.pairs[0];
       const arrange = head ? pairArrange(head) : null;
       const id = head ? this.idOf(head.first) : 0;
       const slot = head?.second ?? 0;
-      const key = `${id}:${slot}`;
+      // Two cards drawn exactly alike in one week still need keys of their own.
+      const drawn = lookOf(box);
+      const seen = looks.get(drawn) ?? 0;
+      looks.set(drawn, seen + 1);
       return {
         ...box,
-        key,
-        look: lookOf(key, box),
+        key: `${id}:${slot}`,
+        look: seen === 0 ? drawn : `${drawn}#${seen}`,
         order: id * 1000 + slot,
         z: boxes.length - i,
         delay: stagger(arrange?.unitList[0] ?? 1, arrange?.weekday ?? 1),
