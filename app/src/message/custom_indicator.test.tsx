@@ -66,4 +66,31 @@ describe("useSelectedTabRect", () => {
     await waitFor(() => expect(screen.getByTestId("row").dataset.left).toBe("200"));
     measured.mockRestore();
   });
+
+  it("measures once when its own line comes into the row, and again when a tab comes", async () => {
+    const measured = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const left = this.dataset.index === undefined ? 0 : Number(this.dataset.index) * 50;
+      return { left, top: 0, right: left + 50, bottom: 40, width: 50, height: 40, x: left, y: 0, toJSON: () => ({}) };
+    });
+    function LinedRow(props: { tabs: number }) {
+      const row = useRef<HTMLDivElement>(null);
+      const rect = useSelectedTabRect(row, 1);
+      return (
+        <div ref={row} data-testid="row">
+          {Array.from({ length: props.tabs }, (_, i) => (
+            <button key={i} type="button" role="tab" data-index={i}>{`tab ${i}`}</button>
+          ))}
+          <CustomIndicator tab={rect} borderSide={blue} />
+        </div>
+      );
+    }
+    const view = render(<LinedRow tabs={3} />);
+    await screen.findByTestId("tab-indicator");
+    // Row and tab, once: the line coming in is no change of the tabs.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(measured.mock.calls.length).toBe(2);
+    view.rerender(<LinedRow tabs={4} />);
+    await waitFor(() => expect(measured.mock.calls.length).toBe(4));
+    measured.mockRestore();
+  });
 });

@@ -76,6 +76,11 @@ function sameRect(a: TabRect | null, b: TabRect | null): boolean {
   return a === b || (a !== null && b !== null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height);
 }
 
+function onlyIndicator(record: MutationRecord): boolean {
+  const nodes = [...record.addedNodes, ...record.removedNodes];
+  return nodes.length > 0 && nodes.every((node) => node instanceof Element && node.classList.contains("cvn-custom-indicator"));
+}
+
 /**
  * The box of the row's `selected` tab, relative to the row (which must be positioned). Inside a
  * tab an element marked `data-indicator-box` stands for the tab (the label the line is sized to).
@@ -115,7 +120,9 @@ export function useSelectedTabRect(row: RefObject<HTMLElement | null>, selected:
     const tabs =
       typeof MutationObserver === "undefined"
         ? null
-        : new MutationObserver(() => {
+        : new MutationObserver((records) => {
+            // The line's own element, drawn inside the row once the tab is measured, moves no tab.
+            if (records.every(onlyIndicator)) return;
             watch();
             measure();
           });
