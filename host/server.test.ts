@@ -80,6 +80,7 @@ beforeAll(async () => {
 
   upstream = http.createServer((req, res) => {
     if (req.url === "/api/slow") return; // answers never
+    if (req.url === "/pic.png") return void res.writeHead(200, { "Content-Type": "image/png" }).end(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     res.setHeader("Set-Cookie", ["JSESSIONID=1; Path=/", "route=a"]);
     res.end(`${req.method} ${req.headers.host} ${req.url}`);
   });
@@ -100,6 +101,20 @@ afterAll(async () => {
   await host.close();
   upstream.closeAllConnections();
   await new Promise((resolve) => upstream.close(resolve));
+});
+
+describe("pictures", () => {
+  it("answers the page's picture addresses ahead of the app's routes, which still answer the rest", async () => {
+    const local = new URL(page.pictures.address("https://api.example.test/pic.png"));
+    const picture = await rawGet(local.pathname + local.search, { "sec-fetch-site": "same-origin" });
+    expect(picture.status).toBe(200);
+    expect(picture.headers["content-type"]).toBe("image/png");
+    expect([...picture.body]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    const foreign = await rawGet(`/pictures/not-the-key${local.search}`);
+    expect(foreign.status).toBe(403);
+    expect(foreign.body.toString()).toBe("not this launch's page");
+    expect((await rawGet("/")).body.toString()).toBe("<!doctype html><title>app</title>");
+  });
 });
 
 describe("serving the built app", () => {

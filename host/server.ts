@@ -93,7 +93,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     logger: false,
     bodyLimit: 1024 * 1024,
     // Pictures are answered ahead of the framework; everything else goes on to it.
-    serverFactory: (handler) => http.createServer((request, response) => void (pictures.handle(request, response) || handler(request, response))),
+    serverFactory: (handler) => {
+      const server = http.createServer((request, response) => void (pictures.handle(request, response) || handler(request, response)));
+      // The framework's own keep-alive, which it sets only on servers it makes.
+      server.keepAliveTimeout = 72_000;
+      return server;
+    },
   });
   app.addHook("onClose", () => pictures.close());
   // A larger message closes the socket (code 1009); the page refuses to send one first.
