@@ -50,6 +50,29 @@ async function shot(page: Page, name: string): Promise<void> {
   await journey.screenshot(name);
 }
 
+/** The characters of a text drawn outside the part of its row left of the row's switch. */
+async function charactersOutside(text: Locator, control: Locator): Promise<string[]> {
+  const limit = await control.boundingBox();
+  if (!limit) throw new Error("no control");
+  return text.evaluate((element, right) => {
+    const row = element.parentElement?.parentElement?.getBoundingClientRect();
+    if (!row) return ["(no row)"];
+    const outside: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const data = node.textContent ?? "";
+      for (let i = 0; i < data.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.left < row.left || box.right > right || box.top < row.top || box.bottom > row.bottom) outside.push(data[i] ?? "");
+      }
+    }
+    return outside;
+  }, limit.x);
+}
+
 async function openSettings(page: Page): Promise<void> {
   await button(page, "我的").click();
   await page.getByTestId("profile-page").waitFor();
@@ -166,6 +189,13 @@ describe("the account centre", () => {
     await back(page, "setting/general_setting");
     expect(await button(page, "每周显示天数").textContent()).toContain("5");
     await shot(page, "account-app-settings");
+    // Each hint is drawn whole inside its card, left of its switch.
+    for (const [hint, name] of [
+      ["晚上9:00以后首页课表将展示第二天课程安排", "开启夜猫子模式"],
+      ["应用消息通知", "Tessary论坛和信箱消息通知"],
+    ] as const) {
+      expect(await charactersOutside(page.getByText(hint, { exact: true }), page.getByRole("switch", { name }))).toEqual([]);
+    }
     await back(page, "setting/home");
 
     // The studio's about page in the web view.

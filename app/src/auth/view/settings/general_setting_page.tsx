@@ -28,7 +28,7 @@ function Labels(props: { label: string; hint?: string; hintId?: string }): React
     <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
       <span style={mainStyle.css}>{props.label}</span>
       {props.hint !== undefined ? (
-        <span id={props.hintId} aria-hidden={props.hintId === undefined ? undefined : true} style={{ ...lightHintStyle.css, overflowWrap: "anywhere" }}>
+        <span id={props.hintId} aria-hidden={props.hintId === undefined ? undefined : true} style={{ ...lightHintStyle.css, overflowWrap: "break-word" }}>
           {props.hint}
         </span>
       ) : null}
