@@ -9,6 +9,12 @@ import { logInToHome } from "./home_journey";
 
 const studentUid = 1001;
 
+async function middleX(element: Locator): Promise<number> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error("not drawn");
+  return box.x + box.width / 2;
+}
+
 /** A chat post of someone else with floors and replies, made the most active of its area. */
 function activeChat(board: ForumBoard): number {
   const post = board.posts.find((p) => p.type === 2 && p.id % 4 === 0 && p.uid !== studentUid && !p.deleted);
@@ -74,6 +80,11 @@ describe("post detail", () => {
     await picturesLoaded(page);
     await settle(page);
     await journey.screenshot("post_detail");
+    // The tag's chip and the area's chip stand apart.
+    const chips = await page.locator(".cvn-post-chips > .cvn-tag-chip").evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().toJSON() as DOMRect));
+    expect(chips).toHaveLength(2);
+    const [tag, area] = chips;
+    expect((area?.left ?? 0) - (tag?.right ?? 0)).toBeGreaterThanOrEqual(4);
 
     // Newest first by default; the other order, then back.
     const newest = await firstFloorId(page);
@@ -154,6 +165,10 @@ describe("post detail", () => {
     await page.getByText("「较好」").waitFor();
     await settle(page);
     await journey.screenshot("official_rating");
+    // The label and the stars stand in the middle of the dialog's card.
+    const dialogMiddle = await middleX(page.locator(".cvn-brell-dialog > div"));
+    expect(Math.abs((await middleX(page.getByRole("radiogroup"))) - dialogMiddle)).toBeLessThan(2);
+    expect(Math.abs((await middleX(page.getByText("「较好」"))) - dialogMiddle)).toBeLessThan(2);
     await page.getByRole("button", { name: "提交" }).click();
     await page.getByText("评分成功！").waitFor();
     expect(board.post(questionId)?.rating).toBe(4);

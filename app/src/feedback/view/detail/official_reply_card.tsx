@@ -94,7 +94,8 @@ function RatingDialog(props: { start: number; onSubmit: (value: number) => void;
     <BrellDialogWidget
       title=""
       content={
-        <div data-testid="rating-dialog" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+        // As wide as the button row, so the label and the stars stand in the card's middle.
+        <div data-testid="rating-dialog" style={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: w(136 * 2 + 30) }}>
           <div style={TextUtil.base.black2A.sp(16).css}>「{ratingLabel(value)}」</div>
           <RatingStars value={value} size={w(47) > 40 ? 40 : w(47)} color="#ffb300" onChange={setValue} idPrefix="rate-dialog" />
         </div>
