@@ -74,6 +74,10 @@ export interface BusOptions {
   context: Omit<BridgeContext, "state" | "callApp">;
 }
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === "object" && value !== null && typeof (value as { then?: unknown }).then === "function";
+}
+
 function toWireError(error: unknown): WireError {
   if (error instanceof PlatformException) return { code: error.code, message: error.message, details: error.details ?? null };
   if (error instanceof WireFormatError) return { code: "bad_request", message: error.message, details: null };
@@ -150,7 +154,7 @@ export class HostBus {
     if (!isJsonObject(message) || typeof message.id !== "number") return;
     const id = message.id;
     if (typeof message.channel === "string" && typeof message.method === "string") {
-      void this.dispatch(connection, id, message.channel, message.method, message.args ?? null);
+      this.dispatch(connection, id, message.channel, message.method, message.args ?? null);
       return;
     }
     if ("error" in message) {
@@ -167,15 +171,23 @@ export class HostBus {
     }
   }
 
-  /** Answers one call of the page. */
-  private async dispatch(connection: BusConnection, id: number, channel: string, method: string, args: unknown): Promise<void> {
-    let answer: { id: number; result: unknown } | { id: number; error: WireError };
+  /** Answers one call of the page: at once when its handler answers at once, else when its promise settles. */
+  private dispatch(connection: BusConnection, id: number, channel: string, method: string, args: unknown): void {
+    let value: unknown;
     try {
-      answer = { id, result: (await this.handle(connection, channel, method, args)) ?? null };
+      value = this.handle(connection, channel, method, args);
     } catch (error) {
-      answer = { id, error: toWireError(error) };
+      connection.send({ id, error: toWireError(error) });
+      return;
     }
-    connection.send(answer);
+    if (isThenable(value)) {
+      Promise.resolve(value).then(
+        (result: unknown) => connection.send({ id, result: result ?? null }),
+        (error: unknown) => connection.send({ id, error: toWireError(error) }),
+      );
+    } else {
+      connection.send({ id, result: value ?? null });
+    }
   }
 
   private handle(connection: BusConnection, channel: string, method: string, args: unknown): unknown {

@@ -47,7 +47,8 @@ function keyOf(args: Record<string, unknown>): string {
 export function registerPrivateChannels(bus: HostBus, services: PrivateServices): void {
   const { preferences, files, state } = services;
 
-  bus.registerChannel(PrivateChannel.http, async (method, rawArgs, connection) => {
+  // Runs for every relayed request: the relay's promise is passed on as it is, with no await of its own.
+  bus.registerChannel(PrivateChannel.http, (method, rawArgs, connection) => {
     const args = asObject(rawArgs);
     const id = requestId(args);
     if (method === "cancel") {
@@ -58,11 +59,11 @@ export function registerPrivateChannels(bus: HostBus, services: PrivateServices)
     const request = decodeHttpRequest(args.request);
     const cancel = new RelayCancel();
     connection.inflight.set(id, cancel);
-    try {
-      return encodeHttpResult(await relaySend(request, { hostMap: services.hostMap, signal: cancel, ownPort: services.ownPort() }));
-    } finally {
+    // relaySend gives every failure as a result and never rejects.
+    return relaySend(request, { hostMap: services.hostMap, signal: cancel, ownPort: services.ownPort() }).then((result) => {
       if (connection.inflight.get(id) === cancel) connection.inflight.delete(id);
-    }
+      return encodeHttpResult(result);
+    });
   });
 
   bus.registerChannel(PrivateChannel.preferences, async (method, rawArgs) => {

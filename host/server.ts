@@ -102,7 +102,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   app.addHook("onClose", () => pictures.close());
   // A larger message closes the socket (code 1009); the page refuses to send one first.
-  await app.register(websocket, { options: { maxPayload: maxSocketMessageBytes } });
+  // On loopback compression only costs time; the page's texts are its own JS strings, valid
+  // UTF-8 by making, and a broken one only reads as replacement characters.
+  await app.register(websocket, { options: { maxPayload: maxSocketMessageBytes, perMessageDeflate: false, skipUTF8Validation: true } });
 
   app.get(
     busPath,

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { connectHostPlatform } from "./host_binding";
 import type { SocketLike } from "./host_binding";
 import { PrivateChannel } from "./protocol";
-import type { LifecycleState } from "./protocol";
+import type { HttpReply, LifecycleState } from "./protocol";
+import { encodeHttpResult } from "./wire_codec";
 
 interface Sent {
   id: number;
@@ -194,5 +195,36 @@ describe("the page's host binding", () => {
     const http = latest().sent.filter((m) => m.channel === PrivateChannel.http);
     expect(http.map((m) => m.method)).toEqual(["send", "cancel"]);
     expect((http[1]?.args as { id: string }).id).toBe((http[0]?.args as { id: string }).id);
+  });
+
+  it("answers a relayed request as a failure, never a rejection, when the socket drops under it or is down", async () => {
+    const binding = await connectHostPlatform({ origin: "http://h", token: "x", createSocket: factory, reconnectDelayMs: 60_000 });
+    const socket = latest();
+    socket.hold.add("send");
+    const request = { method: "GET", url: "https://x.test/", headers: [], maxRedirects: 0 };
+    const pending = binding.http.send(request);
+    socket.drop();
+    const disconnected = { ok: false, failure: { kind: "other", message: "not connected to the host" } };
+    expect(await pending).toEqual(disconnected);
+    expect(await binding.http.send(request)).toEqual(disconnected);
+  });
+
+  it("answers a relayed request with the reply as the host packed it", async () => {
+    const binding = await connectHostPlatform({ origin: "http://h", token: "x", createSocket: factory });
+    const socket = latest();
+    socket.hold.add("send");
+    const pending = binding.http.send({ method: "GET", url: "https://x.test/", headers: [], maxRedirects: 0 });
+    const id = socket.sent.find((m) => m.method === "send")?.id;
+    const reply: HttpReply = {
+      status: 200,
+      statusText: "OK",
+      headers: [["A", "1"]],
+      body: new TextEncoder().encode("{}"),
+      url: "https://x.test/",
+      redirects: [],
+      hops: [],
+    };
+    socket.reply({ id, result: encodeHttpResult({ ok: true, reply }) });
+    expect(await pending).toEqual({ ok: true, reply });
   });
 });

@@ -110,18 +110,25 @@ class HostConnection {
   }
 
   invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    return new Promise((resolve, reject) => this.call(channel, method, args, { resolve, reject }));
+  }
+
+  /** Sends a call whose answer or failure goes to the given functions, with no promise of its own between. */
+  call(channel: string, method: string, args: unknown, settle: PendingCall): void {
     const socket = this.socket;
-    if (!socket || socket.readyState !== openState) return Promise.reject(disconnected());
+    if (!socket || socket.readyState !== openState) {
+      settle.reject(disconnected());
+      return;
+    }
     const id = this.nextId++;
     const encoded = encodeBusMessage({ id, channel, method, args: args ?? null });
     if (tooLarge(encoded)) {
       const mb = Math.floor(maxSocketMessageBytes / (1024 * 1024));
-      return Promise.reject(new PlatformException("message_too_large", `${method} on ${channel} is larger than ${mb} MB`));
+      settle.reject(new PlatformException("message_too_large", `${method} on ${channel} is larger than ${mb} MB`));
+      return;
     }
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      socket.send(encoded);
-    });
+    this.pending.set(id, settle);
+    socket.send(encoded);
   }
 
   private open(): void {
@@ -351,9 +358,15 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
       send(request, signal): Promise<HttpResult> {
         if (signal?.aborted) return Promise.resolve(cancelledResult());
         const id = `r${nextRequest++}`;
-        const sent = connection
-          .invoke(PrivateChannel.http, "send", { id, request: encodeHttpRequest(request) })
-          .then(decodeRelayed, failedResult);
+        // Decoded where the answer arrives: a relayed request is the seam's most frequent call.
+        const sent = new Promise<HttpResult>((resolve) =>
+          connection.call(
+            PrivateChannel.http,
+            "send",
+            { id, request: encodeHttpRequest(request) },
+            { resolve: (value) => resolve(decodeRelayed(value)), reject: (error) => resolve(failedResult(error)) },
+          ),
+        );
         if (!signal) return sent;
         return new Promise<HttpResult>((resolve) => {
           const onAbort = () => {

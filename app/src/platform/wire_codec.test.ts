@@ -112,8 +112,25 @@ describe("HTTP records on the wire", () => {
   ])("a reply with %s crosses packed and arrives unchanged", (_what, reply) => {
     const wire = encodeHttpResult({ ok: true, reply });
     // Few values for the JSON passes: the numbers, one text and the body.
-    expect(Object.keys(wire as object)).toEqual(["n", "t", "b"]);
+    expect(Object.keys(wire as object)).toHaveLength(3);
     expect(decodeHttpResult(viaJson(wire))).toEqual({ ok: true, reply });
+  });
+
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  it.each<[string, Uint8Array, "text" | "bytes"]>([
+    ["a JSON reply", utf8('{"code":0,"message":"成功","data":{"q":"\\"x\\""}}'), "text"],
+    ["text that starts with a byte order mark", new Uint8Array([0xef, 0xbb, 0xbf, 0x61]), "text"],
+    ["an empty body", new Uint8Array(0), "text"],
+    ["bytes that are no UTF-8", new Uint8Array([0x7b, 0xff, 0x00, 0x7d]), "bytes"],
+    ["a cut-off character", utf8("中").subarray(0, 2), "bytes"],
+    ["text over 16 KB", utf8("a".repeat(16 * 1024 + 1)), "bytes"],
+  ])("%s crosses as %s and arrives byte for byte", (_what, body, as) => {
+    const reply: HttpReply = { status: 200, statusText: "OK", headers: [], body, url: "http://a.test/", redirects: [], hops: [] };
+    const message = encodeBusMessage({ id: 1, result: encodeHttpResult({ ok: true, reply }) });
+    // Text travels in a text message, anything else in a binary frame.
+    expect(typeof message === "string" ? "text" : "bytes").toBe(as);
+    const decoded = decodeHttpResult((decodeBusMessage(message) as { result: unknown }).result);
+    expect(decoded.ok && [...decoded.reply.body]).toEqual([...body]);
   });
 
   it("a large body crosses as its raw bytes in a binary frame", () => {
@@ -145,6 +162,7 @@ describe("HTTP records on the wire", () => {
       ["a reply as a plain record", { ok: true, reply: { status: 200 } }],
       ["no numbers", { t: joined, b: body }],
       ["a body that is not bytes", { n: numbers, t: joined, b: "AQ==" }],
+      ["a body text that is no text", { n: numbers, t: joined, s: 5 }],
       ["a number that is text", withNumber(0, "200")],
       ["a negative length", withNumber(6, -1)],
       ["too few numbers", { n: [200, 0], t: "", b: body }],

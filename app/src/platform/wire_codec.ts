@@ -168,7 +168,21 @@ function packReply(reply: HttpReply): unknown {
       numbers.push(name.length, value.length);
     }
   }
-  return { n: numbers, t: joined, b: reply.body };
+  const text = bodyText(reply.body);
+  return text === null ? { n: numbers, t: joined, b: reply.body } : { n: numbers, t: joined, s: text };
+}
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+const textEncoder = new TextEncoder();
+
+/** A small body that is UTF-8 text, as text; null for any other. */
+function bodyText(body: Uint8Array): string | null {
+  if (body.byteLength > 16 * 1024) return null;
+  try {
+    return strictUtf8.decode(body);
+  } catch {
+    return null;
+  }
 }
 
 /** Reads a packed reply's texts in order; every step is checked against what the numbers say. */
@@ -207,7 +221,7 @@ class PackedTexts {
 function unpackReply(packed: JsonObject): HttpReply {
   const numbers = packed.n;
   const joined = packed.t;
-  const body = packed.b;
+  const body = typeof packed.s === "string" ? textEncoder.encode(packed.s) : packed.b;
   if (!Array.isArray(numbers) || typeof joined !== "string" || !(body instanceof Uint8Array)) fail("reply");
   for (const n of numbers) if (typeof n !== "number" || !Number.isInteger(n) || n < 0) fail("reply");
   const counts = numbers as number[];
