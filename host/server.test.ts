@@ -184,6 +184,12 @@ describe("serving the built app", () => {
     expect(small.headers.vary).toBeUndefined();
   });
 
+  it("lets the page keep the build's named files and asks it to check the page itself each time", async () => {
+    const [page, script] = await Promise.all([rawGet("/"), rawGet("/assets/main-1.js")]);
+    expect(page.headers["cache-control"]).toBe("no-cache");
+    expect(script.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+  });
+
   it("gives the page's address with its token in the hash", () => {
     expect(host.url).toBe(`http://127.0.0.1:${host.port}/#token=${"t".repeat(64)}`);
     expect(host.origin).toBe(`http://127.0.0.1:${host.port}`);

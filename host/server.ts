@@ -25,7 +25,7 @@ import { relayOpen, relaySend } from "./relay";
 import { registerSignatureCheck } from "./signature_check";
 import { settingOrigins, startWebViewServer } from "./web_view_server";
 import type { CancelSignal } from "./relay";
-import { findStaticFile } from "./static_files";
+import { StaticFiles, cacheControlOf } from "./static_files";
 import { registerTestControl } from "./test_control";
 import { TestControlClient } from "./test_control_client";
 
@@ -129,13 +129,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   if (testControl) registerTestControl(app, { token, origin: () => origin, state, bus });
 
+  const staticFiles = new StaticFiles(options.distDir);
   app.get("/*", async (request, reply) => {
-    const file = await findStaticFile(options.distDir, request.url, request.headers["accept-encoding"]);
+    const file = await staticFiles.find(request.url, request.headers["accept-encoding"]);
     void reply.header("content-security-policy", contentSecurityPolicy(origin, webViews.origin)).header("x-content-type-options", "nosniff");
     if (!file) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
     if (file.encoding !== null) void reply.header("content-encoding", file.encoding);
     if (file.varies) void reply.header("vary", "Accept-Encoding");
-    return reply.header("content-type", file.contentType).header("cache-control", "no-cache").send(file.body);
+    return reply.header("content-type", file.contentType).header("cache-control", cacheControlOf(request.url)).send(file.body);
   });
 
   await app.listen({ host: "127.0.0.1", port: options.port ?? 0 });

@@ -32,6 +32,14 @@ export function contentTypeOf(file: string): string {
 
 export type ContentEncoding = "br" | "gzip";
 
+/**
+ * The build names every file under assets/ by its content, so a name never changes what it
+ * holds and the page keeps those; the pages themselves are asked for anew each time.
+ */
+export function cacheControlOf(urlPath: string): string {
+  return /^\/assets\/[^?]/.test(urlPath) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
 /** The build's copies, best first. */
 const encodings: readonly { name: ContentEncoding; suffix: string }[] = [
   { name: "br", suffix: ".br" },
@@ -74,8 +82,8 @@ async function readIfFile(path: string): Promise<Buffer | null> {
   }
 }
 
-/** The file a URL path names inside root, or null (missing, a directory, or outside root). */
-export async function findStaticFile(root: string, urlPath: string, acceptEncoding?: string): Promise<StaticFile | null> {
+/** The path inside root a URL path names ("index.html" for the root), or null when it may not name one. */
+function relativePathOf(urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath.split("?")[0] ?? "");
@@ -85,26 +93,78 @@ export async function findStaticFile(root: string, urlPath: string, acceptEncodi
   if (decoded.includes("\0") || decoded.includes("\\")) return null;
   const segments = decoded.split("/").filter((s) => s !== "");
   if (segments.some((s) => s === "." || s === "..")) return null;
-  const relative = segments.length === 0 ? "index.html" : segments.join("/");
-  let file: string;
+  return segments.length === 0 ? "index.html" : segments.join("/");
+}
+
+/** The real file inside root, or null (missing, a directory, or outside root). */
+async function confinedFile(root: string, relative: string): Promise<{ file: string; mtimeMs: number; size: number } | null> {
   try {
     const realRoot = await realpath(root);
-    file = await realpath(join(realRoot, relative));
+    const file = await realpath(join(realRoot, relative));
     if (!file.startsWith(realRoot + sep)) return null;
-    if (!(await stat(file)).isFile()) return null;
+    const found = await stat(file);
+    return found.isFile() ? { file, mtimeMs: found.mtimeMs, size: found.size } : null;
   } catch {
     return null;
   }
-  const contentType = contentTypeOf(file);
-  const accepted = acceptedEncodings(acceptEncoding);
-  let varies = false;
-  for (const { name, suffix } of encodings) {
-    // The copy sits beside the file that was checked above, so it is inside root as well.
-    const copy = await readIfFile(`${file}${suffix}`);
-    if (copy === null) continue;
-    varies = true;
-    if (accepted.has(name)) return { body: copy, contentType, encoding: name, varies };
+}
+
+interface Entry {
+  file: string;
+  mtimeMs: number;
+  size: number;
+  contentType: string;
+  /** What was read of the file and its compressed copies (null: no such copy). */
+  bodies: Map<ContentEncoding | "identity", Buffer | null>;
+}
+
+/**
+ * The built files of one root, kept in memory once read: a start asks for the same few files
+ * each time, and reading each anew queued them behind one another on the file system's threads.
+ * A file whose size or time changed since (a new build) is read again.
+ */
+export class StaticFiles {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(private readonly root: string) {}
+
+  /** The file a URL path names inside root, or null (missing, a directory, or outside root). */
+  async find(urlPath: string, acceptEncoding?: string): Promise<StaticFile | null> {
+    const relative = relativePathOf(urlPath);
+    if (relative === null) return null;
+    const entry = await this.entry(relative);
+    if (entry === null) return null;
+    const accepted = acceptedEncodings(acceptEncoding);
+    let varies = false;
+    for (const { name, suffix } of encodings) {
+      // The copy sits beside the file that was confined to root, so it is inside root as well.
+      const copy = await this.body(entry, name, `${entry.file}${suffix}`);
+      if (copy === null) continue;
+      varies = true;
+      if (accepted.has(name)) return { body: copy, contentType: entry.contentType, encoding: name, varies };
+    }
+    const body = await this.body(entry, "identity", entry.file);
+    return body === null ? null : { body, contentType: entry.contentType, encoding: null, varies };
   }
-  const body = await readIfFile(file);
-  return body === null ? null : { body, contentType, encoding: null, varies };
+
+  private async entry(relative: string): Promise<Entry | null> {
+    const kept = this.entries.get(relative);
+    if (kept !== undefined) {
+      const now = await stat(kept.file).catch(() => null);
+      if (now !== null && now.isFile() && now.mtimeMs === kept.mtimeMs && now.size === kept.size) return kept;
+      this.entries.delete(relative);
+    }
+    const found = await confinedFile(this.root, relative);
+    if (found === null) return null;
+    const entry: Entry = { ...found, contentType: contentTypeOf(found.file), bodies: new Map() };
+    this.entries.set(relative, entry);
+    return entry;
+  }
+
+  private async body(entry: Entry, encoding: ContentEncoding | "identity", path: string): Promise<Buffer | null> {
+    if (entry.bodies.has(encoding)) return entry.bodies.get(encoding) ?? null;
+    const body = await readIfFile(path);
+    entry.bodies.set(encoding, body);
+    return body;
+  }
 }
