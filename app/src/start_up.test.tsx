@@ -149,13 +149,17 @@ describe("splash decision", () => {
     ["no stored login fetches the login page", { plain: seen.plain, secure: {} }, "login/home", 1000],
   ])("during the wait, %s's code, after the caches and before the wait ends", async (_case, prefs, page, wait) => {
     const fetched: string[] = [];
+    // The wait is already counting when the fetch starts, so the fetch's own cost is not added to it.
+    let timersAtFetch = 0;
     vi.spyOn(RouterManager, "preload").mockImplementation((name) => {
+      timersAtFetch = vi.getTimerCount();
       fetched.push(name);
       order.push(`fetch ${name}`);
       return Promise.resolve();
     });
     const nav = await start(prefs);
     expect(order).toEqual(["gpa", "exam", "course", `fetch ${page}`]);
+    expect(timersAtFetch).toBe(1);
     await advance(wait);
     expect(routes(nav)).toEqual([page]);
     expect(fetched).toEqual([page]);

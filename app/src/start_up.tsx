@@ -73,11 +73,12 @@ export async function _autoLogin(context: BuildContext): Promise<void> {
 
   if (CommonPreferences.isLogin.value && CommonPreferences.token.value !== "") {
     // What comes after the wait loads during it: the cookie library the account refresh needs,
-    // and the home tab's code. The wait and the order stay as they are.
+    // and the home tab's code (a failed download is tried again, and shown, when the route
+    // opens). The wait starts first, so their cost is not added to it.
+    const waited = delay(500);
     warmUpCookieLibrary();
-    // A failed download is tried again, and shown, when the route opens.
     RouterManager.preload(HomeRouter.home).catch(() => undefined);
-    await delay(500);
+    await waited;
     if (!(await refreshAccount())) {
       const account = CommonPreferences.account.value;
       const password = CommonPreferences.password.value;
@@ -89,8 +90,9 @@ export async function _autoLogin(context: BuildContext): Promise<void> {
     return;
   }
   // The login page's code loads during the wait; a failed download is tried again when it opens.
+  const waited = delay(1000);
   RouterManager.preload(AuthRouter.login).catch(() => undefined);
-  await delay(1000);
+  await waited;
   void splash?.replaceWithNamed(AuthRouter.login);
 }
 
