@@ -1,7 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
-import { compileAhead } from "./scripts/compile_ahead";
+import { compileAhead } from "./scripts/compile_ahead.ts";
 
 export default defineConfig({
   root: "app",
