@@ -7,10 +7,12 @@ import { createRoot } from "react-dom/client";
 import type { Root } from "react-dom/client";
 import { UmengCommonSdk } from "./commons/channel/umeng_common_sdk";
 import { EnvConfig } from "./commons/environment/env_config";
+import { LocaleModel } from "./commons/local/local_model";
 import { StorageUtil } from "./commons/environment/storage_util";
 import { NetStatusListener } from "./commons/network/net_status_listener";
 import { CommonPreferences } from "./commons/preferences/common_preferences";
 import { rootView } from "./corvane_app";
+import { appLocalizationDelegate } from "./generated/l10n";
 import { ClosedAppPage } from "./closed_app_page";
 import { MissingTokenPage } from "./missing_token_page";
 import { PlatformException } from "./platform/method_channel";
@@ -68,6 +70,8 @@ export async function startApp(options: AppStartOptions): Promise<Root> {
     },
     () => NetStatusListener.init(),
   ]);
+  // The frame waits for its texts: loaded here, its first build has them, without a build of nothing first.
+  await appLocalizationDelegate.load(LocaleModel.launchLocale()).catch((error: unknown) => reportUncaught(error));
   const showApp = (): void => root.render(rootView((options.today ?? (() => new Date()))()));
   if (preferenceFailure === null) {
     showApp();

@@ -10,6 +10,7 @@ import { ToastProvider } from "./commons/util/toast_provider";
 import { CorvaneApp, isGreyDay, rootView } from "./corvane_app";
 import { FeedbackService } from "./feedback/network/feedback_service";
 import { S } from "./generated/l10n";
+import { Locale } from "./toolkit/intl";
 import { createInProcessPlatform } from "../../tests/support/in_process";
 import type { FakeHost } from "../../tests/support/in_process";
 import { installPlatform } from "./platform/platform";
@@ -59,6 +60,22 @@ describe("the root view", () => {
     expect(vi.mocked(FeedbackService.getToken).mock.calls).toEqual(calls);
     expect(CorvaneApp.screenWidth).toBe(window.innerWidth);
     expect(CorvaneApp.screenHeight).toBe(window.innerHeight);
+  });
+
+  it.each([
+    ["its own language's texts: the frame and the splash come with its first build", LocaleModel.launchLocale(), true],
+    ["another language's texts: the frame waits for its own", new Locale("en", ""), false],
+  ])("loaded before the root with %s", async (_case, loadedLocale, atOnce) => {
+    await S.load(loadedLocale);
+    installPlatform(createInProcessPlatform({ preferences: { plain: { updateTime: forcedLogoutMarker }, secure: {} } }).platform);
+    await CommonPreferences.init();
+    // A build without awaiting anything: what the first commit shows.
+    act(() => {
+      render(<CorvaneApp />);
+    });
+    expect(CorvaneApp.navigatorState.currentState !== null).toBe(atOnce);
+    expect(screen.queryByTestId("splash") !== null).toBe(atOnce);
+    await waitFor(() => expect(screen.getByTestId("splash")).toBeTruthy());
   });
 
   it("starts on the splash, then opens the login route of a fresh installation", async () => {

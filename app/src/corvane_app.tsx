@@ -15,7 +15,8 @@ import { RouterManager } from "./router_manager";
 import { UpdateManager } from "./commons/update/update_manager";
 import { TextUtil } from "./commons/util/text_util";
 import { ToastProvider } from "./commons/util/toast_provider";
-import { appLocalizationDelegate } from "./generated/l10n";
+import { S, appLocalizationDelegate } from "./generated/l10n";
+import { Intl, canonicalizedLocale } from "./toolkit/intl";
 import { GPANotifier } from "./gpa/model/gpa_notifier";
 import { MessageProvider } from "./message/message_provider";
 import { currentPlatform } from "./platform/platform";
@@ -110,13 +111,18 @@ function unfocusOnTap(): void {
   if (active instanceof HTMLElement && active !== document.body) active.blur();
 }
 
+/** Whether the text catalogue in use is already the one of this locale. */
+function catalogueLoadedFor(localeName: string): boolean {
+  return S.isLoaded && Intl.defaultLocale === canonicalizedLocale(localeName);
+}
+
 /** The app frame, rebuilt at every locale switch. */
 function AppFrame(props: { appState: CorvaneAppState }): ReactNode {
   const localeModel = useWatch(LocaleModel);
   const remoteConfig = useRead(RemoteConfig);
   const locale = localeModel.locale();
   const localeName = locale.toString();
-  const [loaded, setLoaded] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(() => (catalogueLoadedFor(localeName) ? localeName : null));
   const [observers] = useState<readonly NavigatorObserver[]>(() => [new AppRouteAnalysis(), new PageStackObserver(), DialogOverlay.observer]);
   const units = useDesignUnits();
 

@@ -3,10 +3,21 @@ import { CommonPreferences } from "../preferences/common_preferences";
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { Locale } from "../../toolkit/intl";
 
+const localeList: readonly string[] = ["zh_Hans_CN", "en_CN"];
+
+function localeOf(name: string): Locale {
+  return new Locale(name.split("_")[0] ?? name, "");
+}
+
 /** The app's language choice. Every launch starts in Chinese; the stored choice only marks the settings page. */
 export class LocaleModel extends ChangeNotifier {
-  readonly localeList: readonly string[] = ["zh_Hans_CN", "en_CN"];
+  readonly localeList: readonly string[] = localeList;
   private _localeIndex = 0;
+
+  /** The language every launch starts in. */
+  static launchLocale(): Locale {
+    return localeOf(localeList[0] ?? "zh");
+  }
 
   constructor() {
     super();
@@ -14,8 +25,7 @@ export class LocaleModel extends ChangeNotifier {
   }
 
   locale(): Locale {
-    const name = this.localeList[this._localeIndex] ?? this.localeList[0] ?? "zh";
-    return new Locale(name.split("_")[0] ?? name, "");
+    return localeOf(this.localeList[this._localeIndex] ?? this.localeList[0] ?? "zh");
   }
 
   async switchLocale(index: number): Promise<void> {
