@@ -118,6 +118,8 @@ describe("PictureCache", () => {
     expect(await cache.get(url)).toEqual({ bytes: Buffer.concat(chunks), contentType: "image/png" });
     expect(await storing).toBe(true);
     expect(cache.has(url)).toBe(true);
+    // Kept joined from then on, so a hit sends one buffer.
+    expect(await cache.lookup(url)).toEqual({ chunks: [Buffer.concat(chunks)], size: 6, contentType: "image/png" });
     const again = new PictureCache(dir);
     expect((await again.get(url))?.bytes).toEqual(Buffer.concat(chunks));
     expect((await readdir(dir)).filter((name) => name.endsWith(".part"))).toEqual([]);

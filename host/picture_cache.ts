@@ -229,6 +229,8 @@ export class PictureCache {
     }
     if (!this.db.open) return false;
     this.index(url, file, size, contentType);
+    // Joined once, now that the page and the file have their bytes: a hit then sends one buffer.
+    if (chunks.length > 1 && this.hot.get(url) === picture) this.hot.set(url, { chunks: [Buffer.concat(chunks, size)], size, contentType });
     await this.evict();
     return true;
   }

@@ -63,6 +63,10 @@ function pictureHead(contentType: string, length: number | null): Record<string,
 /** A picture from memory: the head and every chunk leave in one write. */
 function sendChunks(page: ServerResponse, contentType: string, size: number, chunks: readonly Buffer[]): void {
   page.writeHead(200, pictureHead(contentType, size));
+  if (chunks.length === 1) {
+    page.end(chunks[0]);
+    return;
+  }
   page.cork();
   for (const chunk of chunks) page.write(chunk);
   page.end();
