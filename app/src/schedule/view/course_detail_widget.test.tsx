@@ -202,3 +202,13 @@ describe("the week grid's switch", () => {
     expect(screen.getAllByTestId("course-dialog-card").map((card) => card.textContent?.slice(0, 2))).toEqual(["每周", "二周"]);
   });
 });
+
+describe("a card of the grid", () => {
+  it("marks the short card of a clash, which is drawn on top, and leaves the long one unmarked", () => {
+    holders.course.schoolCourses = [school("长课", [slot(1, [1, 4], [1])]), school("短课", [slot(1, [3, 4], [1])])];
+    holders.course.selectedWeek = 1;
+    mountView(holders, () => <CourseDetailWidget />);
+    expect(cardOf("短课")?.querySelector("[data-testid=course-warning]")).not.toBeNull();
+    expect(cardOf("长课")?.querySelector("[data-testid=course-warning]")).toBeNull();
+  });
+});

@@ -14,7 +14,6 @@ import { CourseProvider } from "../model/course_provider";
 import type { GridGeometry, PlacedCard, WeekLayout } from "./course_grid_layout";
 import { WeekLayoutCache, cardWidth, lunchBand } from "./course_grid_layout";
 import { showCourseDialog } from "./course_dialog";
-import { WarningIcon } from "./schedule_icons";
 import "./schedule.css";
 
 function twoDigits(n: number): string {
@@ -87,7 +86,8 @@ export function AnimationExecutor(props: { duration: number; delay: number | nul
 /** Em widths of a text, wide for CJK: a room number is shrunk to the card rather than broken. */
 function emWidth(text: string): string {
   let ems = 0;
-  for (const char of text) ems += /[\u2e80-\uffff]/.test(char) ? 1 : 0.62;
+  // By code point; one outside the basic plane counts as wide, as its first unit is.
+  for (const char of text) ems += char.charCodeAt(0) >= 0x2e80 ? 1 : 0.62;
   return Math.max(ems, 1).toFixed(2);
 }
 
@@ -115,11 +115,7 @@ export function AnimatedActiveCourse(props: { pairs: CoursePair[]; blank: boolea
               {place}
             </span>
           ) : null}
-          {props.warning ? (
-            <span className="cvn-course-warning" data-testid="course-warning">
-              <WarningIcon size={20} />
-            </span>
-          ) : null}
+          {props.warning ? <span className="cvn-course-warning" data-testid="course-warning" /> : null}
         </span>
       )}
     </button>

@@ -100,17 +100,6 @@ export const DustBinIcon = (p: IconProps) => (
   </Stroke>
 );
 
-/** A warning triangle, for cells where two courses meet. */
-export function WarningIcon(p: IconProps): ReactNode {
-  return (
-    <svg width={p.size} height={p.size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
-      <path d="M12 3L2 20h20z" fill="#FFBC6B" stroke="#FFFFFF" strokeWidth="1.2" strokeLinejoin="round" />
-      <path d="M12 9v5" stroke="#FFFFFF" strokeWidth="2.2" strokeLinecap="round" />
-      <circle cx="12" cy="17" r="1.2" fill="#FFFFFF" />
-    </svg>
-  );
-}
-
 /** The ring at the end of a today's-course row. */
 export function CircleIcon(p: IconProps): ReactNode {
   return (
