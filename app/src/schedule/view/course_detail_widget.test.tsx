@@ -2,6 +2,7 @@ import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { ScreenUtil } from "../../toolkit/screen_util";
+import { getWeekDayString } from "../extension/logic_extension";
 import { CourseTable } from "../model/course";
 import { CourseDetailWidget, cardsPerSlice, gridGeometry } from "./course_detail_widget";
 import { cardWidth, stagger } from "./course_grid_layout";
@@ -184,6 +185,21 @@ describe("the week grid's switch", () => {
     act(() => holders.course.readPref());
     expect(cards()).toEqual(before);
     expect(frames).toHaveLength(0);
+  });
+
+  it("ends on the latest of two weeks chosen in one task, its dates over its cards", () => {
+    holders.course.schoolCourses = [school("二周", [slot(1, [1, 2], [2])]), school("三周", [slot(2, [1, 2], [3])])];
+    holders.course.selectedWeek = 1;
+    mountView(holders, () => <CourseDetailWidget />);
+    act(() => {
+      holders.course.selectedWeek = 2;
+      holders.course.selectedWeek = 3;
+    });
+    framesUntilDone(1000);
+    expect(namesShown()).toEqual(["三周"]);
+    expect(screen.getByTestId("course-stack").dataset.week).toBe("3");
+    const dates = Array.from(screen.getByTestId("week-header").children).map((cell) => cell.textContent);
+    expect(dates).toEqual(getWeekDayString(CommonPreferences.termStart.value, 3, 7));
   });
 
   it("opens the dialog of the week shown for a card drawn alike in two weeks", () => {

@@ -1,6 +1,6 @@
 // The week grid: the dates of the selected week over a stack of course cards,
 // laid out by the week layout (at most two cards side by side per unit).
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useDeferredValue, useEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { TextUtil } from "../../commons/util/text_util";
@@ -276,11 +276,11 @@ function useNeighbourWeeks(cache: WeekLayoutCache, provider: CourseProvider, wee
   }, [cache, provider, coursesRevision, week, width, dayNumber, unitHeight, middleStep]);
 }
 
-function CourseDisplayWidget(props: { geometry: GridGeometry; provider: CourseProvider }): ReactNode {
-  const { geometry, provider } = props;
+function CourseDisplayWidget(props: { geometry: GridGeometry; provider: CourseProvider; week: number }): ReactNode {
+  const { geometry, provider, week } = props;
   const [cache] = useState(() => new WeekLayoutCache());
-  const layout = cache.layout(provider, provider.selectedWeek, geometry);
-  useNeighbourWeeks(cache, provider, provider.selectedWeek, geometry);
+  const layout = cache.layout(provider, week, geometry);
+  useNeighbourWeeks(cache, provider, week, geometry);
   const { shown, waiting } = useShownCards(layout);
   const band = lunchBand(geometry);
   return (
@@ -317,11 +317,14 @@ function CourseDisplayWidget(props: { geometry: GridGeometry; provider: CoursePr
 export function CourseDetailWidget(): ReactNode {
   const provider = useWatch(CourseProvider);
   const geometry = gridGeometry();
+  // The strip marks a tapped week in the tap's own frame; the dates and the cards follow in the
+  // next task, which React can cut at frames, so the tap and the grid's change share no frame.
+  const week = useDeferredValue(provider.selectedWeek);
   return (
     <div style={{ padding: `${h(5)}px ${w(15)}px 0` }}>
-      <WeekDisplayWidget geometry={geometry} week={provider.selectedWeek} />
+      <WeekDisplayWidget geometry={geometry} week={week} />
       <div style={{ height: h(6) }} />
-      <CourseDisplayWidget geometry={geometry} provider={provider} />
+      <CourseDisplayWidget geometry={geometry} provider={provider} week={week} />
     </div>
   );
 }
