@@ -116,6 +116,8 @@ describe("the whole app", () => {
     await feed.getByTestId("post-card").first().waitFor({ timeout: 10_000 });
     await feed.getByRole("button", { name: "最新发帖" }).click();
     await page.getByText("刷新完成 (ﾉ*･ω･)ﾉ").waitFor({ timeout: 10_000 });
+    // The result shows for a moment before the list springs back: photograph it at rest.
+    await expect.poll(() => feed.locator(".cvn-ptr-body").evaluate((body) => new DOMMatrixReadOnly(getComputedStyle(body).transform).m42)).toBe(0);
     await shot("forum", "forum");
 
     await button("冒泡").click();

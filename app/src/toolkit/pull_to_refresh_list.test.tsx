@@ -73,6 +73,41 @@ describe("PullToRefreshList", () => {
     });
   });
 
+  describe("under a bar drawn over the list's top", () => {
+    function mountCovered() {
+      const controller = new RefreshController();
+      render(
+        <PullToRefreshList controller={controller} headerTexts={header} footerTexts={footer} headerHeight={40} coveredTop={42} endSpace={50} testId="list" rows={{ count: 1, rowKey: () => "row", renderRow: () => <p>last row</p>, estimatedHeight: 100 }} />,
+      );
+      return { controller, list: screen.getByTestId("list") };
+    }
+
+    it("shows the header below the covered part, and draws it only while pulled", () => {
+      const { list } = mountCovered();
+      const shown = screen.getByRole("status");
+      expect(shown.style.top).toBe("2px");
+      expect(shown.style.opacity).toBe("0");
+      touch(list, 100, 160, false);
+      expect(shown.style.opacity).toBe("1");
+      fireEvent.touchEnd(list, { touches: [] });
+      expect(shown.style.opacity).toBe("0");
+    });
+
+    it("keeps the refresh header drawn while a refresh runs", () => {
+      const { controller } = mountCovered();
+      act(() => controller.requestRefresh());
+      expect(screen.getByRole("status").style.opacity).toBe("1");
+    });
+
+    it("leaves the end space between the last row and the footer", () => {
+      mountCovered();
+      const footerBox = screen.getByTestId("ptr-footer");
+      const space = footerBox.previousElementSibling as HTMLElement | null;
+      expect(space?.style.height).toBe("50px");
+      expect(space?.previousElementSibling?.textContent).toContain("last row");
+    });
+  });
+
   describe("pull down", () => {
     it("shows the release text past the trigger and refreshes on release", () => {
       const { controller, list, onRefresh } = mount();

@@ -317,7 +317,8 @@ export function PullToRefreshList({
     >
       <div className="cvn-ptr-body" style={{ transform: `translateY(${pull}px)`, transition: dragging ? "none" : "transform 250ms ease-out" }}>
         {enablePullDown ? (
-          <div className="cvn-ptr-header" role="status" style={{ height: headerHeight, top: coveredTop - headerHeight }}>
+          // At rest the header is not drawn: where a bar covers the list's top it would show while the bar moves.
+          <div className="cvn-ptr-header" role="status" style={{ height: headerHeight, top: coveredTop - headerHeight, opacity: pull > 0 || dragging ? 1 : 0 }}>
             <RefreshIcon name={headerView.icon} />
             <span>{headerView.text}</span>
           </div>
