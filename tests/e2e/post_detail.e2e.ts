@@ -85,6 +85,8 @@ describe("post detail", () => {
     expect(chips).toHaveLength(2);
     const [tag, area] = chips;
     expect((area?.left ?? 0) - (tag?.right ?? 0)).toBeGreaterThanOrEqual(4);
+    // One divider under the post: the page's own, not also the list cards' line.
+    expect(await page.getByTestId("post-detail").evaluate((card) => getComputedStyle(card).borderBottomWidth)).toBe("0px");
 
     // Newest first by default; the other order, then back.
     const newest = await firstFloorId(page);
