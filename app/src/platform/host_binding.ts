@@ -265,6 +265,22 @@ function decodeRelayed(value: unknown): HttpResult {
   }
 }
 
+/**
+ * A relayed request's answer, decoded where it arrives: the seam's most frequent call, so
+ * no promise or closure of its own between the socket and the caller.
+ */
+class RelayedCall implements PendingCall {
+  constructor(private readonly done: (result: HttpResult) => void) {}
+
+  resolve(value: unknown): void {
+    this.done(decodeRelayed(value));
+  }
+
+  reject(error: unknown): void {
+    this.done(failedResult(error));
+  }
+}
+
 function socketUrl(origin: string, token: string): string {
   return `${origin.replace(/^http/, "ws")}/bus?token=${encodeURIComponent(token)}`;
 }
@@ -358,14 +374,8 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
       send(request, signal): Promise<HttpResult> {
         if (signal?.aborted) return Promise.resolve(cancelledResult());
         const id = `r${nextRequest++}`;
-        // Decoded where the answer arrives: a relayed request is the seam's most frequent call.
         const sent = new Promise<HttpResult>((resolve) =>
-          connection.call(
-            PrivateChannel.http,
-            "send",
-            { id, request: encodeHttpRequest(request) },
-            { resolve: (value) => resolve(decodeRelayed(value)), reject: (error) => resolve(failedResult(error)) },
-          ),
+          connection.call(PrivateChannel.http, "send", { id, request: encodeHttpRequest(request) }, new RelayedCall(resolve)),
         );
         if (!signal) return sent;
         return new Promise<HttpResult>((resolve) => {
