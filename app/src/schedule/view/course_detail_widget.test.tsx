@@ -79,8 +79,8 @@ describe("the week grid's switch", () => {
     mountView(holders, () => <CourseDetailWidget />);
     const weekly = cardOf("每周");
     expect(cards()).toHaveLength(2);
-    // The room number shrinks to the card's text box, which it reads from here.
-    expect(weekly?.parentElement?.style.getPropertyValue("--cvn-card-width")).toBe(`${cardWidth(gridGeometry()) + 6}px`);
+    // Cards are a column wide, and the room number shrinks to the card's text box, both read from here.
+    expect(screen.getByTestId("course-stack").style.getPropertyValue("--cvn-card-width")).toBe(`${cardWidth(gridGeometry()) + 6}px`);
 
     select(2);
     expect(cardOf("每周")).toBe(weekly);

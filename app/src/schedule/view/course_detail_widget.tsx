@@ -12,7 +12,7 @@ import { formatText, getWeekDayString, removeParentheses, replaceBuildingWord } 
 import { pairArrange } from "../model/course";
 import { CourseProvider } from "../model/course_provider";
 import type { GridGeometry, PlacedCard, WeekLayout } from "./course_grid_layout";
-import { WeekLayoutCache, cardWidth, lunchBand } from "./course_grid_layout";
+import { WeekLayoutCache, cardInset, cardWidth, lunchBand } from "./course_grid_layout";
 import { showCourseDialog } from "./course_dialog";
 import "./schedule.css";
 
@@ -244,7 +244,7 @@ const CourseCard = memo(
       <AnimationExecutor
         duration={375}
         delay={props.delay}
-        style={{ left: card.left, top: card.top, width: card.width, height: card.height, zIndex: card.z, "--cvn-card-width": `${card.width}px` } as CSSProperties}
+        style={{ left: card.left, top: card.top, height: card.height, zIndex: card.z }}
       >
         <AnimatedActiveCourse pairs={card.pairs} blank={card.blank} warning={card.warning} onTap={() => void showCourseDialog(context, card.pairs)} />
       </AnimationExecutor>
@@ -290,7 +290,8 @@ function CourseDisplayWidget(props: { geometry: GridGeometry; provider: CoursePr
       data-week={layout.week}
       data-filling={waiting.length > 0 || undefined}
       className="cvn-course-stack"
-      style={{ width: geometry.width, height: layout.height }}
+      // Every card is a column wide: set once here rather than on each card.
+      style={{ width: geometry.width, height: layout.height, "--cvn-card-width": `${cardWidth(geometry) + 2 * cardInset}px` } as CSSProperties}
     >
       <div style={{ position: "absolute", left: 0, top: band.top, width: geometry.width, height: band.height, boxSizing: "border-box", padding: `${h(5)}px 0` }}>
         <div
