@@ -32,6 +32,8 @@ describe("the week's timetable", () => {
     const headerBefore = await page.getByTestId("week-header").textContent();
     await page.getByRole("button", { name: `第${other}周`, exact: true }).click();
     await expect.poll(() => page.locator(`[data-testid=week-item][data-week="${other}"]`).getAttribute("data-selected")).toBe("true");
+    // The dates and the cards follow the strip a frame later.
+    await page.locator(`[data-testid=course-stack][data-week="${other}"]:not([data-filling])`).waitFor();
     expect(await page.getByTestId("week-header").textContent()).not.toBe(headerBefore);
     // The title keeps the week of now.
     expect(await page.getByTestId("current-week").textContent()).toBe(`WEEK ${current}`);
