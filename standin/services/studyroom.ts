@@ -24,6 +24,8 @@ export interface StudyroomRequest {
   /** Path without the query. */
   path: string;
   query: Record<string, string>;
+  /** The account token it carried: tells one sign-in's requests from a late one of the last. */
+  token: string;
 }
 
 export class StudyroomStore {
@@ -135,7 +137,7 @@ export const studyroomService: StandinService = {
     const known = knownRoomIds();
 
     app.addHook("preHandler", (request, reply, done) => {
-      store().requests.push({ method: request.method, path: request.url.split("?")[0] ?? "", query: queryOf(request) });
+      store().requests.push({ method: request.method, path: request.url.split("?")[0] ?? "", query: queryOf(request), token: header(request, "token") });
       switch (store().outage) {
         case "down":
           reply.raw.destroy();

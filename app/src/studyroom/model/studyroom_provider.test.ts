@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { planOf } from "../../../../standin/services/studyroom";
+import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { ToastProvider } from "../../commons/util/toast_provider";
 import { ClassTimerange } from "../util/time_util";
 import type { StudyroomStandins } from "../test_support";
@@ -11,8 +12,11 @@ import { StudyroomService } from "./studyroom_service";
 
 // Wednesday of teaching week 16 of the seeded term (which starts on 2026-09-07), 10:30.
 const wednesday = new Date(2026, 11, 23, 10, 30);
+// Each test signs in with a fresh token: a request of the last test's holder still on its way
+// when this one starts is not this test's.
+const ownRequests = (standins: StudyroomStandins) => standins.store().requests.filter((r) => r.token === CommonPreferences.token.value);
 const dayRequests = (standins: StudyroomStandins) =>
-  standins.store().requests.filter((r) => r.path.startsWith("/getDayData/")).map((r) => r.path.replace("/getDayData/26271/", ""));
+  ownRequests(standins).filter((r) => r.path.startsWith("/getDayData/")).map((r) => r.path.replace("/getDayData/26271/", ""));
 
 let standins: StudyroomStandins;
 let provider: StudyroomProvider;
@@ -133,7 +137,7 @@ describe("loading a week", () => {
     expect(favourites).toHaveBeenCalledTimes(2);
     standins.store().requests.length = 0;
     provider.retryFailedStart();
-    expect(standins.store().requests).toEqual([]);
+    expect(ownRequests(standins)).toEqual([]);
     expect(favourites).toHaveBeenCalledTimes(2);
   });
 
@@ -160,7 +164,7 @@ describe("choosing a date and a slot", () => {
     await provider.setDateTime(new Date(2026, 11, 27, 8));
     provider.setTimeRange(ClassTimerange.pm_4);
     expect([provider.dateTime.getDate(), provider.timeRange, notified]).toEqual([27, ClassTimerange.pm_4, 2]);
-    expect(standins.store().requests).toEqual([]);
+    expect(ownRequests(standins)).toEqual([]);
   });
 
   it("a date of another week loads its weekday first, then the rest of that week", async () => {
@@ -327,7 +331,7 @@ describe("favourites", () => {
     standins.store().requests.length = 0;
     const [first, second] = await Promise.all([provider.changeRoomFavor(room), provider.changeRoomFavor(room)]);
     expect([first, second]).toEqual([true, false]);
-    expect(standins.store().requests.filter((r) => !r.path.startsWith("/getDayData/")).map((r) => r.path)).toEqual(["/addCollection"]);
+    expect(ownRequests(standins).filter((r) => !r.path.startsWith("/getDayData/")).map((r) => r.path)).toEqual(["/addCollection"]);
     expect(provider.favorRooms.has("A31-110")).toBe(true);
   });
 
