@@ -189,6 +189,11 @@ describe("post detail", () => {
     await toastsGone(page);
     await settle(page);
     await journey.screenshot("official_reply_detail");
+    // The asker's generated avatar shows whole, fitted to its box's height.
+    const avatar = officialPage.getByTestId("official-reply-card").nth(1).locator("img").first();
+    const shown = await avatar.evaluate((img: HTMLImageElement) => ({ fit: getComputedStyle(img).objectFit, width: img.naturalWidth, height: img.naturalHeight }));
+    expect(shown.fit).toBe("contain");
+    expect(shown.width).toBe(shown.height);
     expect(board.officials.filter((o) => o.post_id === questionId).map((o) => o.sender)).toEqual([1, 0]);
     expect(journey.pageErrors).toEqual([]);
   }, 60_000);

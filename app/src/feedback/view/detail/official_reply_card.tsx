@@ -211,7 +211,8 @@ export function OfficialReplyCard(props: OfficialReplyCardProps): ReactNode {
                 <SchoolMark />
               ) : (
                 <span style={{ width: 30, height: 24, borderRadius: 15, overflow: "hidden", display: "inline-block" }}>
-                  <CvnPic path={`${beamAvatarUrl(floor.nickname ?? "")}.svg`} width={30} height={24} fit="cover" />
+                  {/* Fitted to the box's height: the generated avatars are square, so it shows whole. */}
+                  <CvnPic path={`${beamAvatarUrl(floor.nickname ?? "")}.svg`} width={30} height={24} fit="contain" />
                 </span>
               )}
               <div style={{ display: "flex", flexDirection: "column" }}>
