@@ -4,6 +4,7 @@ import { AuthRouter } from "./auth/auth_router";
 import { AuthService } from "./auth/network/auth_service";
 import { LocalSetting } from "./commons/channel/local_setting";
 import { warmUpCookieLibrary } from "./commons/network/cookie_jar";
+import { warmUpTextLayout } from "./commons/font/text_warm_up";
 import { UmengCommonSdk } from "./commons/channel/umeng_common_sdk";
 import { CommonPreferences } from "./commons/preferences/common_preferences";
 import { UpdateManager } from "./commons/update/update_manager";
@@ -72,12 +73,13 @@ export async function _autoLogin(context: BuildContext): Promise<void> {
   }
 
   if (CommonPreferences.isLogin.value && CommonPreferences.token.value !== "") {
-    // What comes after the wait loads during it: the cookie library the account refresh needs,
-    // and the home tab's code (a failed download is tried again, and shown, when the route
-    // opens). The wait starts first, so their cost is not added to it.
+    // What comes after the wait is readied during it: the cookie library the account refresh
+    // needs, the home tab's code (a failed download is tried again, and shown, when the route
+    // opens) and the fonts its texts use. The wait starts first, so their cost is not added to it.
     const waited = delay(500);
     warmUpCookieLibrary();
     RouterManager.preload(HomeRouter.home).catch(() => undefined);
+    warmUpTextLayout();
     await waited;
     if (!(await refreshAccount())) {
       const account = CommonPreferences.account.value;
@@ -89,9 +91,10 @@ export async function _autoLogin(context: BuildContext): Promise<void> {
     void navigator.pushNamedAndRemoveUntil(HomeRouter.home, () => false);
     return;
   }
-  // The login page's code loads during the wait; a failed download is tried again when it opens.
+  // The login page's code and fonts are readied during the wait; a failed download is tried again when it opens.
   const waited = delay(1000);
   RouterManager.preload(AuthRouter.login).catch(() => undefined);
+  warmUpTextLayout();
   await waited;
   void splash?.replaceWithNamed(AuthRouter.login);
 }
