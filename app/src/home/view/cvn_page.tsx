@@ -12,6 +12,7 @@ import { S } from "../../generated/l10n";
 import { GPARouter } from "../../gpa/gpa_router";
 import { GPAPreview } from "../../gpa/view/gpa_preview";
 import { assetUrl } from "../../commons/util/asset_util";
+import { preloadPictures } from "../../commons/util/picture_preload";
 import { currentPlatform } from "../../platform/platform";
 import { ScheduleRouter } from "../../schedule/schedule_router";
 import { CvnExamWidget } from "../../schedule/view/cvn_exam_widget";
@@ -232,6 +233,8 @@ function FunctionCardsView(props: { cards: readonly CardBean[]; controller: TabC
 }
 
 const homeBackground = assetUrl("assets/images/cvn_home_background.png");
+// Ready before the tab's first frame: its background and the study-room panel's campus switch.
+preloadPictures(["assets/images/cvn_home_background.png", "assets/images/studyroom_icons/direction.svg"]);
 
 /** The first tab of the home page: greeting, today's courses, the feature cards and the three panels. */
 export function CVNPage(props: { clock?: () => Date }): ReactNode {

@@ -6,6 +6,7 @@ import { UmengCommonSdk } from "../../commons/channel/umeng_common_sdk";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { localDateTimeText } from "../../commons/update/update_util";
 import { assetUrl } from "../../commons/util/asset_util";
+import { preloadPictures } from "../../commons/util/picture_preload";
 import { ProfilePage } from "../../feedback/view/profile_page/profile_page";
 import { ToastProvider } from "../../commons/util/toast_provider";
 import { useCorvaneAppState } from "../../commons/router/app_state_context";
@@ -111,6 +112,9 @@ const tabs = [
 ] as const;
 
 const barHeight = 56;
+
+// The bar's pictures, both states of each, are ready before the page's first frame.
+preloadPictures([...new Set(tabs.flatMap((tab) => [tab.icon(true), tab.icon(false)]))]);
 
 /** The page after login: three tabs switched only through the bottom bar, and the app's back key. */
 export function HomePage(props: { clock?: () => Date; backClockUs?: () => number }): ReactNode {
