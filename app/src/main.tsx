@@ -1,3 +1,5 @@
+// First: the socket to the host opens while the rest of the page's code is still being set up.
+import "./platform/early_host_socket";
 import { startApp } from "./app_start";
 import { Logger } from "./commons/util/logger";
 import { connectHostPlatform } from "./platform/host_binding";

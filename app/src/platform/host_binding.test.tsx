@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { connectHostPlatform } from "./host_binding";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { connectHostPlatform, openHostSocketEarly } from "./host_binding";
 import type { SocketLike } from "./host_binding";
 import { PrivateChannel } from "./protocol";
 import type { HttpReply, LifecycleState } from "./protocol";
@@ -30,6 +30,8 @@ class FakeHostSocket implements SocketLike {
     private readonly log: Sent[],
   ) {
     setTimeout(() => {
+      // Closed before it opened, as a socket can be: it never opens.
+      if (this.readyState !== 0) return;
       this.readyState = 1;
       this.onopen?.({});
     }, 0);
@@ -83,6 +85,68 @@ afterEach(() => {
   created.length = 0;
   log.length = 0;
   location.hash = "";
+  vi.unstubAllGlobals();
+});
+
+/** What a start resolves to, or "still waiting" when it has not within a generous while. */
+function settled<T>(start: Promise<T>): Promise<T | "still waiting"> {
+  return Promise.race([start, new Promise<"still waiting">((resolve) => setTimeout(() => resolve("still waiting"), 2000))]);
+}
+
+/** The browser's socket, as the page's own code would make it without a factory. */
+function stubBrowserSocket(): FakeHostSocket[] {
+  const made: FakeHostSocket[] = [];
+  vi.stubGlobal(
+    "WebSocket",
+    class extends FakeHostSocket {
+      constructor(url: string) {
+        super(url, log);
+        made.push(this);
+      }
+    },
+  );
+  return made;
+}
+
+describe("the socket opened before the app connects", () => {
+  it("is the one the first connection uses, already open or not", async () => {
+    location.hash = "#token=early";
+    const made = stubBrowserSocket();
+    openHostSocketEarly();
+    expect(made.map((socket) => socket.url)).toEqual([`ws://${location.host}/bus?token=early`]);
+    // Its opening was told before anyone listened.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(made[0]?.readyState).toBe(1);
+    const binding = await settled(connectHostPlatform({ origin: location.origin }));
+    expect(binding).not.toBe("still waiting");
+    expect(made).toHaveLength(1);
+    expect(made[0]?.sent.map((m) => m.method)).toEqual(["getAll", "base", "loadAll", "current"]);
+  });
+
+  it("is closed, and a new one opened, when the app connects elsewhere or it has closed", async () => {
+    location.hash = "#token=early";
+    const made = stubBrowserSocket();
+    openHostSocketEarly();
+    const binding = await settled(connectHostPlatform({ origin: "http://127.0.0.1:9", token: "other" }));
+    expect(binding).not.toBe("still waiting");
+    expect(made.map((socket) => [socket.url, socket.readyState])).toEqual([
+      [`ws://${location.host}/bus?token=early`, 3],
+      ["ws://127.0.0.1:9/bus?token=other", 1],
+    ]);
+
+    openHostSocketEarly();
+    made[2]?.drop();
+    await settled(connectHostPlatform({ origin: location.origin }));
+    expect(made).toHaveLength(4);
+    expect(made[3]?.readyState).toBe(1);
+  });
+
+  it("without its token, the page opens none early and its connection says why", async () => {
+    const made = stubBrowserSocket();
+    openHostSocketEarly();
+    expect(made).toHaveLength(0);
+    await expect(connectHostPlatform({ origin: location.origin })).rejects.toMatchObject({ code: "no_token" });
+  });
 });
 
 describe("the page's host binding", () => {

@@ -134,12 +134,13 @@ class HostConnection {
   private open(): void {
     const socket = this.createSocket(this.url);
     this.socket = socket;
-    socket.onopen = () => {
+    const opened = (): void => {
       this.delay = this.baseDelay;
       if (this.opened) this.onReconnect();
       this.opened = true;
       this.resolveFirstOpen();
     };
+    socket.onopen = opened;
     // A browser's Blob default becomes bytes; Node's ws gives bytes already, without the copy into an ArrayBuffer.
     if ("binaryType" in socket && socket.binaryType !== "nodebuffer") socket.binaryType = "arraybuffer";
     socket.onmessage = (event) => {
@@ -158,6 +159,8 @@ class HostConnection {
       setTimeout(() => this.open(), this.delay);
       this.delay = Math.min(this.delay * 2, maxReconnectDelayMs);
     };
+    // A socket opened before it was handed over has told its opening to nobody.
+    if (socket.readyState === openState) opened();
   }
 
   private receive(socket: SocketLike, data: string | Uint8Array): void {
@@ -281,6 +284,34 @@ class RelayedCall implements PendingCall {
   }
 }
 
+/** The socket opened while the page's code was still being set up, until the first connection takes it. */
+let earlySocket: { url: string; socket: SocketLike } | null = null;
+
+/**
+ * Opens the page's socket to the host before the rest of its code has run, so the handshake
+ * is done by the time the app connects. A page without its token opens nothing: the connection
+ * reports that.
+ */
+export function openHostSocketEarly(): void {
+  if (typeof WebSocket === "undefined" || earlySocket !== null) return;
+  try {
+    const url = socketUrl(location.origin, tokenFromHash());
+    earlySocket = { url, socket: new WebSocket(url) as unknown as SocketLike };
+  } catch {
+    earlySocket = null;
+  }
+}
+
+/** The early socket for this address, unless it has closed already; any other is closed. */
+function takeEarlySocket(url: string): SocketLike | null {
+  const early = earlySocket;
+  earlySocket = null;
+  if (early === null) return null;
+  if (early.url === url && early.socket.readyState <= openState) return early.socket;
+  early.socket.close();
+  return null;
+}
+
 function socketUrl(origin: string, token: string): string {
   return `${origin.replace(/^http/, "ws")}/bus?token=${encodeURIComponent(token)}`;
 }
@@ -289,7 +320,7 @@ function socketUrl(origin: string, token: string): string {
 export async function connectHostPlatform(options: HostConnectOptions = {}): Promise<PlatformBinding> {
   const origin = options.origin ?? location.origin;
   const token = options.token ?? tokenFromHash();
-  const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url) as unknown as SocketLike);
+  const createSocket = options.createSocket ?? ((url: string) => takeEarlySocket(url) ?? (new WebSocket(url) as unknown as SocketLike));
   const connection = new HostConnection(socketUrl(origin, token), createSocket, options.reconnectDelayMs ?? 250);
   const writer = new PreferenceWriter(connection);
 
