@@ -127,8 +127,6 @@ export interface PlacedCard extends CardBox {
   key: string;
   /** What the page shows of the card, the same in two weeks only when the card looks the same: a card keeps its element across a switch or a refresh by it. */
   look: string;
-  /** Gives the cards a fixed order in the page whatever week they belong to. */
-  order: number;
   /** The first group is drawn on top. */
   z: number;
   delay: number;
@@ -229,7 +227,6 @@ export class WeekLayoutCache {
         ...box,
         key: `${id}:${slot}`,
         look: seen === 0 ? drawn : `${drawn}#${seen}`,
-        order: id * 1000 + slot,
         z: boxes.length - i,
         delay: stagger(arrange?.unitList[0] ?? 1, arrange?.weekday ?? 1),
       };
