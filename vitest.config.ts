@@ -17,7 +17,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["app/**/*.test.ts", "host/**/*.test.ts", "standin/**/*.test.ts", "scripts/**/*.test.ts", "tests/support/**/*.test.ts"],
+          include: ["app/**/*.test.ts", "host/**/*.test.ts", "standin/**/*.test.ts", "scripts/**/*.test.ts", "tests/support/**/*.test.ts", "bench/**/*.test.ts"],
           env: { TZ: "Asia/Shanghai" },
         },
       },

@@ -1,8 +1,8 @@
 // Switching weeks on the timetable in Chromium at 4x CPU throttling, with a
-// cached timetable of 60 courses: the long tasks (over 50 ms) the ten switches
-// cause, counted, and the longest task of the switches (goals: none over 50 ms, the
-// longest under 32 ms, two frames). Five starts of the app, each with its ten
-// switches; the medians are the figures.
+// cached timetable of 60 courses: the main thread's tasks during ten switches,
+// from a DevTools trace (goals: none over 50 ms, the longest under 32 ms, two
+// frames), and the gaps between frames beside them. Five starts of the app, each
+// with its ten switches; the medians are the figures.
 import { chromium } from "playwright-core";
 import type { BrowserContext } from "playwright-core";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
@@ -16,6 +16,7 @@ import { accountStoreFor } from "../standin/services/account";
 import { findChromium } from "../tests/e2e/harness";
 import type { Page } from "playwright-core";
 import { median } from "./bench_host";
+import { mainThreadTasks, traceTasks } from "./main_thread_tasks";
 
 const flags = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
 const weekSeconds = 604800;
@@ -49,8 +50,19 @@ function courseCache(): string {
   return JSON.stringify({ schoolCourses, customCourses: [] });
 }
 
-/** Opens the app, goes to the timetable by its widget's event, and times ten week switches at 4x throttling. */
-async function tenSwitches(page: Page, url: string, openTimetable: () => Promise<void>, context: BrowserContext): Promise<{ tasks: number[]; gap: number }> {
+interface SwitchFigures {
+  /** Every top-level task of the page's main thread during the switches, in ms. */
+  tasks: number[];
+  /** The longest time between two frames, in ms. */
+  gap: number;
+  /** Frames that came late: a gap of n frame times counts n - 1. */
+  missed: number;
+}
+
+const frameTime = 1000 / 60;
+
+/** Opens the app, goes to the timetable by its widget's event, and traces ten week switches at 4x throttling. */
+async function tenSwitches(page: Page, url: string, openTimetable: () => Promise<void>, context: BrowserContext): Promise<SwitchFigures> {
   await page.goto("about:blank");
   await page.goto(url);
   await page.locator('.cvn-route[data-route="home/home"]').waitFor({ timeout: 20_000 });
@@ -62,18 +74,12 @@ async function tenSwitches(page: Page, url: string, openTimetable: () => Promise
 
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  // Long tasks as the page reports them (from 50 ms), and every frame's time, whose longest gap
-  // bounds the longest task below that: a task of more than two frames shows as a gap over 32 ms.
+  // Every frame's time, for the gaps between frames beside the tasks.
   // A script text: the bench runner names inner functions with a helper the page does not have.
   await page.evaluate(`(() => {
-    const seen = [];
     const frames = [];
-    window.longTasks = seen;
     window.frames_ = frames;
     window.framing = true;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) seen.push(entry.duration);
-    }).observe({ type: "longtask" });
     const frame = (at) => {
       frames.push(at);
       if (window.framing) requestAnimationFrame(frame);
@@ -81,25 +87,32 @@ async function tenSwitches(page: Page, url: string, openTimetable: () => Promise
     requestAnimationFrame(frame);
   })()`);
   const weeks = [7, 8, 9, 10, 11, 12, 3, 4, 5, 6];
-  for (const week of weeks) {
-    // A plain click in the page: the driver's own locator work would show up as long tasks too.
-    await page.evaluate((w) => document.querySelector<HTMLElement>(`button[aria-label="第${w}周"]`)?.click(), week);
-    // The switch has ended when the strip shows the week and the grid has drawn all of its cards.
-    await page.waitForFunction(
-      (w) =>
-        document.querySelector(`[data-testid=week-item][data-week="${w}"][data-selected]`) !== null &&
-        document.querySelector(`[data-testid=course-stack][data-week="${w}"]:not([data-filling])`) !== null,
-      week,
-    );
-  }
-  // Long tasks are reported after they end.
-  await page.waitForTimeout(300);
-  const seen = await page.evaluate<{ tasks: number[]; frames: number[] }>("(() => { window.framing = false; return { tasks: window.longTasks, frames: window.frames_ }; })()");
+  const events = await traceTasks(cdp, async () => {
+    for (const week of weeks) {
+      // A plain click in the page: the driver's own locator work would add tasks of its own.
+      await page.evaluate((w) => document.querySelector<HTMLElement>(`button[aria-label="第${w}周"]`)?.click(), week);
+      // The switch has ended when the strip shows the week and the grid has drawn all of its cards.
+      await page.waitForFunction(
+        (w) =>
+          document.querySelector(`[data-testid=week-item][data-week="${w}"][data-selected]`) !== null &&
+          document.querySelector(`[data-testid=course-stack][data-week="${w}"]:not([data-filling])`) !== null,
+        week,
+      );
+    }
+    // The last frames of the last switch.
+    await page.waitForTimeout(100);
+  });
+  const frames = await page.evaluate<number[]>("(() => { window.framing = false; return window.frames_; })()");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await cdp.detach();
   let gap = 0;
-  for (let i = 1; i < seen.frames.length; i++) gap = Math.max(gap, (seen.frames[i] ?? 0) - (seen.frames[i - 1] ?? 0));
-  return { tasks: seen.tasks, gap };
+  let missed = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const between = (frames[i] ?? 0) - (frames[i - 1] ?? 0);
+    gap = Math.max(gap, between);
+    missed += Math.max(0, Math.round(between / frameTime) - 1);
+  }
+  return { tasks: mainThreadTasks(events, new URL(url).origin), gap, missed };
 }
 
 export async function timetableBench(): Promise<{ name: string; detail: string }> {
@@ -124,24 +137,25 @@ export async function timetableBench(): Promise<{ name: string; detail: string }
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
     const page = await context.newPage();
-    const counts: number[] = [];
-    const longest: number[] = [];
+    const starts: { over: number; longest: number; gap: number; missed: number }[] = [];
     for (let run = 0; run < runs; run++) {
-      const { tasks, gap } = await tenSwitches(page, host.url, async () => {
+      const { tasks, gap, missed } = await tenSwitches(page, host.url, async () => {
         await host.testControl.setLastEvent({ event: 4 });
         await host.testControl.setLifecycle("paused");
         await host.testControl.setLifecycle("resumed");
       }, context);
-      counts.push(tasks.length);
-      longest.push(tasks.length === 0 ? gap : Math.max(gap, ...tasks));
+      starts.push({ over: tasks.filter((t) => t > 50).length, longest: Math.max(0, ...tasks), gap, missed });
     }
-    const count = median(counts);
-    const worst = median(longest);
+    const over = median(starts.map((s) => s.over));
+    const longest = median(starts.map((s) => s.longest));
+    const gap = median(starts.map((s) => s.gap));
+    const missed = median(starts.map((s) => s.missed));
     return {
       name: `timetable week switches (Chromium, 4x CPU throttling, 60 cached courses, median of ${runs} starts)`,
       detail:
-        `10 switches: long tasks over 50 ms ${count} (goal 0: ${count === 0 ? "met" : "missed"}); longest task or gap between frames ${worst.toFixed(0)} ms (goal < 32 ms: ${worst < 32 ? "met" : "missed"}); ` +
-        `each start: ${counts.map((n, i) => `${n} over 50 ms, longest ${(longest[i] ?? 0).toFixed(0)} ms`).join("; ")}`,
+        `10 switches: tasks over 50 ms ${over} (goal 0: ${over === 0 ? "met" : "missed"}); longest task ${longest.toFixed(1)} ms (goal < 32 ms: ${longest < 32 ? "met" : "missed"}); ` +
+        `longest gap between frames ${gap.toFixed(0)} ms, frames missed ${missed}; ` +
+        `each start: ${starts.map((s) => `longest task ${s.longest.toFixed(1)} ms, ${s.over} over 50 ms, gap ${s.gap.toFixed(0)} ms, ${s.missed} missed`).join("; ")}`,
     };
   } finally {
     await browser.close();
