@@ -5,7 +5,7 @@ import { repoRoot } from "../../scripts/build_app";
 import mailSeed from "../../standin/data/mails.json";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { demo, expectToast, openLoginHome, settle, smsCode, topRoute, toastsGone } from "./auth_journey";
+import { demo, expectToast, openLoginHome, openProfileTab, settle, smsCode, topRoute, toastsGone } from "./auth_journey";
 import { bindFromGate } from "./schedule_journey";
 
 let journey: Journey;
@@ -74,8 +74,7 @@ async function charactersOutside(text: Locator, control: Locator): Promise<strin
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await button(page, "我的").click();
-  await page.getByTestId("profile-page").waitFor();
+  await openProfileTab(page);
   await button(page, "设置").click();
   await page.getByTestId("setting-page").waitFor();
 }
@@ -86,6 +85,7 @@ async function back(page: Page, to: string): Promise<void> {
 }
 
 describe("the account centre", () => {
+  // A whole account's worth of steps, each waiting out its toasts: about 50 s on a quiet machine.
   it("a student completes and changes the account, logs out, signs in with the new password, and the next student finds nothing of it", async () => {
     const student = demo.incompleteProfile;
     let page = await openLoginHome(journey);
@@ -223,23 +223,21 @@ describe("the account centre", () => {
 
     // The next student sees only their own account and mails.
     await signIn(page, demo.passwordLogin.account, demo.passwordLogin.password, "home/home");
-    await button(page, "我的").click();
-    await page.getByTestId("profile-page").waitFor();
+    await openProfileTab(page);
     await button(page, "邮箱").click();
     await page.getByTestId("mail-item").first().waitFor();
     const titles = await page.getByTestId("mail-item").evaluateAll((cards) => cards.map((card) => card.firstElementChild?.textContent ?? ""));
     expect(titles).toEqual(mailSeed.mails["3023001001"].map((mail) => mail.title));
     expect(await page.getByText("请完善个人信息").count()).toBe(0);
     expect(journey.pageErrors).toEqual([]);
-  });
+  }, 150_000);
 
   it("reads a mail and asks before leaving for its link, with a preview of the page", async () => {
     // The journey before ends signed in as this student; alone, this one signs in first.
     const page = await journey.openApp("/");
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^(home\/home|login\/home)$/);
     if ((await topRoute(page)) === "login/home") await signIn(page, demo.passwordLogin.account, demo.passwordLogin.password, "home/home");
-    await button(page, "我的").click();
-    await page.getByTestId("profile-page").waitFor();
+    await openProfileTab(page);
     await shot(page, "account-profile-tab");
     await button(page, "邮箱").click();
     await page.getByTestId("mail-item").first().waitFor();

@@ -43,3 +43,18 @@ export async function settle(page: Page): Promise<void> {
 export async function toastsGone(page: Page): Promise<void> {
   await expect.poll(() => page.locator(".cvn-toast").count(), { timeout: 15_000 }).toBe(0);
 }
+
+/**
+ * Opens the 我的 tab and waits for its list to rest: the tab refreshes as it shows, and when the
+ * refresh ends its whole page slides up by the refresh header, so a tap before that can land
+ * beside the button it aimed at.
+ */
+export async function openProfileTab(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "我的", exact: true }).last().click();
+  const list = page.getByTestId("profile-list");
+  await list.waitFor();
+  await expect
+    .poll(() => list.locator(".cvn-ptr-body").first().evaluate((body) => new DOMMatrixReadOnly(getComputedStyle(body).transform).m42), { timeout: 15_000 })
+    .toBe(0);
+  await settle(page);
+}

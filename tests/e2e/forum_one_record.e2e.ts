@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { expectToast, settle, topRoute } from "./auth_journey";
+import { expectToast, openProfileTab, settle, topRoute } from "./auth_journey";
 import { logInToHome } from "./home_journey";
 import { forumBoardFor } from "../../standin/services/forum_board";
 import type { BoardPost } from "../../standin/services/forum_board";
@@ -112,7 +112,7 @@ describe("one post, one record", () => {
     const comments = async () => Number((await feedCard.locator(".cvn-post-comments").textContent())?.trim());
     const before = await comments();
 
-    await page.getByRole("button", { name: "我的", exact: true }).click();
+    await openProfileTab(page);
     await page.getByRole("button", { name: /消息中心/ }).click();
     await page.getByTestId("message-centre").waitFor();
     await page.getByRole("tab", { name: /^评论/ }).click();
@@ -143,7 +143,7 @@ describe("one post, one record", () => {
   }, 90_000);
 
   it("a post deleted on its post page is gone from the collection and the feed", async () => {
-    await page.getByRole("button", { name: "我的", exact: true }).click();
+    await openProfileTab(page);
     await page.getByRole("button", { name: "我的收藏" }).click();
     const collection = page.getByTestId("collection-page");
     const collected = card(collection);

@@ -1,7 +1,7 @@
 // The app on a host started as an iOS phone: the roads only an iOS phone takes.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { demo, settle, toastsGone, topRoute } from "./auth_journey";
+import { demo, openProfileTab, settle, toastsGone, topRoute } from "./auth_journey";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
 
@@ -77,8 +77,7 @@ describe("an iOS phone", () => {
     expect(made.some((c) => c.method === "getLastEvent")).toBe(false);
 
     // The push switch is on from the start.
-    await button("我的").click();
-    await page.getByTestId("profile-page").waitFor();
+    await openProfileTab(page);
     await button("设置").click();
     await button("应用设置").click();
     const toggle = page.getByRole("switch", { name: "Tessary论坛和信箱消息通知" });

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { universityStore } from "../../standin/university/university_store";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { expectToast, settle, stackDepth, topRoute } from "./auth_journey";
+import { expectToast, openProfileTab, settle, stackDepth, topRoute } from "./auth_journey";
 import { logInToHome, showHomePanel } from "./home_journey";
 import { captcha, student, teachingDay } from "./schedule_journey";
 
@@ -23,7 +23,7 @@ describe("late answers", () => {
 
   it("a double 确认 of 一键已读 leaves the message centre open", async () => {
     page = await logInToHome(journey);
-    await page.getByRole("button", { name: "我的", exact: true }).click();
+    await openProfileTab(page);
     await page.getByRole("button", { name: /消息中心/ }).click();
     await page.getByTestId("message-centre").waitFor();
     await page.getByRole("button", { name: "一键已读" }).click();

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { makePng } from "../../standin/services/forum_pictures";
 import { startJourney } from "./harness";
 import type { Journey } from "./harness";
-import { demo, settle, toastsGone, topRoute } from "./auth_journey";
+import { demo, openProfileTab, settle, toastsGone, topRoute } from "./auth_journey";
 import { png } from "./png_picture";
 import { logInToHome, passHomeDialogs } from "./home_journey";
 
@@ -19,8 +19,7 @@ async function toastsShown(page: Page): Promise<string[]> {
 }
 
 async function logOut(page: Page): Promise<void> {
-  await button(page, "我的").click();
-  await page.getByTestId("profile-page").waitFor();
+  await openProfileTab(page);
   await button(page, "设置").click();
   await page.getByTestId("setting-page").waitFor();
   await button(page, "登出").click();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { universityStore } from "../../standin/university/university_store";
 import type { Journey } from "./harness";
-import { expectToast, settle, toastsGone, topRoute } from "./auth_journey";
+import { expectToast, openProfileTab, settle, toastsGone, topRoute } from "./auth_journey";
 import { bindFromGate, captcha, openTimetable, signIn, startScheduleJourney, student } from "./schedule_journey";
 
 let journey: Journey;
@@ -72,7 +72,7 @@ describe("the academic session over its life", () => {
   });
 
   it("unbinds from the account's page, and the timetable shows the binding page again", async () => {
-    await page.getByRole("button", { name: "我的", exact: true }).click();
+    await openProfileTab(page);
     await page.getByRole("button", { name: "设置", exact: true }).click();
     await page.getByText("个人信息更改").click();
     await expect.poll(() => topRoute(page)).toBe("info/home");
