@@ -29,8 +29,8 @@ const signedOutWaitMs = 1000;
 const emptyPage = "<!doctype html><html><head><meta charset=\"utf-8\"><title>empty</title></head><body></body></html>";
 
 /**
- * Records, per named selector, the time after navigation at which it was first in the page
- * with its pictures loaded and the next frame had been painted (a frame callback, then a task).
+ * Records, per named selector, the time after navigation at which it was first drawn in the
+ * page with its pictures loaded and the next frame had been painted (a frame callback, then a task).
  * A text, not a function: the bench's own compiler would add helpers the page does not have.
  */
 function paintWatcher(marks: Record<string, string>): string {
@@ -42,7 +42,8 @@ function paintWatcher(marks: Record<string, string>): string {
     const check = () => {
       for (const name of [...pending]) {
         const element = document.querySelector(marks[name]);
-        if (element === null) continue;
+        // A page built ahead of its opening is in the document, but not drawn.
+        if (element === null || !element.checkVisibility({ visibilityProperty: true })) continue;
         if ([...element.querySelectorAll("img")].some((img) => !img.complete)) continue;
         pending.delete(name);
         requestAnimationFrame(() => setTimeout(() => { seen[name] = performance.now(); }));

@@ -18,6 +18,10 @@ import { Navigator, NavigatorKey } from "./toolkit/navigator";
 import type { NavigatorState } from "./toolkit/navigator";
 import { ProviderScope } from "./toolkit/provider";
 import { installPlatform } from "./platform/platform";
+import { PushManager } from "./commons/channel/push_manager";
+import { HomeRouter } from "./home/home_router";
+import { S } from "./generated/l10n";
+import { Locale } from "./toolkit/intl";
 
 function installed(options?: Parameters<typeof createInProcessPlatform>[0]): ReturnType<typeof createInProcessPlatform> {
   const made = createInProcessPlatform(options);
@@ -182,5 +186,79 @@ describe("splash decision", () => {
     const nav = await start(seen);
     expect(routes(nav)).toEqual(["login/home"]);
     expect(Logger.logs.some((line) => line.includes("preferences unreadable"))).toBe(true);
+  });
+});
+
+describe("the home page during the wait", () => {
+  const signedIn = { plain: { ...seen.plain, login: true }, secure: { token: "t" } };
+
+  /** The home page's first requests and the push start of its steps, recorded in `order`. */
+  function watchHomeRequests(): void {
+    vi.spyOn(AuthService, "checkNuclearAcid").mockImplementation(() => {
+      order.push("checkNuclearAcid");
+      return new Promise(() => undefined);
+    });
+    vi.spyOn(PushManager.prototype, "initGeTuiSdk").mockImplementation(() => {
+      order.push("initGeTuiSdk");
+      return Promise.resolve();
+    });
+  }
+
+  beforeEach(async () => {
+    await S.load(new Locale("zh", ""));
+  });
+
+  async function codeLoaded(): Promise<void> {
+    await act(async () => {
+      await RouterManager.preload(HomeRouter.home);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+  }
+
+  it("is built hidden, sends nothing before the refresh, and is the page that opens after it", async () => {
+    const nav = await start(signedIn);
+    watchHomeRequests();
+    await codeLoaded();
+    const built = document.querySelector<HTMLElement>('[data-testid="home-page"]');
+    expect(nav.prepared?.name).toBe(HomeRouter.home);
+    expect(built?.closest<HTMLElement>(".cvn-route")?.style.display).toBe("none");
+    expect(routes(nav)).toEqual(["/"]);
+    expect(order).toEqual(["gpa", "exam", "course"]);
+    await advance(500);
+    // The home tab's first-run dialogs open over it.
+    expect(routes(nav)[0]).toBe("home/home");
+    expect(nav.prepared).toBeNull();
+    expect(document.querySelector('[data-testid="home-page"]')).toBe(built);
+    expect(built?.closest<HTMLElement>(".cvn-route")?.style.display).toBe("");
+    // The page's own requests follow the refresh, as when it is built at its opening.
+    expect(order).toEqual(["gpa", "exam", "course", "getInfo", "checkNuclearAcid", "initGeTuiSdk"]);
+  });
+
+  it("a start that goes to the login page builds none", async () => {
+    const nav = await start(seen);
+    watchHomeRequests();
+    const prepare = vi.spyOn(nav, "prepareNamed");
+    await codeLoaded();
+    await advance(1000);
+    expect(routes(nav)).toEqual(["login/home"]);
+    expect(prepare).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-testid="home-page"]')).toBeNull();
+    expect(order).toEqual(["gpa", "exam", "course"]);
+  });
+
+  it("a failure after it was built leads to the login page and leaves nothing of it", async () => {
+    Logger.logs = [];
+    const nav = await start({ plain: { ...seen.plain, login: true, account: "stu1" }, secure: { token: "t", password: "pw" } }, "failure");
+    watchHomeRequests();
+    vi.mocked(AuthService.pwLogin).mockImplementation(() => {
+      throw new Error("login service missing");
+    });
+    await codeLoaded();
+    expect(nav.prepared?.name).toBe(HomeRouter.home);
+    await advance(500);
+    expect(routes(nav)).toEqual(["login/home"]);
+    expect(nav.prepared).toBeNull();
+    expect(document.querySelector('[data-testid="home-page"]')).toBeNull();
+    expect(order).not.toContain("checkNuclearAcid");
   });
 });

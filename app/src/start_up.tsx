@@ -75,10 +75,16 @@ export async function _autoLogin(context: BuildContext): Promise<void> {
   if (CommonPreferences.isLogin.value && CommonPreferences.token.value !== "") {
     // What comes after the wait is readied during it: the cookie library the account refresh
     // needs, the home tab's code (a failed download is tried again, and shown, when the route
-    // opens) and the fonts its texts use. The wait starts first, so their cost is not added to it.
+    // opens), the fonts its texts use and the home page itself, built hidden with its effects
+    // held back until it is opened. The wait starts first, so their cost is not added to it.
     const waited = delay(500);
     warmUpCookieLibrary();
-    RouterManager.preload(HomeRouter.home).catch(() => undefined);
+    RouterManager.preload(HomeRouter.home).then(
+      // Built once its code is there (a page that suspends is shown only after React's throttle),
+      // and only while the splash is still waiting.
+      () => splash?.isCurrent === true && navigator.prepareNamed(HomeRouter.home),
+      () => undefined,
+    );
     warmUpTextLayout();
     await waited;
     if (!(await refreshAccount())) {

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorKey, PageRoute, PopupRoute, openDialog, showDialog, useBuildContext, useOwnRoute, withName } from "./navigator";
@@ -14,8 +14,24 @@ function Counter(props: { label: string }): ReactNode {
   );
 }
 
+/** Records its builds and the mounting of its effects; its first build's number stays in the DOM. */
+const life: string[] = [];
+function Recorded(props: { label: string }): ReactNode {
+  life.push(`${props.label} build`);
+  const [first] = useState(() => life.length);
+  useLayoutEffect(() => {
+    life.push(`${props.label} layout effect`);
+  }, [props.label]);
+  useEffect(() => {
+    life.push(`${props.label} effect`);
+    return () => void life.push(`${props.label} cleanup`);
+  }, [props.label]);
+  return <p data-testid={`recorded-${props.label}`}>{`${props.label} from build ${first}`}</p>;
+}
+
 const table: Record<string, (args: unknown) => ReactNode> = {
   "a/page": () => <Counter label="A" />,
+  "r/page": (args) => <Recorded label={typeof args === "number" ? `R-${args}` : "R"} />,
   "b/page": (args) => <Counter label={`B-${String(args)}`} />,
   "c/page": () => <Counter label="C" />,
 };
@@ -394,5 +410,65 @@ describe("route handles", () => {
     fireEvent.click(screen.getAllByTestId("popup-barrier")[0] as HTMLElement);
     expect(nav.stack.map((r) => r === dialog)).toEqual([false, false]);
     expect(nav.stack).toHaveLength(2);
+  });
+});
+
+describe("a route built ahead", () => {
+  const prepare = (nav: NavigatorState, name: string, args?: unknown): void => {
+    act(() => nav.prepareNamed(name, args));
+  };
+
+  it("is built hidden with none of its effects, and shown with its first build once pushed by name", () => {
+    life.length = 0;
+    const recorder = new Recorder();
+    const nav = mount([recorder]);
+    prepare(nav, "r/page");
+    const built = screen.getByTestId("recorded-R");
+    expect(built.closest<HTMLElement>(".cvn-route")?.style.display).toBe("none");
+    expect(life.filter((line) => !line.endsWith("build"))).toEqual([]);
+    expect(names(nav)).toEqual(["/"]);
+    expect(recorder.events).toEqual(["push / over -"]);
+    const prepared = nav.prepared;
+    let pushed: Route | undefined;
+    act(() => {
+      void nav.pushNamedAndRemoveUntil("r/page", () => false);
+      pushed = nav.top ?? undefined;
+    });
+    expect(pushed).toBe(prepared);
+    expect(nav.prepared).toBeNull();
+    expect(names(nav)).toEqual(["r/page"]);
+    expect(recorder.events).toEqual(["push / over -", "push r/page over /", "remove / above -"]);
+    // The same element, not a second build: what was built during the wait is what opens.
+    expect(screen.getByTestId("recorded-R")).toBe(built);
+    expect(built.closest<HTMLElement>(".cvn-route")?.style.display).toBe("");
+    expect(life.filter((line) => !line.endsWith("build"))).toEqual(["R layout effect", "R effect"]);
+  });
+
+  it.each([
+    ["the first page is replaced by another", (nav: NavigatorState) => void nav.top?.replaceWithNamed("a/page")],
+    ["another page is pushed", (nav: NavigatorState) => void nav.pushNamed("a/page")],
+    ["the same page is pushed with other arguments", (nav: NavigatorState) => void nav.pushNamed("r/page", 2)],
+  ])("is dropped with its page, its effects never mounted, when %s", (_case, change) => {
+    life.length = 0;
+    const nav = mount();
+    prepare(nav, "r/page");
+    expect(screen.getByTestId("recorded-R")).toBeTruthy();
+    act(() => change(nav));
+    expect(nav.prepared).toBeNull();
+    expect(screen.queryByTestId("recorded-R")).toBeNull();
+    expect(life.filter((line) => line.startsWith("R ") && !line.endsWith("build"))).toEqual([]);
+  });
+
+  it("is built once when asked twice, and a route of another name takes its place", () => {
+    life.length = 0;
+    const nav = mount();
+    prepare(nav, "r/page", 1);
+    const first = nav.prepared;
+    prepare(nav, "r/page", 1);
+    expect(nav.prepared).toBe(first);
+    expect(screen.getAllByTestId("recorded-R-1")).toHaveLength(1);
+    prepare(nav, "c/page");
+    expect(nav.prepared?.name).toBe("c/page");
+    expect(screen.queryByTestId("recorded-R-1")).toBeNull();
   });
 });

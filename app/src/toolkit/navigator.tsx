@@ -2,7 +2,7 @@
 // that closes or replaces itself after an await does it through its own route, so a
 // late answer never removes or replaces whatever happens to be on top by then.
 
-import { Component, Suspense, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Activity, Component, Suspense, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ErrorInfo, ReactNode } from "react";
 import { OverlayState, OverlayView } from "./overlay";
 import { useOptionalProviderContainer } from "./provider";
@@ -174,6 +174,8 @@ export class NavigatorState {
   onUnknownRoute: RouteFactory | null = null;
   providers: ProviderContainer | null = null;
   private routes: Route[] = [];
+  /** A route built ahead, hidden, until it is pushed or another change of the stack drops it. */
+  private preparedRoute: Route | null = null;
   private changes = 0;
   private readonly listeners = new Set<() => void>();
   private readonly backInterceptors: (() => boolean)[] = [];
@@ -184,6 +186,11 @@ export class NavigatorState {
 
   get top(): Route | null {
     return this.routes[this.routes.length - 1] ?? null;
+  }
+
+  /** The route whose page is being built ahead of its push, if any. */
+  get prepared(): Route | null {
+    return this.preparedRoute;
   }
 
   get version(): number {
@@ -219,10 +226,28 @@ export class NavigatorState {
   }
 
   routeFor(name: string, args?: unknown): Route {
+    const prepared = this.preparedRoute;
+    if (prepared !== null && prepared.name === name && prepared.settings.arguments === args) {
+      this.preparedRoute = null;
+      return prepared;
+    }
     const settings: RouteSettings = args === undefined ? { name } : { name, arguments: args };
     const route = this.onGenerateRoute?.(settings) ?? this.onUnknownRoute?.(settings) ?? null;
     if (!route) throw new Error(`no route named ${name}`);
     return route;
+  }
+
+  /**
+   * Builds the page of the named route ahead, hidden, for a push that is known to come: React
+   * renders it when it has nothing else to do and mounts none of its effects until the route is
+   * pushed, so the page sends nothing before it opens. The next `routeFor` of the same name and
+   * arguments hands this route out; any other change of the stack drops it with its page.
+   */
+  prepareNamed(name: string, args?: unknown): void {
+    if (this.preparedRoute?.name === name && this.preparedRoute.settings.arguments === args) return;
+    const settings: RouteSettings = args === undefined ? { name } : { name, arguments: args };
+    this.preparedRoute = this.onGenerateRoute?.(settings) ?? null;
+    this.redrawNow();
   }
 
   push<R>(route: Route<R>): Promise<R | undefined> {
@@ -390,6 +415,12 @@ export class NavigatorState {
   }
 
   private changed(): void {
+    // A change that did not open the prepared route leaves it unused.
+    this.preparedRoute = null;
+    this.redrawNow();
+  }
+
+  private redrawNow(): void {
     this.changes++;
     const notify = (): void => {
       for (const listener of [...this.listeners]) listener();
@@ -450,8 +481,10 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
 }
 
-function RouteView(props: { route: Route; hidden: boolean }): ReactNode {
+/** One entry: a route of the stack, or the prepared route, built hidden with its effects held back. */
+function RouteView(props: { route: Route; hidden: boolean; prepared?: boolean }): ReactNode {
   const { route, hidden } = props;
+  const prepared = props.prepared ?? false;
   // A page whose code is still downloading shows the route's bare background meanwhile.
   let body: ReactNode = (
     <PageErrorBoundary>
@@ -484,25 +517,27 @@ function RouteView(props: { route: Route; hidden: boolean }): ReactNode {
     );
   }
   return (
-    <RouteContext.Provider value={route}>
-      <div
-        className={`cvn-route ${route.opaque ? "cvn-page" : "cvn-popup"}${route.animateIn ? " cvn-enter" : ""}`}
-        data-route={route.name ?? ""}
-        inert={hidden}
-        aria-hidden={hidden || undefined}
-        style={{
-          position: "absolute",
-          inset: 0,
-          // The page's own layers stay inside it: a dialog pushed later covers them all.
-          isolation: "isolate",
-          overflow: "hidden",
-          visibility: hidden ? "hidden" : "visible",
-          background: route.opaque ? "#ffffff" : "transparent",
-        }}
-      >
-        {body}
-      </div>
-    </RouteContext.Provider>
+    <Activity mode={prepared ? "hidden" : "visible"}>
+      <RouteContext.Provider value={route}>
+        <div
+          className={`cvn-route ${route.opaque ? "cvn-page" : "cvn-popup"}${route.animateIn ? " cvn-enter" : ""}`}
+          data-route={route.name ?? ""}
+          inert={hidden}
+          aria-hidden={hidden || undefined}
+          style={{
+            position: "absolute",
+            inset: 0,
+            // The page's own layers stay inside it: a dialog pushed later covers them all.
+            isolation: "isolate",
+            overflow: "hidden",
+            visibility: hidden ? "hidden" : "visible",
+            background: route.opaque ? "#ffffff" : "transparent",
+          }}
+        >
+          {body}
+        </div>
+      </RouteContext.Provider>
+    </Activity>
   );
 }
 
@@ -581,12 +616,14 @@ export function Navigator(props: NavigatorProps): ReactNode {
   routes.forEach((route, i) => {
     if (route.opaque) firstShown = i;
   });
+  const entries = routes.map((route, i) => <RouteView key={route.id} route={route} hidden={i < firstShown} />);
+  // In the same list as the stack's entries, so the page built ahead is kept when its route is pushed.
+  const prepared = state.prepared;
+  if (prepared !== null) entries.push(<RouteView key={prepared.id} route={prepared} hidden={false} prepared />);
   return (
     <NavigatorContext.Provider value={state}>
       <div ref={box} className="cvn-navigator" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-        {routes.map((route, i) => (
-          <RouteView key={route.id} route={route} hidden={i < firstShown} />
-        ))}
+        {entries}
         <OverlayView overlay={state.overlay} />
       </div>
     </NavigatorContext.Provider>

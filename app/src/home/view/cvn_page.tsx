@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode, UIEvent } from "react";
 import type { NAcidInfo } from "../../auth/model/nacid_info";
 import { AuthService } from "../../auth/network/auth_service";
@@ -232,6 +232,24 @@ function FunctionCardsView(props: { cards: readonly CardBean[]; controller: TabC
   );
 }
 
+function hourOf(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()} ${date.getHours()}`;
+}
+
+/** What the tab's state starts with: the check request, the privacy text and the countdown clock. */
+interface TabStart {
+  check: Promise<NAcidInfo>;
+  privacy: Promise<string>;
+  countdown: ValueNotifier<Date>;
+}
+
+function startTab(now: Date): TabStart {
+  const check = AuthService.checkNuclearAcid();
+  // Read later by the steps and the dialog; a failure here is theirs to handle.
+  check.catch(() => undefined);
+  return { check, privacy: CommonPreferences.firstPrivacy.value ? loadPrivacyContent() : Promise.resolve(""), countdown: new ValueNotifier(now) };
+}
+
 const homeBackground = assetUrl("assets/images/cvn_home_background.png");
 // Ready before the tab's first frame: its background and the study-room panel's campus switch.
 preloadPictures(["assets/images/cvn_home_background.png", "assets/images/studyroom_icons/direction.svg"]);
@@ -241,20 +259,26 @@ export function CVNPage(props: { clock?: () => Date }): ReactNode {
   const context = useBuildContext();
   const [clock] = useState(() => props.clock ?? (() => new Date()));
   const [controller] = useState(() => new TabController(panelTabs.length));
-  const [check] = useState(() => {
-    const pending = AuthService.checkNuclearAcid();
-    // Read later by the steps and the dialog; a failure here is theirs to handle.
-    pending.catch(() => undefined);
-    return pending;
-  });
-  const [privacy] = useState(() => (CommonPreferences.firstPrivacy.value ? loadPrivacyContent() : Promise.resolve("")));
+  const started = useRef<TabStart | null>(null);
+  // The hour today's courses were read in: they change only on the hour.
+  const [, setShownHour] = useState(() => hourOf(clock()));
   const [cards] = useState(homeCards);
-  const [countdown] = useState(() => new ValueNotifier(clock()));
   const checkShown = useRef(false);
   const [header, setHeader] = useState(true);
   const [rounded, setRounded] = useState(true);
 
+  // Started when the tab is mounted rather than when it is first rendered: a page built ahead of
+  // its opening sends nothing until it opens, its clock starts then, and it is drawn again when
+  // it opens in another hour than it was built in.
+  useLayoutEffect(() => {
+    if (started.current !== null) return;
+    const now = clock();
+    started.current = startTab(now);
+    setShownHour(hourOf(now));
+  }, [clock]);
+
   useAfterFirstFrame("home tab", () => {
+    const { check, privacy, countdown } = (started.current ??= startTab(clock()));
     runHomeTabStartUp({
       privacyText: () => privacy,
       openPrivacy: (text, consent) => void showPrivacyDialog(context, text, consent),
