@@ -9,8 +9,7 @@ import http from "node:http";
 import { pingService } from "../standin/services/ping";
 import { PrivateChannel } from "../app/src/platform/protocol";
 import { relaySend } from "../host/relay";
-import { decodeHttpRequest, decodeHttpResult, encodeHttpRequest, encodeHttpResult } from "../app/src/platform/wire_codec";
-import { decodeBusMessage, encodeBusMessage } from "../app/src/platform/wire_frames";
+import { decodeRelayAnswer, decodeRelayCall, encodeRelayAnswer, encodeRelayCall } from "../app/src/platform/relay_frames";
 import type { HttpRequest } from "../app/src/platform/protocol";
 import { goalLine, median, startBenchHost } from "./bench_host";
 
@@ -40,12 +39,12 @@ export async function relayBench(): Promise<{ name: string; ratio: number; detai
     const result = await relaySend(ping, { hostMap });
     if (!result.ok) throw new Error("relayed GET failed");
   };
-  const reply = encodeHttpResult(await relaySend(ping, { hostMap }));
+  const reply = await relaySend(ping, { hostMap });
   // Both messages of one exchange, each encoded by its sender and read by its receiver.
   const codec = () => {
-    const sent = decodeBusMessage(encodeBusMessage({ id: 1, channel: PrivateChannel.http, method: "send", args: { id: "r1", request: encodeHttpRequest(ping) } }));
-    decodeHttpRequest((sent as { args: { request: unknown } }).args.request);
-    decodeHttpResult((decodeBusMessage(encodeBusMessage({ id: 1, result: reply })) as { result: unknown }).result);
+    const sent = encodeRelayCall(1, ping);
+    decodeRelayCall(sent);
+    decodeRelayAnswer(encodeRelayAnswer(1, reply));
     return Promise.resolve();
   };
   const busRoundTrip = async () => {

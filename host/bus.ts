@@ -1,12 +1,14 @@
 // Method calls both ways over the page's WebSocket:
 //   {id, channel, method, args} → {id, result} | {id, error: {code, message, details}}
-// A message with byte values travels as a binary frame (app/src/platform/wire_frames.ts).
+// A message with byte values travels as a binary frame (app/src/platform/wire_frames.ts); a relayed
+// request and its answer travel packed (app/src/platform/relay_frames.ts).
 // Each side numbers its own calls. Calls into a page fail when its socket drops.
 
 import type { WebSocket } from "ws";
 import { PlatformException } from "../app/src/platform/method_channel";
 import { namedChannelPrefix } from "../app/src/platform/protocol";
-import type { WireError } from "../app/src/platform/protocol";
+import type { HttpRequest, HttpResult, WireError } from "../app/src/platform/protocol";
+import { RelayCallError, decodeRelayCall, encodeRelayAnswer, relayCallTag } from "../app/src/platform/relay_frames";
 import { WireFormatError } from "../app/src/platform/wire_codec";
 import { isJsonObject } from "../app/src/toolkit/json_reader";
 import { decodeBusMessage, encodeBusMessage } from "../app/src/platform/wire_frames";
@@ -24,7 +26,11 @@ export class BusConnection {
   constructor(private readonly socket: WebSocket) {}
 
   send(message: unknown): void {
-    if (this.open && this.socket.readyState === this.socket.OPEN) this.socket.send(encodeBusMessage(message));
+    this.sendEncoded(encodeBusMessage(message));
+  }
+
+  sendEncoded(data: string | Uint8Array): void {
+    if (this.open && this.socket.readyState === this.socket.OPEN) this.socket.send(data);
   }
 
   call(channel: string, method: string, args: unknown): Promise<unknown> {
@@ -68,11 +74,16 @@ function disconnected(): PlatformException {
 /** A private channel of the host: gets the method, its arguments and the calling page. */
 export type ChannelHandler = (method: string, args: unknown, connection: BusConnection) => unknown;
 
+/** Relays one request of the page; never rejects (every failure is a result). */
+export type RelayHandler = (id: number, request: HttpRequest, connection: BusConnection) => Promise<HttpResult>;
+
 export interface BusOptions {
   state: HostState;
   /** What bridges may use besides the state and calls into the page. */
   context: Omit<BridgeContext, "state" | "callApp">;
 }
+
+const allocateBuffer = (size: number): Uint8Array => Buffer.allocUnsafe(size);
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === "object" && value !== null && typeof (value as { then?: unknown }).then === "function";
@@ -89,6 +100,7 @@ export class HostBus {
   private readonly bridges = new Map<string, Readonly<Record<string, BridgeHandler>>>();
   private readonly connections: BusConnection[] = [];
   private readonly context: BridgeContext;
+  private relay: RelayHandler | null = null;
 
   constructor(private readonly options: BusOptions) {
     this.context = {
@@ -100,6 +112,11 @@ export class HostBus {
 
   registerChannel(channel: string, handler: ChannelHandler): void {
     this.channels.set(channel, handler);
+  }
+
+  /** Answers the page's relayed requests. */
+  setRelay(handler: RelayHandler): void {
+    this.relay = handler;
   }
 
   /** Answers "com.orvik.service/<name>"; a method without a handler answers "unimplemented". */
@@ -128,6 +145,10 @@ export class HostBus {
     this.connections.push(connection);
     socket.on("message", (data, isBinary) => {
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+      if (bytes[0] === relayCallTag) {
+        this.relayCall(connection, isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes.toString("utf8"));
+        return;
+      }
       let message: unknown;
       try {
         message = decodeBusMessage(isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes.toString("utf8"));
@@ -148,6 +169,27 @@ export class HostBus {
   closeAll(): void {
     for (const connection of [...this.connections]) connection.close();
     this.connections.length = 0;
+  }
+
+  private relayCall(connection: BusConnection, data: string | Uint8Array): void {
+    let id: number;
+    let request: HttpRequest;
+    try {
+      ({ id, request } = decodeRelayCall(data));
+    } catch (error) {
+      // Without its id a call cannot be answered, as any message that is not read.
+      if (error instanceof RelayCallError) connection.send({ id: error.id, error: toWireError(error) });
+      return;
+    }
+    const relay = this.relay;
+    if (relay === null) {
+      connection.send({ id, error: toWireError(new PlatformException("unimplemented", "no relay on this host")) });
+      return;
+    }
+    void relay(id, request, connection).then(
+      (result) => connection.sendEncoded(encodeRelayAnswer(id, result, allocateBuffer)),
+      (error: unknown) => connection.send({ id, error: toWireError(error) }),
+    );
   }
 
   private receive(connection: BusConnection, message: unknown): void {

@@ -5,7 +5,7 @@ import { PlatformException } from "../app/src/platform/method_channel";
 import type { AppFiles } from "../app/src/platform/platform";
 import { PrivateChannel, isAppDirectory, isLaunchableUrl } from "../app/src/platform/protocol";
 import type { AppSettings } from "../app/src/platform/protocol";
-import { decodeFilePath, decodeHttpRequest, encodeHttpResult, isPreferenceValue } from "../app/src/platform/wire_codec";
+import { decodeFilePath, isPreferenceValue } from "../app/src/platform/wire_codec";
 import { asObject } from "../app/src/toolkit/json_reader";
 import type { HostBus } from "./bus";
 import type { HostState } from "./host_state";
@@ -48,22 +48,20 @@ export function registerPrivateChannels(bus: HostBus, services: PrivateServices)
   const { preferences, files, state } = services;
 
   // Runs for every relayed request: the relay's promise is passed on as it is, with no await of its own.
-  bus.registerChannel(PrivateChannel.http, (method, rawArgs, connection) => {
-    const args = asObject(rawArgs);
-    const id = requestId(args);
-    if (method === "cancel") {
-      connection.inflight.get(id)?.abort();
-      return null;
-    }
-    if (method !== "send") throw unknownMethod(PrivateChannel.http, method);
-    const request = decodeHttpRequest(args.request);
+  bus.setRelay((id, request, connection) => {
+    const key = String(id);
     const cancel = new RelayCancel();
-    connection.inflight.set(id, cancel);
-    // relaySend gives every failure as a result and never rejects.
+    connection.inflight.set(key, cancel);
     return relaySend(request, { hostMap: services.hostMap, signal: cancel, ownPort: services.ownPort() }).then((result) => {
-      if (connection.inflight.get(id) === cancel) connection.inflight.delete(id);
-      return encodeHttpResult(result);
+      if (connection.inflight.get(key) === cancel) connection.inflight.delete(key);
+      return result;
     });
+  });
+
+  bus.registerChannel(PrivateChannel.http, (method, rawArgs, connection) => {
+    if (method !== "cancel") throw unknownMethod(PrivateChannel.http, method);
+    connection.inflight.get(requestId(asObject(rawArgs)))?.abort();
+    return null;
   });
 
   bus.registerChannel(PrivateChannel.preferences, async (method, rawArgs) => {

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import { WebSocket } from "ws";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startHost } from "./server";
 import type { RunningHost } from "./server";
 import { connectHostPlatform } from "../app/src/platform/host_binding";
@@ -14,7 +14,8 @@ import type { SocketLike } from "../app/src/platform/host_binding";
 import type { PlatformBinding } from "../app/src/platform/platform";
 import { PlatformException } from "../app/src/platform/method_channel";
 import { maxSocketMessageBytes } from "../app/src/platform/protocol";
-import type { ConnectivityState, LifecycleState } from "../app/src/platform/protocol";
+import type { ConnectivityState, HttpBody, LifecycleState } from "../app/src/platform/protocol";
+import { decodeRelayAnswer, encodeRelayCall } from "../app/src/platform/relay_frames";
 import { PreferenceFileStore } from "./preference_store";
 import { recordedCallLimit } from "./host_state";
 import { plainFileName, secureFileName } from "./preference_store";
@@ -80,6 +81,12 @@ beforeAll(async () => {
 
   upstream = http.createServer((req, res) => {
     if (req.url === "/api/slow") return; // answers never
+    if (req.url === "/api/echo") {
+      const chunks: Buffer[] = [];
+      req.on("data", (chunk: Buffer) => chunks.push(chunk));
+      req.on("end", () => res.writeHead(200, { "Content-Type": req.headers["content-type"] ?? "none" }).end(Buffer.concat(chunks)));
+      return;
+    }
     if (req.url === "/pic.png") return void res.writeHead(200, { "Content-Type": "image/png" }).end(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     res.setHeader("Set-Cookie", ["JSESSIONID=1; Path=/", "route=a"]);
     res.end(`${req.method} ${req.headers.host} ${req.url}`);
@@ -302,6 +309,41 @@ describe("the page's binding over the socket", () => {
     const copy = body.slice();
     copy.fill(0);
     expect(new TextDecoder().decode(body)).toBe("GET api.example.test /api/x");
+  });
+
+  it.each<[string, HttpBody, string | RegExp, number[]]>([
+    ["text", { kind: "text", text: "中文 {}", contentType: "application/json" }, "application/json", [...Buffer.from("中文 {}")]],
+    ["a form", { kind: "form", fields: [["a", "1 2"], ["中", "&"]] }, "application/x-www-form-urlencoded", [...Buffer.from("a=1+2&%E4%B8%AD=%26")]],
+    ["bytes", { kind: "bytes", data: new Uint8Array([0, 0x51, 255]), contentType: "image/png" }, "image/png", [0, 0x51, 255]],
+  ])("relays a body of %s through the socket as the app built it", async (_what, body, type, bytes) => {
+    const result = await page.http.send({ method: "POST", url: "https://api.example.test/api/echo", headers: [], maxRedirects: 0, body });
+    if (!result.ok) throw new Error(result.failure.message);
+    expect(result.reply.headers.find(([name]) => name.toLowerCase() === "content-type")?.[1]).toMatch(type);
+    expect([...result.reply.body]).toEqual(bytes);
+  });
+
+  it("relays a multipart body with its files' raw bytes", async () => {
+    const file = new Uint8Array(5000).map((_, i) => i % 256);
+    const body: HttpBody = { kind: "multipart", parts: [{ name: "t", value: "v" }, { name: "images", fileName: "a.jpg", contentType: "image/jpeg", data: file }] };
+    const result = await page.http.send({ method: "POST", url: "https://api.example.test/api/echo", headers: [], maxRedirects: 0, body });
+    if (!result.ok) throw new Error(result.failure.message);
+    const sent = Buffer.from(result.reply.body);
+    expect(sent.includes(Buffer.from('name="images"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n'))).toBe(true);
+    expect(sent.includes(Buffer.from(file))).toBe(true);
+  });
+
+  it("answers a relayed call that does not add up with a bad request of its id, and keeps the socket", async () => {
+    const raw = new WebSocket(`ws://127.0.0.1:${host.port}/bus?token=${host.token}`, { origin: host.origin });
+    await new Promise((resolve) => raw.once("open", resolve));
+    const answers: unknown[] = [];
+    raw.on("message", (data: Buffer, isBinary: boolean) => answers.push(isBinary ? decodeRelayAnswer(new Uint8Array(data)) : JSON.parse(data.toString())));
+    // Five headers without a text for any of them; then a good call on the same socket.
+    raw.send("Q7,0,,,,5,0;GET");
+    raw.send(encodeRelayCall(8, { method: "GET", url: "https://api.example.test/api/x", headers: [], maxRedirects: 0 }));
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    raw.close();
+    expect(answers[0]).toMatchObject({ id: 7, error: { code: "bad_request" } });
+    expect(answers[1]).toMatchObject({ id: 8, result: { ok: true, reply: { status: 200 } } });
   });
 
   it("cancels a relayed request in flight", async () => {

@@ -3,7 +3,7 @@ import { connectHostPlatform, openHostSocketEarly } from "./host_binding";
 import type { SocketLike } from "./host_binding";
 import { PrivateChannel } from "./protocol";
 import type { HttpReply, LifecycleState } from "./protocol";
-import { encodeHttpResult } from "./wire_codec";
+import { decodeRelayCall, encodeRelayAnswer } from "./relay_frames";
 
 interface Sent {
   id: number;
@@ -37,8 +37,12 @@ class FakeHostSocket implements SocketLike {
     }, 0);
   }
 
-  send(data: string): void {
-    const message = JSON.parse(data) as Sent;
+  send(data: string | Uint8Array): void {
+    // A relayed request crosses packed; logged as the call it stands for.
+    const message: Sent =
+      typeof data === "string" && !data.startsWith("Q")
+        ? (JSON.parse(data) as Sent)
+        : (({ id, request }) => ({ id, channel: PrivateChannel.http, method: "send", args: request }))(decodeRelayCall(data));
     this.sent.push(message);
     this.log.push(message);
     if (message.method === undefined || this.hold.has(message.method)) return;
@@ -53,6 +57,12 @@ class FakeHostSocket implements SocketLike {
 
   reply(message: unknown): void {
     setTimeout(() => this.onmessage?.({ data: JSON.stringify(message) }), 0);
+  }
+
+  /** A binary frame as the browser hands it over. */
+  replyFrame(frame: Uint8Array): void {
+    const copy = frame.slice();
+    setTimeout(() => this.onmessage?.({ data: copy.buffer }), 0);
   }
 
   close(): void {
@@ -258,7 +268,8 @@ describe("the page's host binding", () => {
     expect(await pending).toEqual({ ok: false, failure: { kind: "cancelled", message: "request cancelled" } });
     const http = latest().sent.filter((m) => m.channel === PrivateChannel.http);
     expect(http.map((m) => m.method)).toEqual(["send", "cancel"]);
-    expect((http[1]?.args as { id: string }).id).toBe((http[0]?.args as { id: string }).id);
+    // The cancel names the relayed call by its own id.
+    expect((http[1]?.args as { id: number }).id).toBe(http[0]?.id);
   });
 
   it("answers a relayed request as a failure, never a rejection, when the socket drops under it or is down", async () => {
@@ -288,7 +299,32 @@ describe("the page's host binding", () => {
       redirects: [],
       hops: [],
     };
-    socket.reply({ id, result: encodeHttpResult({ ok: true, reply }) });
+    socket.replyFrame(encodeRelayAnswer(id ?? 0, { ok: true, reply }));
     expect(await pending).toEqual({ ok: true, reply });
+  });
+
+  it("sends a relayed request packed, as the app built it", async () => {
+    const binding = await connectHostPlatform({ origin: "http://h", token: "x", createSocket: factory });
+    const socket = latest();
+    socket.hold.add("send");
+    const request = { method: "POST", url: "https://x.test/a?b=1", headers: [["Cookie", "a=1"]] as [string, string][], maxRedirects: 2, body: { kind: "text" as const, text: "{}" } };
+    void binding.http.send(request);
+    expect(socket.sent.find((m) => m.method === "send")?.args).toEqual(request);
+  });
+
+  it.each<[string, boolean]>([
+    ["a plain answer", false],
+    ["a packed answer that does not add up", true],
+  ])("answers a relayed request with %s as a failure", async (_what, packed) => {
+    const binding = await connectHostPlatform({ origin: "http://h", token: "x", createSocket: factory });
+    const socket = latest();
+    socket.hold.add("send");
+    const pending = binding.http.send({ method: "GET", url: "https://x.test/", headers: [], maxRedirects: 0 });
+    const id = socket.sent.find((m) => m.method === "send")?.id ?? 0;
+    // Its id, then a reply of nine headers with no texts for them.
+    const head = new TextEncoder().encode(`${id},1,200,9,0,0;`);
+    if (packed) socket.replyFrame(new Uint8Array([0x41, 0, 0, 0, head.byteLength, ...head]));
+    else socket.reply({ id, result: null });
+    expect(await pending).toEqual({ ok: false, failure: { kind: "other", message: "malformed reply" } });
   });
 });

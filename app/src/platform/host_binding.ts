@@ -9,13 +9,15 @@ import type { MethodCallHandler, PlatformBinding } from "./platform";
 import { PrivateChannel, maxSocketMessageBytes } from "./protocol";
 import type {
   ConnectivityState,
+  HttpRequest,
   HttpResult,
   LifecycleState,
   PreferenceSnapshot,
   PreferenceValue,
   WireError,
 } from "./protocol";
-import { decodeHttpResult, decodePreferenceSnapshot, encodeHttpRequest } from "./wire_codec";
+import { decodeRelayAnswer, encodeRelayCall, relayAnswerTag } from "./relay_frames";
+import { decodePreferenceSnapshot } from "./wire_codec";
 import { decodeBusMessage, encodeBusMessage } from "./wire_frames";
 import { asObject, isJsonObject } from "../toolkit/json_reader";
 import { applyWindowState } from "./window_frame";
@@ -56,6 +58,11 @@ function tooLarge(encoded: string | Uint8Array): boolean {
 
 function disconnected(): PlatformException {
   return new PlatformException("disconnected", "not connected to the host");
+}
+
+function messageTooLarge(method: string, channel: string): PlatformException {
+  const mb = Math.floor(maxSocketMessageBytes / (1024 * 1024));
+  return new PlatformException("message_too_large", `${method} on ${channel} is larger than ${mb} MB`);
 }
 
 function tokenFromHash(): string {
@@ -123,12 +130,35 @@ class HostConnection {
     const id = this.nextId++;
     const encoded = encodeBusMessage({ id, channel, method, args: args ?? null });
     if (tooLarge(encoded)) {
-      const mb = Math.floor(maxSocketMessageBytes / (1024 * 1024));
-      settle.reject(new PlatformException("message_too_large", `${method} on ${channel} is larger than ${mb} MB`));
+      settle.reject(messageTooLarge(method, channel));
       return;
     }
     this.pending.set(id, settle);
     socket.send(encoded);
+  }
+
+  /** Sends a relayed request, packed; gives the call's id (for cancelling), or 0 when it was not sent. */
+  relay(request: HttpRequest, call: RelayedCall): number {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== openState) {
+      call.reject(disconnected());
+      return 0;
+    }
+    let encoded: string | Uint8Array;
+    const id = this.nextId++;
+    try {
+      encoded = encodeRelayCall(id, request);
+    } catch (error) {
+      call.reject(error);
+      return 0;
+    }
+    if (tooLarge(encoded)) {
+      call.reject(messageTooLarge("send", PrivateChannel.http));
+      return 0;
+    }
+    this.pending.set(id, call);
+    socket.send(encoded);
+    return id;
   }
 
   private open(): void {
@@ -164,6 +194,10 @@ class HostConnection {
   }
 
   private receive(socket: SocketLike, data: string | Uint8Array): void {
+    if (typeof data !== "string" && data[0] === relayAnswerTag) {
+      this.receiveRelayed(data);
+      return;
+    }
     let message: unknown;
     try {
       message = decodeBusMessage(data);
@@ -191,6 +225,20 @@ class HostConnection {
     } else {
       call.resolve(message.result ?? null);
     }
+  }
+
+  private receiveRelayed(frame: Uint8Array): void {
+    let answer: { id: number; result: HttpResult };
+    try {
+      answer = decodeRelayAnswer(frame);
+    } catch {
+      return;
+    }
+    const call = this.pending.get(answer.id);
+    if (!call) return;
+    this.pending.delete(answer.id);
+    if (call instanceof RelayedCall) call.answer(answer.result);
+    else call.reject(new PlatformException("bad_reply", "a relayed answer to another call"));
   }
 
   private async answerHost(socket: SocketLike, id: number, channel: string, method: string, args: unknown): Promise<void> {
@@ -260,23 +308,20 @@ function failedResult(error: unknown): HttpResult {
   return { ok: false, failure: { kind: "other", message: error instanceof Error ? error.message : String(error) } };
 }
 
-function decodeRelayed(value: unknown): HttpResult {
-  try {
-    return decodeHttpResult(value);
-  } catch (error) {
-    return failedResult(error);
-  }
-}
-
 /**
- * A relayed request's answer, decoded where it arrives: the seam's most frequent call, so
- * no promise or closure of its own between the socket and the caller.
+ * A relayed request's answer, as it arrives: the seam's most frequent call, so no promise or
+ * closure of its own between the socket and the caller.
  */
 class RelayedCall implements PendingCall {
   constructor(private readonly done: (result: HttpResult) => void) {}
 
-  resolve(value: unknown): void {
-    this.done(decodeRelayed(value));
+  answer(result: HttpResult): void {
+    this.done(result);
+  }
+
+  /** A plain answer to a relayed request is no reply. */
+  resolve(): void {
+    this.done(failedResult(new Error("malformed reply")));
   }
 
   reject(error: unknown): void {
@@ -384,7 +429,6 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
     });
   }
 
-  let nextRequest = 1;
   const fileCall = (method: string, args: unknown) => connection.invoke(PrivateChannel.files, method, args);
 
   return {
@@ -404,10 +448,8 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
     http: {
       send(request, signal): Promise<HttpResult> {
         if (signal?.aborted) return Promise.resolve(cancelledResult());
-        const id = `r${nextRequest++}`;
-        const sent = new Promise<HttpResult>((resolve) =>
-          connection.call(PrivateChannel.http, "send", { id, request: encodeHttpRequest(request) }, new RelayedCall(resolve)),
-        );
+        let id = 0;
+        const sent = new Promise<HttpResult>((resolve) => (id = connection.relay(request, new RelayedCall(resolve))));
         if (!signal) return sent;
         return new Promise<HttpResult>((resolve) => {
           const onAbort = () => {

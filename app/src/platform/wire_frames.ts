@@ -1,7 +1,8 @@
 // Messages on the host's socket. A message that carries bytes (a request or reply body, a file)
 // goes as one binary frame: a 4-byte big-endian length, a JSON header in UTF-8 that holds the
 // message with each byte value replaced by null, the path to each of them and their lengths,
-// then the byte values in order. Any other message goes as JSON text. Only the slots the header
+// then the byte values in order. Any other message goes as JSON text (relayed requests and their
+// answers go packed, see relay_frames.ts). Only the slots the header
 // names are filled, so no text, in a text message or a frame, can pretend to carry bytes.
 // Both sides run this for every call: one walk and one native JSON pass each way.
 import { isJsonObject } from "../toolkit/json_reader";
