@@ -18,7 +18,7 @@ import type { HostState } from "./host_state";
 /** One connected page. */
 export class BusConnection {
   /** Work the page started that must stop when it goes (relayed requests by id). */
-  readonly inflight = new Map<string, { abort(): void }>();
+  readonly inflight = new Map<number, { abort(): void }>();
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   private nextId = 1;
   private open = true;
@@ -74,8 +74,8 @@ function disconnected(): PlatformException {
 /** A private channel of the host: gets the method, its arguments and the calling page. */
 export type ChannelHandler = (method: string, args: unknown, connection: BusConnection) => unknown;
 
-/** Relays one request of the page; never rejects (every failure is a result). */
-export type RelayHandler = (id: number, request: HttpRequest, connection: BusConnection) => Promise<HttpResult>;
+/** Relays one request of the page and gives its result (every failure is one) to `done`, once. */
+export type RelayHandler = (id: number, request: HttpRequest, connection: BusConnection, done: (result: HttpResult) => void) => void;
 
 export interface BusOptions {
   state: HostState;
@@ -186,10 +186,19 @@ export class HostBus {
       connection.send({ id, error: toWireError(new PlatformException("unimplemented", "no relay on this host")) });
       return;
     }
-    void relay(id, request, connection).then(
-      (result) => connection.sendEncoded(encodeRelayAnswer(id, result, allocateBuffer)),
-      (error: unknown) => connection.send({ id, error: toWireError(error) }),
-    );
+    // Answered from within the event that ended the exchange, before anything else it set off.
+    const answer = (result: HttpResult) => {
+      try {
+        connection.sendEncoded(encodeRelayAnswer(id, result, allocateBuffer));
+      } catch (error) {
+        connection.send({ id, error: toWireError(error) });
+      }
+    };
+    try {
+      relay(id, request, connection, answer);
+    } catch (error) {
+      connection.send({ id, error: toWireError(error) });
+    }
   }
 
   private receive(connection: BusConnection, message: unknown): void {

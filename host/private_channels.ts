@@ -10,7 +10,7 @@ import { asObject } from "../app/src/toolkit/json_reader";
 import type { HostBus } from "./bus";
 import type { HostState } from "./host_state";
 import type { PreferenceFileStore } from "./preference_store";
-import { RelayCancel, relaySend } from "./relay";
+import { RelayCancel, relayExchange } from "./relay";
 
 export interface PrivateServices {
   hostMap: Record<string, string>;
@@ -26,10 +26,11 @@ function unknownMethod(channel: string, method: string): PlatformException {
   return new PlatformException("unimplemented", `no method ${method} on ${channel}`);
 }
 
-function requestId(args: Record<string, unknown>): string {
+/** A relayed request is named by the id of the call that sent it. */
+function requestId(args: Record<string, unknown>): number {
   const id = args.id;
-  if (typeof id !== "string" && typeof id !== "number") throw new PlatformException("bad_request", "missing request id");
-  return String(id);
+  if (typeof id !== "number") throw new PlatformException("bad_request", "missing request id");
+  return id;
 }
 
 function flag(args: Record<string, unknown>, key: string): boolean {
@@ -47,14 +48,13 @@ function keyOf(args: Record<string, unknown>): string {
 export function registerPrivateChannels(bus: HostBus, services: PrivateServices): void {
   const { preferences, files, state } = services;
 
-  // Runs for every relayed request: the relay's promise is passed on as it is, with no await of its own.
-  bus.setRelay((id, request, connection) => {
-    const key = String(id);
+  // Runs for every relayed request: its result goes on as soon as the exchange ends.
+  bus.setRelay((id, request, connection, done) => {
     const cancel = new RelayCancel();
-    connection.inflight.set(key, cancel);
-    return relaySend(request, { hostMap: services.hostMap, signal: cancel, ownPort: services.ownPort() }).then((result) => {
-      if (connection.inflight.get(key) === cancel) connection.inflight.delete(key);
-      return result;
+    connection.inflight.set(id, cancel);
+    relayExchange(request, { hostMap: services.hostMap, signal: cancel, ownPort: services.ownPort() }, (result) => {
+      if (connection.inflight.get(id) === cancel) connection.inflight.delete(id);
+      done(result);
     });
   });
 

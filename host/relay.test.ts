@@ -13,6 +13,8 @@ interface Seen {
   url: string;
   rawHeaders: string[];
   body: Buffer;
+  /** The client's end of the connection the request came over. */
+  remotePort: number;
 }
 
 const seen: Seen[] = [];
@@ -113,7 +115,7 @@ beforeAll(async () => {
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
       const body = Buffer.concat(chunks);
-      seen.push({ method: req.method ?? "", url: req.url ?? "", rawHeaders: req.rawHeaders, body });
+      seen.push({ method: req.method ?? "", url: req.url ?? "", rawHeaders: req.rawHeaders, body, remotePort: req.socket.remotePort ?? 0 });
       route(req, res, body);
     });
   });
@@ -308,6 +310,16 @@ describe("redirects", () => {
     expect(landing && header(landing, "cookie")).toEqual([]);
   });
 
+  it("follows a redirect chain over one kept-alive connection", async () => {
+    await send(get(`${base}/hop1`));
+    const before = seen.length;
+    await send(get(`${base}/hop1`, { maxRedirects: 5 }));
+    const ports = seen.slice(before).map((s) => s.remotePort);
+    expect(ports).toHaveLength(3);
+    // Each next hop waits until the connection of the last one is free again.
+    expect(new Set(ports).size).toBe(1);
+  });
+
   it("stops at the limit and returns the redirect that was not followed", async () => {
     const { reply: r } = await send(get(`${base}/hop1`, { maxRedirects: 1 }));
     expect(r.status).toBe(301);
@@ -356,7 +368,7 @@ describe("redirects", () => {
         const chunks: Buffer[] = [];
         req.on("data", (c: Buffer) => chunks.push(c));
         req.on("end", () => {
-          received.push({ method: req.method ?? "", url: req.url ?? "", rawHeaders: req.rawHeaders, body: Buffer.concat(chunks) });
+          received.push({ method: req.method ?? "", url: req.url ?? "", rawHeaders: req.rawHeaders, body: Buffer.concat(chunks), remotePort: req.socket.remotePort ?? 0 });
           res.end("second");
         });
       });

@@ -83,7 +83,15 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const bodyMethods = new Set(["POST", "PUT", "PATCH"]);
 
 export function relaySend(request: HttpRequest, options: RelayOptions): Promise<HttpResult> {
-  return followHeads(request, options, false).then(replied, failed);
+  return new Promise((resolve) => relayExchange(request, options, resolve));
+}
+
+/**
+ * relaySend with its result handed to `done` the moment the reply has ended, ahead of the
+ * socket's own keeping-alive and of any promise: the host passes it on to the page from there.
+ */
+export function relayExchange(request: HttpRequest, options: RelayOptions, done: (result: HttpResult) => void): void {
+  new Follow(request, options, false, (outcome) => done(outcome instanceof RelayFailure ? failed(outcome) : replied(outcome))).start();
 }
 
 function replied({ raw, url, redirects, hops }: Followed): HttpResult {
@@ -148,57 +156,105 @@ export type StreamedResult = { ok: true; reply: StreamedReply } | { ok: false; f
  * its head is in, with its body as a stream: for what is passed on as it arrives (pictures).
  * Its time limits and cancelling go on until the body ends.
  */
-export async function relayOpen(request: HttpRequest, options: RelayOptions): Promise<StreamedResult> {
-  try {
-    const { raw, url } = await followHeads(request, options, true);
-    if (!raw.stream) throw new RelayFailure("other", "no reply stream");
-    return { ok: true, reply: { status: raw.status, headers: raw.headers, url: url.href, body: raw.stream } };
-  } catch (error) {
-    return failed(error);
-  }
+export function relayOpen(request: HttpRequest, options: RelayOptions): Promise<StreamedResult> {
+  return new Promise((resolve) =>
+    new Follow(request, options, true, (outcome) => {
+      if (outcome instanceof RelayFailure) resolve(failed(outcome));
+      else if (!outcome.raw.stream) resolve(failed(new RelayFailure("other", "no reply stream")));
+      else resolve({ ok: true, reply: { status: outcome.raw.status, headers: outcome.raw.headers, url: outcome.url.href, body: outcome.raw.stream } });
+    }).start(),
+  );
 }
 
-/** Sends the request and follows its redirects up to its limit; the last reply is streamed when asked. */
-async function followHeads(request: HttpRequest, options: RelayOptions, stream: boolean): Promise<Followed> {
-  let url = parseHttpUrl(request.url);
-  const encoded = encodeBody(request.body);
-  let exchange: Exchange = {
-    url,
-    method: request.method,
-    headers: withBodyHeaders(request.headers, encoded, request.method),
-    body: encoded?.bytes ?? null,
-  };
-  const redirects: string[] = [];
-  const hops: HttpHop[] = [];
-  for (;;) {
-    let raw: RawReply;
+function asRelayFailure(error: unknown): RelayFailure {
+  return error instanceof RelayFailure ? error : new RelayFailure("other", error instanceof Error ? error.message : String(error));
+}
+
+/** Where one wire exchange ends: its reply (head, and body unless streamed) or its failure, once. */
+interface ExchangeSink {
+  replied(raw: RawReply): void;
+  failed(failure: RelayFailure): void;
+}
+
+/**
+ * Sends the request and follows its redirects up to its limit; the last reply is streamed when
+ * asked. The outcome goes to `done` as soon as it is known, within the event that brought it.
+ */
+class Follow implements ExchangeSink {
+  private url: URL | null = null;
+  private exchange: Exchange | null = null;
+  private readonly redirects: string[] = [];
+  private readonly hops: HttpHop[] = [];
+  private retried = false;
+
+  constructor(
+    private readonly request: HttpRequest,
+    private readonly options: RelayOptions,
+    private readonly stream: boolean,
+    private readonly done: (outcome: Followed | RelayFailure) => void,
+  ) {}
+
+  start(): void {
+    const request = this.request;
     try {
-      raw = await exchangeOnce(exchange, request, options, stream);
+      this.url = parseHttpUrl(request.url);
+      const encoded = encodeBody(request.body);
+      this.exchange = {
+        url: this.url,
+        method: request.method,
+        headers: withBodyHeaders(request.headers, encoded, request.method),
+        body: encoded?.bytes ?? null,
+      };
     } catch (error) {
-      // A kept-alive socket closed by the server just before reuse: the request never arrived, send it once more.
-      if (!(error instanceof RelayFailure && error.staleSocket)) throw error;
-      raw = await exchangeOnce(exchange, request, options, stream);
+      this.done(asRelayFailure(error));
+      return;
     }
+    this.send();
+  }
+
+  private send(): void {
+    if (this.exchange !== null) exchangeOnce(this.exchange, this.request, this.options, this.stream, this);
+  }
+
+  replied(raw: RawReply): void {
+    const url = this.url;
+    const exchange = this.exchange;
+    if (url === null || exchange === null) return;
     const location = redirectStatuses.has(raw.status) ? headerValue(raw.headers, "location") : undefined;
-    if (location !== undefined && redirects.length < request.maxRedirects) {
-      // A followed redirect's own body is not wanted.
-      raw.stream?.resume();
-      redirects.push(url.href);
-      hops.push({ url: url.href, status: raw.status, headers: raw.headers });
-      let next: URL;
-      try {
-        next = new URL(location, url);
-      } catch {
-        throw new RelayFailure("other", `redirect to an invalid location: ${raw.status}`);
-      }
-      if (next.protocol !== "http:" && next.protocol !== "https:") {
-        throw new RelayFailure("other", `redirect to an unsupported scheme ${next.protocol}`);
-      }
-      exchange = redirected(exchange, next, raw.status);
-      url = next;
-      continue;
+    if (location === undefined || this.redirects.length >= this.request.maxRedirects) {
+      this.done({ raw, url, redirects: this.redirects, hops: this.hops });
+      return;
     }
-    return { raw, url, redirects, hops };
+    // A followed redirect's own body is not wanted.
+    raw.stream?.resume();
+    this.redirects.push(url.href);
+    this.hops.push({ url: url.href, status: raw.status, headers: raw.headers });
+    let next: URL;
+    try {
+      next = new URL(location, url);
+    } catch {
+      this.done(new RelayFailure("other", `redirect to an invalid location: ${raw.status}`));
+      return;
+    }
+    if (next.protocol !== "http:" && next.protocol !== "https:") {
+      this.done(new RelayFailure("other", `redirect to an unsupported scheme ${next.protocol}`));
+      return;
+    }
+    this.exchange = redirected(exchange, next, raw.status);
+    this.url = next;
+    this.retried = false;
+    // After the reply's own end handlers: its socket is free again by then, for the next hop to reuse.
+    process.nextTick(() => this.send());
+  }
+
+  failed(failure: RelayFailure): void {
+    // A kept-alive socket closed by the server just before reuse: the request never arrived, send it once more.
+    if (failure.staleSocket && !this.retried) {
+      this.retried = true;
+      process.nextTick(() => this.send());
+      return;
+    }
+    this.done(failure);
   }
 }
 
@@ -233,8 +289,15 @@ function redirected(previous: Exchange, next: URL, status: number): Exchange {
   return { url: next, method: toGet ? "GET" : previous.method, headers, body: toGet ? null : previous.body };
 }
 
+/**
+ * Request addresses as parsed, for the ones asked again (a list's next look, a poll). The URLs
+ * never leave this file, and nothing here changes one.
+ */
+const parsedUrls = new Map<string, URL>();
+
 function parseHttpUrl(text: string): URL {
-  let url: URL;
+  let url = parsedUrls.get(text);
+  if (url !== undefined) return url;
   try {
     url = new URL(text);
   } catch {
@@ -243,6 +306,8 @@ function parseHttpUrl(text: string): URL {
   if (url.protocol !== "http:" && url.protocol !== "https:") {
     throw new RelayFailure("other", `unsupported scheme ${url.protocol} (only http and https are relayed)`);
   }
+  if (parsedUrls.size >= 256) parsedUrls.clear();
+  parsedUrls.set(text, url);
   return url;
 }
 
@@ -312,14 +377,18 @@ function flatHeaders(url: URL, headers: Headers): string[] {
   return hasHost ? flat.slice(2) : flat;
 }
 
-function exchangeOnce(exchange: Exchange, request: HttpRequest, options: RelayOptions, stream: boolean): Promise<RawReply> {
+function exchangeOnce(exchange: Exchange, request: HttpRequest, options: RelayOptions, stream: boolean, sink: ExchangeSink): void {
   const { signal } = options;
-  if (signal?.aborted) return Promise.reject(new RelayFailure("cancelled", "request cancelled"));
+  if (signal?.aborted) {
+    sink.failed(new RelayFailure("cancelled", "request cancelled"));
+    return;
+  }
   let target: Target;
   try {
     target = targetOf(exchange.url, options);
   } catch (error) {
-    return Promise.reject(error instanceof RelayFailure ? error : new RelayFailure("other", String(error)));
+    sink.failed(error instanceof RelayFailure ? error : new RelayFailure("other", String(error)));
+    return;
   }
   const url = exchange.url;
   const requestOptions: https.RequestOptions = {
@@ -332,16 +401,14 @@ function exchangeOnce(exchange: Exchange, request: HttpRequest, options: RelayOp
   };
   if (target.lookup) requestOptions.lookup = target.lookup;
   if (target.secure) requestOptions.servername = url.hostname;
-  return new Promise<RawReply>((resolve, reject) => {
-    let req: http.ClientRequest;
-    try {
-      req = target.secure ? https.request(requestOptions) : http.request(requestOptions);
-    } catch (error) {
-      reject(new RelayFailure("other", error instanceof Error ? error.message : String(error)));
-      return;
-    }
-    new ExchangeWatch(req, target.secure, request, signal, stream, resolve, reject).start(exchange.body);
-  });
+  let req: http.ClientRequest;
+  try {
+    req = target.secure ? https.request(requestOptions) : http.request(requestOptions);
+  } catch (error) {
+    sink.failed(new RelayFailure("other", error instanceof Error ? error.message : String(error)));
+    return;
+  }
+  new ExchangeWatch(req, target.secure, request, signal, stream, sink).start(exchange.body);
 }
 
 type Phase = "connectTimeout" | "sendTimeout" | "receiveTimeout";
@@ -373,8 +440,7 @@ class ExchangeWatch {
     private readonly request: HttpRequest,
     private readonly signal: CancelSignal | undefined,
     private readonly stream: boolean,
-    private readonly resolve: (raw: RawReply) => void,
-    private readonly reject: (failure: RelayFailure) => void,
+    private readonly sink: ExchangeSink,
   ) {}
 
   start(body: Buffer | null): void {
@@ -439,7 +505,7 @@ class ExchangeWatch {
         this.finish();
         this.req.destroy();
       });
-      this.resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? "", headers: headerLinesOf(res), body: emptyBody, stream: res });
+      this.sink.replied({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? "", headers: headerLinesOf(res), body: emptyBody, stream: res });
     } else {
       res.on(
         "data",
@@ -461,7 +527,7 @@ class ExchangeWatch {
     this.finish();
     const chunks = this.chunks;
     const body = chunks.length === 1 && chunks[0] !== undefined ? chunks[0] : Buffer.concat(chunks);
-    this.resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? "", headers: headerLinesOf(res), body });
+    this.sink.replied({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? "", headers: headerLinesOf(res), body });
   }
 
   /**
@@ -514,7 +580,7 @@ class ExchangeWatch {
     this.finish();
     this.req.destroy();
     if (this.handedOver) this.handedOver.destroy(failure);
-    else this.reject(failure);
+    else this.sink.failed(failure);
   }
 }
 
@@ -602,7 +668,7 @@ function encodeMultipart(parts: MultipartPart[]): EncodedBody {
 /** The caller's headers with the body's length (always the real one) and its implied type. */
 function withBodyHeaders(headers: Headers, body: EncodedBody | null, method: string): Headers {
   if (body === null) {
-    if (bodyMethods.has(method.toUpperCase()) && !hasHeader(headers, "content-length")) {
+    if (method !== "GET" && bodyMethods.has(method.toUpperCase()) && !hasHeader(headers, "content-length")) {
       return [...headers, ["Content-Length", "0"]];
     }
     return headers;
