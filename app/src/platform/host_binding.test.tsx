@@ -197,6 +197,26 @@ describe("the page's host binding", () => {
     expect(socket.sent).toHaveLength(4);
   });
 
+  it("answers the first connectivity ask with the state read while connecting, and asks the host after that", async () => {
+    const binding = await connectHostPlatform({ origin: "http://h", token: "x", createSocket: factory });
+    const asks = (): number => latest().sent.filter((m) => m.channel === PrivateChannel.connectivity && m.method === "current").length;
+    expect(asks()).toBe(1);
+    expect(await binding.connectivity.current()).toBe("mobile");
+    expect(asks()).toBe(1);
+    expect(await binding.connectivity.current()).toBe("mobile");
+    expect(asks()).toBe(2);
+  });
+
+  it("asks the host at the first connectivity ask when the host reported a change after connecting", async () => {
+    const binding = await connectHostPlatform({ origin: "http://h", token: "x", createSocket: factory });
+    const heard: string[] = [];
+    binding.connectivity.onChange((state) => heard.push(state));
+    latest().reply({ id: 9, channel: PrivateChannel.connectivity, method: "changed", args: "wifi" });
+    await expect.poll(() => heard).toEqual(["wifi"]);
+    expect(await binding.connectivity.current()).toBe("mobile");
+    expect(latest().sent.filter((m) => m.method === "current")).toHaveLength(2);
+  });
+
   it("refuses to start without a token", async () => {
     await expect(connectHostPlatform({ origin: "http://127.0.0.1:1", createSocket: factory })).rejects.toMatchObject({
       code: "no_token",

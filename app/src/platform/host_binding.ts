@@ -372,8 +372,11 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
   const connectivityListeners = new Set<(state: ConnectivityState) => void>();
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   let connectivity: ConnectivityState | null = null;
+  // The state read with the connection answers the first ask, unless the host reported a change since.
+  let connectedState: ConnectivityState | null = null;
   const connectivityChanged = (state: ConnectivityState) => {
     connectivity = state;
+    connectedState = null;
     for (const listener of [...connectivityListeners]) listener(state);
   };
   const lifecycleChanged = (state: LifecycleState) => {
@@ -402,6 +405,7 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
     return state === "mobile" || state === "none" ? state : "wifi";
   };
   connection.onReconnect = () => {
+    connectedState = null;
     writer.resend();
     // What changed while the socket was down.
     readConnectivity().then((state) => state !== connectivity && connectivityChanged(state), () => undefined);
@@ -420,6 +424,7 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
   if (typeof pictureBase !== "string") throw new PlatformException("bad_reply", "the host gave no picture address");
   let preloaded: PreferenceSnapshot | null = loaded;
   connectivity = state;
+  connectedState = state;
 
   if (typeof document !== "undefined") {
     document.addEventListener("visibilitychange", () => {
@@ -503,6 +508,9 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
     },
     connectivity: {
       current: async () => {
+        const kept = connectedState;
+        connectedState = null;
+        if (kept !== null) return kept;
         const state = await readConnectivity();
         connectivity = state;
         return state;

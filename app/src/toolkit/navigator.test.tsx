@@ -459,6 +459,33 @@ describe("a route built ahead", () => {
     expect(life.filter((line) => line.startsWith("R ") && !line.endsWith("build"))).toEqual([]);
   });
 
+  it("has a copy of its page laid out out of sight once built, which leaves at once, without what would load", async () => {
+    life.length = 0;
+    table["f/page"] = () => (
+      <div>
+        <Recorded label="F" />
+        <video aria-label="clip" />
+      </div>
+    );
+    const laidOut: { route: string | null; prepared: boolean; display: string; frames: number; connected: boolean }[] = [];
+    const measure = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains("cvn-route")) {
+        laidOut.push({ route: this.dataset.route ?? null, prepared: this.hasAttribute("data-prepared"), display: this.style.display, frames: this.querySelectorAll("video").length, connected: this.isConnected });
+      }
+      return new DOMRect();
+    });
+    const nav = mount();
+    prepare(nav, "f/page");
+    await vi.waitFor(() => expect(laidOut).toHaveLength(1));
+    expect(laidOut).toEqual([{ route: "f/page", prepared: false, display: "block", frames: 0, connected: true }]);
+    expect(document.querySelectorAll('[data-route="f/page"]')).toHaveLength(1);
+    expect(screen.getAllByTestId("recorded-F")).toHaveLength(1);
+    expect(document.querySelectorAll("video")).toHaveLength(1);
+    expect(life.filter((line) => !line.endsWith("build"))).toEqual([]);
+    measure.mockRestore();
+    delete table["f/page"];
+  });
+
   it("is built once when asked twice, and a route of another name takes its place", () => {
     life.length = 0;
     const nav = mount();

@@ -522,6 +522,7 @@ function RouteView(props: { route: Route; hidden: boolean; prepared?: boolean })
         <div
           className={`cvn-route ${route.opaque ? "cvn-page" : "cvn-popup"}${route.animateIn ? " cvn-enter" : ""}`}
           data-route={route.name ?? ""}
+          data-prepared={prepared || undefined}
           inert={hidden}
           aria-hidden={hidden || undefined}
           style={{
@@ -539,6 +540,49 @@ function RouteView(props: { route: Route; hidden: boolean; prepared?: boolean })
       </RouteContext.Provider>
     </Activity>
   );
+}
+
+/** Elements whose copy would load or play something of its own. */
+const activeContent = "iframe, frame, object, embed, video, audio";
+
+/**
+ * Lays out a copy of a page built ahead, out of sight, and takes it away in the same task: the
+ * page itself stays undrawn until it opens, but the fonts and text shapes it needs are ready then,
+ * so its first frame does not pay for them.
+ */
+function layOutCopy(page: HTMLElement): void {
+  const copy = page.cloneNode(true) as HTMLElement;
+  for (const element of copy.querySelectorAll(activeContent)) element.remove();
+  copy.removeAttribute("data-prepared");
+  copy.setAttribute("aria-hidden", "true");
+  copy.style.setProperty("display", "block", "important");
+  copy.style.visibility = "hidden";
+  page.after(copy);
+  // Reading its size lays it out now.
+  copy.getBoundingClientRect();
+  copy.remove();
+}
+
+const idleTries = 20;
+
+/** Runs `then` once `find` gives an element with content, asked when the page is idle; stops when cancelled. */
+function whenBuilt(find: () => HTMLElement | null, then: (element: HTMLElement) => void): () => void {
+  let tries = 0;
+  let cancel = (): void => undefined;
+  const ask = (): void => {
+    const element = find();
+    if (element !== null && element.childElementCount > 0) return then(element);
+    if (++tries >= idleTries) return;
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(ask, { timeout: 200 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(ask, 50);
+      cancel = () => clearTimeout(id);
+    }
+  };
+  ask();
+  return () => cancel();
 }
 
 export interface NavigatorProps {
@@ -585,6 +629,12 @@ export function Navigator(props: NavigatorProps): ReactNode {
     return () => state.setRedraw(null);
   }, [state]);
 
+  const prepared = state.prepared;
+  useEffect(() => {
+    if (prepared === null) return;
+    return whenBuilt(() => box.current?.querySelector<HTMLElement>(":scope > [data-prepared]") ?? null, layOutCopy);
+  }, [prepared]);
+
   const handleBrowserBack = props.handleBrowserBack ?? false;
   useEffect(() => {
     if (!handleBrowserBack) return;
@@ -618,7 +668,6 @@ export function Navigator(props: NavigatorProps): ReactNode {
   });
   const entries = routes.map((route, i) => <RouteView key={route.id} route={route} hidden={i < firstShown} />);
   // In the same list as the stack's entries, so the page built ahead is kept when its route is pushed.
-  const prepared = state.prepared;
   if (prepared !== null) entries.push(<RouteView key={prepared.id} route={prepared} hidden={false} prepared />);
   return (
     <NavigatorContext.Provider value={state}>

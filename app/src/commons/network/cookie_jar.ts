@@ -28,9 +28,15 @@ class Lazy<T> {
 // The cookie library carries the public-suffix list, so it loads at a jar's first use, off the first screen.
 const cookieLibrary = new Lazy(() => import("tough-cookie"));
 
-/** Starts loading the cookie library ahead of a jar's first use that is known to come. */
+/**
+ * Starts loading the cookie library ahead of a jar's first use that is known to come, and runs one
+ * lookup in a jar of its own, so that use finds the library's code and patterns compiled.
+ */
 export function warmUpCookieLibrary(): void {
-  cookieLibrary.get().catch(() => undefined);
+  cookieLibrary.get().then(
+    (library) => void new library.CookieJar().getCookiesSync("https://warm-up.invalid/"),
+    () => undefined,
+  );
 }
 
 async function emptyJar(): Promise<CookieJar> {

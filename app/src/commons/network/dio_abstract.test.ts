@@ -242,6 +242,38 @@ describe("the chain's hooks", () => {
   });
 });
 
+describe("when the request leaves", () => {
+  it("with hooks that answer at once, the request is with the transport when the call returns", async () => {
+    const sent: string[] = [];
+    bind((request) => {
+      sent.push(request.url);
+      return Promise.resolve({ ok: true, reply: { status: 200, statusText: "OK", headers: [["content-type", "text/plain"]], body: new TextEncoder().encode("ok"), url: request.url, redirects: [] } });
+    });
+    await NetStatusListener.init();
+    const log: string[] = [];
+    const pending = new TestDio([new Recorder("a", log), new Recorder("b", log)]).get("echo");
+    // Nothing queued behind this step (a redraw it asked for) runs before the request is out.
+    expect(sent).toEqual([`https://${host}/echo`]);
+    expect((await pending).data).toBe("ok");
+    expect(log).toEqual(["a.request", "b.request", "a.response", "b.response"]);
+  });
+
+  it("a hook that answers later holds the request until it does, and its failure reaches the error hooks", async () => {
+    const log: string[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const later = new TestDio([new Recorder("a", log, { request: (o) => held.then(() => InterceptorHandler.next(o)) })]).get("echo");
+    await Promise.resolve();
+    expect(hits).toHaveLength(0);
+    release();
+    expect((await later).statusCode).toBe(200);
+    const broken = new TestDio([new Recorder("b", log, { request: () => Promise.reject(new Error("jar broke")) })]);
+    const error = await failure(broken.get("echo"));
+    expect(error.error).toBe("发生未知错误，请联系开发人员解决");
+    expect(log.slice(-2)).toEqual(["b.request", "b.error"]);
+  });
+});
+
 describe("the fixed texts", () => {
   it.each([
     ["connectTimeout", "connectTimeout", "网络连接超时"],

@@ -148,7 +148,8 @@ export abstract class DioAbstract implements DioRequests {
     try {
       for (const interceptor of chain) {
         if (!interceptor.onRequest) continue;
-        const result = await runHook(() => interceptor.onRequest!(requestOptions), requestOptions);
+        const hooked = runHook(() => interceptor.onRequest!(requestOptions), requestOptions);
+        const result = hooked instanceof Promise ? await hooked : hooked;
         if (result.action === "resolve") return result.response as Response<T>;
         if (result.action === "reject") {
           if (result.runErrorHooks) throw new ChainFailure(result.error);
@@ -162,7 +163,8 @@ export abstract class DioAbstract implements DioRequests {
       for (const interceptor of chain) {
         if (!interceptor.onResponse) continue;
         const current = response;
-        const result = await runHook(() => interceptor.onResponse!(current), requestOptions);
+        const hooked = runHook(() => interceptor.onResponse!(current), requestOptions);
+        const result = hooked instanceof Promise ? await hooked : hooked;
         if (result.action === "resolve") return result.response as Response<T>;
         if (result.action === "reject") {
           if (result.runErrorHooks) throw new ChainFailure(result.error);
@@ -185,13 +187,24 @@ function mergeHeaders(base: Record<string, string>, own: Record<string, string> 
   return headers;
 }
 
-/** Runs a hook; a hook that throws becomes a failure for the error hooks. */
-async function runHook<T>(hook: () => HookResult<T> | Promise<HookResult<T>>, options: RequestOptions): Promise<HookResult<T>> {
+/**
+ * Runs a hook; a hook that throws becomes a failure for the error hooks. A hook that answers at
+ * once is taken at once: the request leaves in its caller's own step, before work queued behind
+ * that step (a redraw the caller just asked for) runs.
+ */
+function runHook<T>(hook: () => HookResult<T> | Promise<HookResult<T>>, options: RequestOptions): HookResult<T> | Promise<HookResult<T>> {
+  const failure = (error: unknown) => new ChainFailure(error instanceof DioError ? error : new DioError(options, "other", error));
+  let result: HookResult<T> | Promise<HookResult<T>>;
   try {
-    return await hook();
+    result = hook();
   } catch (error) {
-    throw new ChainFailure(error instanceof DioError ? error : new DioError(options, "other", error));
+    throw failure(error);
   }
+  return result instanceof Promise
+    ? result.catch((error: unknown) => {
+        throw failure(error);
+      })
+    : result;
 }
 
 /** The error hooks in chain order: each may pass the failure on, resolve it or end the chain. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef } from "react";
 import type { ReactNode } from "react";
 import { argb } from "../../toolkit/color";
 
@@ -39,23 +39,32 @@ export function Dot(props: { color: number; type?: DotType; size?: number; opaci
   );
 }
 
+/**
+ * The dot's opacity over one turn as keyframes at the corners of its curve: the browser runs
+ * them on its own, with no script and no redraw of the page at every frame.
+ */
+export function dotKeyframes(index: number): Keyframe[] {
+  const [start, end] = windows[index] ?? [0, 1];
+  const corners = [0, start, start + 0.4 * (end - start), start + 0.6 * (end - start), end, 1];
+  const offsets = [...new Set(corners)];
+  return offsets.map((offset) => ({ offset, opacity: dotOpacities(offset)[index] ?? 0 }));
+}
+
 /** Three dots that light up and fade one after another. */
 export function Loading(props: { duration?: number; dotType?: DotType }): ReactNode {
   const duration = props.duration ?? 1000;
-  const [progress, setProgress] = useState(0);
+  const row = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    let frame = 0;
-    const start = performance.now();
-    const tick = (now: number): void => {
-      setProgress(((now - start) % duration) / duration);
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    const dots = row.current?.querySelectorAll<HTMLElement>(".cvn-dot") ?? [];
+    // A document without Web Animations (jsdom) shows the dots standing still.
+    const turns = [...dots].flatMap((dot, i) => (typeof dot.animate === "function" ? [dot.animate(dotKeyframes(i), { duration, iterations: Infinity })] : []));
+    // Cancelling rejects a turn's `finished`, which nothing waits for.
+    for (const turn of turns) turn.finished.catch(() => undefined);
+    return () => turns.forEach((turn) => turn.cancel());
   }, [duration]);
-  const opacities = dotOpacities(progress);
+  const opacities = dotOpacities(0);
   return (
-    <div className="cvn-loading" role="progressbar" aria-label="加载中" style={{ display: "flex", flexDirection: "row", justifyContent: "center", alignItems: "center" }}>
+    <div ref={row} className="cvn-loading" role="progressbar" aria-label="加载中" style={{ display: "flex", flexDirection: "row", justifyContent: "center", alignItems: "center" }}>
       {dotColors.map((color, i) => (
         <span key={color} style={{ marginRight: 8, display: "inline-flex" }}>
           <Dot color={color} type={props.dotType ?? DotType.circle} opacity={opacities[i] ?? 0} />

@@ -7,7 +7,7 @@ import { CvnPic } from "./cvn_pic";
 import { BrellDialogWidget } from "./dialog/brell_dialog_widget";
 import { ButtonType, CvbDialogButton, CvbDialogLayout, DialogSize } from "./dialog/cvb_dialog";
 import { LevelProgress, levelColors } from "./level_util";
-import { dotOpacities } from "./loading";
+import { dotKeyframes, dotOpacities, Loading } from "./loading";
 import { WButton } from "./w_button";
 import { installPlatform } from "../../platform/platform";
 
@@ -74,6 +74,45 @@ describe("Loading dots", () => {
     [0.14, [0.5, 0.142857, 0]],
   ])("at progress %s the opacities are %j", (progress, expected) => {
     dotOpacities(progress).forEach((value, i) => expect(value).toBeCloseTo(expected[i] ?? -1, 3));
+  });
+
+  // The browser runs the keyframes linearly from one to the next: that must be the curve itself.
+  it("each dot's keyframes give its opacity at every progress of the turn", () => {
+    const at = (frames: Keyframe[], progress: number): number => {
+      const next = frames.findIndex((frame) => (frame.offset ?? 0) >= progress);
+      const b = frames[next];
+      const a = frames[Math.max(0, next - 1)];
+      if (!a || !b) return Number.NaN;
+      const [from, to] = [a.offset ?? 0, b.offset ?? 0];
+      const t = to === from ? 1 : (progress - from) / (to - from);
+      return Number(a.opacity) + (Number(b.opacity) - Number(a.opacity)) * t;
+    };
+    for (let i = 0; i < 3; i++) {
+      const frames = dotKeyframes(i);
+      expect(frames[0]?.offset).toBe(0);
+      expect(frames.at(-1)?.offset).toBe(1);
+      for (let progress = 0; progress <= 1; progress += 0.01) expect(at(frames, progress)).toBeCloseTo(dotOpacities(progress)[i] ?? -1, 6);
+    }
+  });
+
+  it("the dots turn without a redraw of their own and stop when the view goes", () => {
+    const turns: { keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancel: ReturnType<typeof vi.fn> }[] = [];
+    vi.spyOn(HTMLElement.prototype, "animate").mockImplementation((keyframes, options) => {
+      const turn = { keyframes: keyframes as Keyframe[], options: options as KeyframeAnimationOptions, cancel: vi.fn(), finished: Promise.resolve() };
+      turns.push(turn);
+      return turn as unknown as Animation;
+    });
+    const frame = vi.spyOn(window, "requestAnimationFrame");
+    const { unmount } = render(<Loading duration={800} />);
+    expect(turns.map((turn) => [turn.options.duration, turn.options.iterations])).toEqual([
+      [800, Infinity],
+      [800, Infinity],
+      [800, Infinity],
+    ]);
+    expect(turns.map((turn) => turn.keyframes)).toEqual([0, 1, 2].map(dotKeyframes));
+    expect(frame).not.toHaveBeenCalled();
+    unmount();
+    expect(turns.every((turn) => turn.cancel.mock.calls.length === 1)).toBe(true);
   });
 });
 
