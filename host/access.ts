@@ -1,6 +1,6 @@
 // Who may use the host: the page it served (its own origin) holding this launch's token.
 
-import { createHash, hash, timingSafeEqual } from "node:crypto";
+import { createHash, timingSafeEqual } from "node:crypto";
 
 export const tokenHeader = "x-corvane-token";
 
@@ -12,10 +12,17 @@ export function tokenMatches(expected: string, given: unknown): boolean {
   return timingSafeEqual(a, b);
 }
 
-/** The same check against one token whose digest is made once: for endpoints asked at every picture. */
+/**
+ * The same check against one token of a known length, for endpoints asked at every picture: every
+ * character is compared whatever the first difference, and nothing is hashed or allocated.
+ */
 export function tokenCheck(expected: string): (given: unknown) => boolean {
-  const digest = hash("sha256", expected, "buffer");
-  return (given) => typeof given === "string" && given !== "" && timingSafeEqual(digest, hash("sha256", given, "buffer"));
+  return (given) => {
+    if (typeof given !== "string" || given === "" || given.length !== expected.length) return false;
+    let difference = 0;
+    for (let i = 0; i < expected.length; i++) difference |= given.charCodeAt(i) ^ expected.charCodeAt(i);
+    return difference === 0;
+  };
 }
 
 export function isLoopback(address: string | undefined): boolean {

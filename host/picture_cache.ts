@@ -106,12 +106,8 @@ export class PictureCache {
    * a miss. A hit counts as a use.
    */
   async lookup(url: string): Promise<CachedPicture | CachedPictureFile | null> {
-    const kept = this.hot.get(url);
-    if (kept) {
-      this.keepHot(url, kept);
-      this.noteUse(url);
-      return kept;
-    }
+    const kept = this.hit(url);
+    if (kept) return kept;
     const row = this.rows.get(url);
     if (!row) return null;
     const path = join(this.dir, row.file);
@@ -144,6 +140,17 @@ export class PictureCache {
     const picture: CachedPicture = { chunks: [bytes], size: bytes.length, contentType: row.content_type };
     this.keepHot(url, picture);
     return picture;
+  }
+
+  /** The picture if it is in memory, at once; a hit counts as a use. */
+  hit(url: string): CachedPicture | null {
+    const kept = this.hot.get(url);
+    if (kept === undefined) return null;
+    // Map order is use order here too.
+    this.hot.delete(url);
+    this.hot.set(url, kept);
+    this.noteUse(url);
+    return kept;
   }
 
   private noteUse(url: string): void {

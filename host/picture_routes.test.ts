@@ -71,8 +71,12 @@ describe("picture routes", () => {
     const bytes = new Uint8Array(await first.arrayBuffer());
     expect([...bytes.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
     expect(Number(first.headers.get("content-length"))).toBe(bytes.length);
-    const second = await fetch(address(thumb));
-    expect(new Uint8Array(await second.arrayBuffer())).toEqual(bytes);
+    // From memory, again and again: the same bytes under the same head.
+    for (let i = 0; i < 2; i++) {
+      const again = await fetch(address(thumb));
+      expect(new Uint8Array(await again.arrayBuffer())).toEqual(bytes);
+      expect([again.headers.get("content-type"), again.headers.get("content-length"), again.headers.get("x-content-type-options")]).toEqual(["image/png", String(bytes.length), "nosniff"]);
+    }
     expect(relayed).toEqual([thumb]);
   });
 
@@ -86,6 +90,10 @@ describe("picture routes", () => {
 
   it.each([
     ["a wrong key", () => `${origin}/pictures/not-the-key?u=${encodeURIComponent(thumb)}`, {}, 403],
+    ["a key one character off", () => `${origin}${base.slice(0, -1)}${base.endsWith("0") ? "1" : "0"}?u=${encodeURIComponent(thumb)}`, {}, 403],
+    ["the key and one character more", () => `${origin}${base}0?u=${encodeURIComponent(thumb)}`, {}, 403],
+    ["the key cut short", () => `${origin}${base.slice(0, -1)}?u=${encodeURIComponent(thumb)}`, {}, 403],
+    ["an address with a broken escape", () => `${origin}${base}?u=%E4`, {}, 400],
     ["another site's page", () => address(thumb), { "sec-fetch-site": "cross-site" }, 403],
     ["no address", () => `${origin}${base}`, {}, 400],
     ["a file address", () => address("file:///etc/passwd"), {}, 400],
@@ -94,6 +102,15 @@ describe("picture routes", () => {
   ])("refuse %s", async (_name, url, headers, status) => {
     const reply = await fetch(url(), { headers });
     expect(reply.status).toBe(status);
+  });
+
+  it.each([
+    ["among other fields", (url: string) => `${origin}${base}?x=1&u=${encodeURIComponent(url)}`],
+    ["written as a form writes it", (url: string) => `${origin}${base}?u=${encodeURIComponent(url).replace(/%3A/g, ":")}`],
+  ])("read an address %s", async (_way, at) => {
+    const reply = await fetch(at(thumb));
+    expect(reply.status).toBe(200);
+    expect(relayed).toEqual([thumb]);
   });
 
   it("asks once for a picture that many views want at the same time", async () => {

@@ -16,6 +16,7 @@ import type { HttpRequest } from "../app/src/platform/protocol";
 import { tokenCheck } from "./access";
 import type { HostBus } from "./bus";
 import { PictureCache } from "./picture_cache";
+import type { CachedPicture } from "./picture_cache";
 import type { StreamedResult } from "./relay";
 
 export const picturePath = "/pictures/";
@@ -33,6 +34,22 @@ export interface PictureServiceOptions {
 
 function headerOf(headers: [string, string][], name: string): string | undefined {
   return headers.find(([key]) => key.toLowerCase() === name)?.[1];
+}
+
+/**
+ * The one address a query names ("u=…", as the page writes it); undefined for none or several.
+ * Anything but that one parameter is read as a form would be.
+ */
+function onlyAddress(query: string): string | undefined {
+  if (query.startsWith("u=") && !query.includes("&") && !query.includes("+")) {
+    try {
+      return decodeURIComponent(query.slice(2));
+    } catch {
+      // A broken escape: read as a form reads it, with a replacement character.
+    }
+  }
+  const asked = new URLSearchParams(query).getAll("u");
+  return asked.length === 1 ? asked[0] : undefined;
 }
 
 /** A picture address the host may fetch: a web address, nothing else. */
@@ -60,7 +77,33 @@ function pictureHead(contentType: string, length: number | null): Record<string,
   return head;
 }
 
+/** Head lines of pictures in memory, made at their first hit: a hit then only writes. */
+const heads = new WeakMap<CachedPicture, string[]>();
+
+function headOf(picture: CachedPicture): string[] {
+  let head = heads.get(picture);
+  if (head === undefined) {
+    head = Object.entries(pictureHead(picture.contentType, picture.size)).flatMap(([name, value]) => [name, String(value)]);
+    heads.set(picture, head);
+  }
+  return head;
+}
+
 /** A picture from memory: the head and every chunk leave in one write. */
+function sendPicture(page: ServerResponse, picture: CachedPicture): void {
+  const chunks = picture.chunks;
+  page.writeHead(200, headOf(picture));
+  if (chunks.length === 1) {
+    page.end(chunks[0]);
+    return;
+  }
+  page.cork();
+  for (const chunk of chunks) page.write(chunk);
+  page.end();
+  page.uncork();
+}
+
+/** A picture that came whole and is not in the cache yet: the head and every chunk leave in one write. */
 function sendChunks(page: ServerResponse, contentType: string, size: number, chunks: readonly Buffer[]): void {
   page.writeHead(200, pictureHead(contentType, size));
   if (chunks.length === 1) {
@@ -210,7 +253,7 @@ export function createPictureService(bus: Pick<HostBus, "registerChannel">, opti
   const serve = async (url: string, response: ServerResponse): Promise<void> => {
     const cached = await cache.lookup(url);
     if (cached && "chunks" in cached) {
-      sendChunks(response, cached.contentType, cached.size, cached.chunks);
+      sendPicture(response, cached);
       return;
     }
     if (cached) {
@@ -232,12 +275,16 @@ export function createPictureService(bus: Pick<HostBus, "registerChannel">, opti
       refuse(response, 403, "not this launch's page");
       return true;
     }
-    const asked = mark < 0 ? [] : new URLSearchParams(target.slice(mark + 1)).getAll("u");
-    const one = asked.length === 1 ? asked[0] : undefined;
+    const one = mark < 0 ? undefined : onlyAddress(target.slice(mark + 1));
     // An address the cache or a download already holds was checked when it came in.
     const url = one !== undefined && (cache.holds(one) || fetching.has(one)) ? one : pictureAddress(one);
     if (url === null) {
       refuse(response, 400, "no picture address");
+      return true;
+    }
+    const hit = cache.hit(url);
+    if (hit !== null) {
+      sendPicture(response, hit);
       return true;
     }
     serve(url, response).catch(() => {
