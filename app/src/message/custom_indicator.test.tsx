@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CustomIndicator, indicatorRectFor, useSelectedTabRect } from "./custom_indicator";
@@ -65,6 +65,40 @@ describe("useSelectedTabRect", () => {
     view.rerender(<Row ready selected={4} tabs={5} />);
     await waitFor(() => expect(screen.getByTestId("row").dataset.left).toBe("200"));
     measured.mockRestore();
+  });
+
+  it("keeps the line while its row is hidden with its page and measures again once shown", () => {
+    let hidden = false;
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const left = this.dataset.index === undefined ? 0 : Number(this.dataset.index) * 50;
+      return hidden
+        ? { left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0, x: 0, y: 0, toJSON: () => ({}) }
+        : { left, top: 0, right: left + 50, bottom: 40, width: 50, height: 40, x: left, y: 0, toJSON: () => ({}) };
+    });
+    let resized: () => void = () => undefined;
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    try {
+      render(<Row ready selected={2} tabs={3} />);
+      expect(screen.getByTestId("row").dataset.left).toBe("100");
+      hidden = true;
+      act(() => resized());
+      expect(screen.getByTestId("row").dataset.left).toBe("100");
+      hidden = false;
+      act(() => resized());
+      expect(screen.getByTestId("row").dataset.left).toBe("100");
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
   });
 
   it("measures once when its own line comes into the row, and again when a tab comes", async () => {

@@ -100,10 +100,13 @@ export function useSelectedTabRect(row: RefObject<HTMLElement | null>, selected:
     watching.current = null;
     if (!element) return;
     const measure = () => {
+      const outer = element.getBoundingClientRect();
+      // A row hidden with its page (another tab of the home page shown) has no box: its line
+      // stays as it was, and the row is measured again once it shows.
+      if (outer.width === 0 && outer.height === 0) return;
       const tab = element.querySelectorAll<HTMLElement>("[role=tab]")[selected];
       if (!tab) return setRect((old) => (old === null ? old : null));
       const box = tab.querySelector<HTMLElement>("[data-indicator-box]") ?? tab;
-      const outer = element.getBoundingClientRect();
       const inner = box.getBoundingClientRect();
       const next = { left: inner.left - outer.left + element.scrollLeft, top: inner.top - outer.top + element.scrollTop, width: inner.width, height: inner.height };
       setRect((old) => (sameRect(old, next) ? old : next));

@@ -19,8 +19,14 @@ import { runZoned } from "../../toolkit/zone";
 import { HomePage, homeBack, runHomeStartUp } from "./home_page";
 import type { HomeStartUpServices } from "./home_page";
 
-// The home tab has its own tests; here it stands for itself.
-vi.mock("./cvn_page", () => ({ CVNPage: () => <p>home tab</p> }));
+// The home tab has its own tests; here it stands for itself and counts its builds.
+const homeTabBuilds = vi.hoisted(() => ({ count: 0 }));
+vi.mock("./cvn_page", () => ({
+  CVNPage: () => {
+    homeTabBuilds.count++;
+    return <p>home tab</p>;
+  },
+}));
 
 const listToTop = vi.hoisted(() => vi.fn());
 // The forum page has its own tests; here it only stands in its tab with its handle.
@@ -248,6 +254,15 @@ describe("the back key on the home page", () => {
     expect(shown()).toEqual(["论坛"]);
     fireEvent.click(screen.getByRole("button", { name: "首页" }));
     expect(screen.getByText("forum")).toBeTruthy();
+  });
+
+  it("a tab switch redraws the bar and the sections, not the home tab", () => {
+    const before = homeTabBuilds.count;
+    fireEvent.click(screen.getByRole("button", { name: "论坛" }));
+    fireEvent.click(screen.getByRole("button", { name: "我的" }));
+    fireEvent.click(screen.getByRole("button", { name: "首页" }));
+    expect(shown()).toEqual(["首页"]);
+    expect(homeTabBuilds.count).toBe(before);
   });
 
   it("a tab switch between two presses keeps the remembered press; a dialog over the page just closes", () => {

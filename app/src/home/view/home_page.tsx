@@ -131,6 +131,8 @@ export function HomePage(props: { clock?: () => Date; backClockUs?: () => number
   const [forumShown, setForumShown] = useState(false);
   const lastBackPress = useRef<number | null>(null);
   const [queue] = useState(() => new FirstFrameQueue());
+  // Made once, so a tab switch redraws the bar and the sections, not the home tab inside.
+  const [homeTab] = useState(() => <CVNPage />);
   queue.register("home", () => {
     void runHomeStartUp({
       initGeTuiSdk: () => push.initGeTuiSdk(),
@@ -183,7 +185,7 @@ export function HomePage(props: { clock?: () => Date; backClockUs?: () => number
     <FirstFrameQueueContext.Provider value={queue}>
       <div className="cvn-home" data-testid="home-page" style={{ position: "absolute", inset: 0, background: "#f8f8f8" }}>
         <section aria-label={tabs[0].label} hidden={current !== 0} style={{ position: "absolute", inset: 0 }}>
-          <CVNPage />
+          {homeTab}
         </section>
         {/* The forum home spans the screen behind the bar: its layout counts from the screen's bottom. */}
         <section aria-label={tabs[1].label} hidden={current !== 1} style={{ position: "absolute", inset: 0, overflow: "hidden" }}>

@@ -75,6 +75,20 @@ describe("area swipe", () => {
     expect(clock.pending).toBe(0);
   });
 
+  it("a tap's glide keeps the tapped tab selected and moving until the pages are there", () => {
+    const tabs = new TabController(6);
+    const clock = frames();
+    tabs.animateTo(2);
+    glide(tabs, 2, clock.frame, clock.cancel);
+    for (const at of [1000, 1000 + glideMs / 3, 1000 + (2 * glideMs) / 3]) {
+      clock.run(at);
+      expect([tabs.index, tabs.indexIsChanging]).toEqual([2, true]);
+    }
+    expect(tabs.animationValue).toBeGreaterThan(1);
+    clock.run(1000 + glideMs);
+    expect([tabs.index, tabs.indexIsChanging, tabs.animationValue]).toEqual([2, false, 2]);
+  });
+
   it("a drag or a new glide stops the one under way", () => {
     const tabs = new TabController(6);
     const clock = frames();

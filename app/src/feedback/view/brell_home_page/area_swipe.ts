@@ -87,7 +87,10 @@ export function glide(
     start ??= now;
     const t = (now - start) / glideMs;
     if (t >= 1) return finish();
-    tabs.setPosition(from + (target - from) * easeOutCirc(t));
+    // A whole position settles the index there: the glide's first frame, still at the tab a tap
+    // left, would select that tab again for the rest of the glide.
+    const position = from + (target - from) * easeOutCirc(t);
+    if (!Number.isInteger(position)) tabs.setPosition(position);
     id = frame(step);
   };
   // When the page draws no frames (hidden, or the browser holds them back) the tabs still settle.

@@ -22,6 +22,20 @@ import { CVNTab } from "../../model/cvn_tab";
 import { refreshFailedBy } from "./normal_sub_page";
 import { RefreshController } from "../../../toolkit/refresh_controller";
 import type { DioErrorType } from "../../../commons/network/dio_error";
+import type * as ForumHomeLayout from "./forum_home_layout";
+
+// Every build of the forum home places its new-post button: the count of its builds.
+const homeBuilds = vi.hoisted(() => ({ count: 0 }));
+vi.mock("./forum_home_layout", async (original) => {
+  const layout = await original<typeof ForumHomeLayout>();
+  return {
+    ...layout,
+    newPostButtonBox: () => {
+      homeBuilds.count++;
+      return layout.newPostButtonBox();
+    },
+  };
+});
 
 vi.mock("../../../commons/widgets/cvn_pic", () => ({
   CvnPic: (props: { path: string }) => <img alt="" data-path={props.path} />,
@@ -117,6 +131,35 @@ describe("forum home start", () => {
     await waitFor(() => expect(events).toContain("tab row measured"));
     // The request leaves in the step that adds the area's page, ahead of that step's layout.
     expect(events.slice(0, 2)).toEqual(["posts of area 0", "tab row measured"]);
+  });
+});
+
+describe("what redraws the forum home", () => {
+  it("a page of posts or a sort change leaves the header and tabs as they are; the header sliding away redraws them", async () => {
+    const { model } = mountHome();
+    await screen.findAllByTestId("post-card");
+    const before = homeBuilds.count;
+    await act(() => model.initPostList(0));
+    act(() => {
+      model.sortSeq = 0;
+      model.notifyListeners();
+    });
+    expect(homeBuilds.count).toBe(before);
+    act(() => model.onFeedbackClose());
+    expect(homeBuilds.count).toBe(before + 1);
+  });
+
+  it("builds the department chips only while the panel is open", async () => {
+    const { departments, model } = mountHome();
+    await waitFor(() => expect(departments.departmentList.length).toBeGreaterThan(0));
+    const panel = screen.getByTestId("department-panel");
+    expect(panel.querySelectorAll(".cvn-dept-chip")).toHaveLength(0);
+    const affairs = await screen.findByRole("tab", { name: "校务" });
+    act(() => void fireEvent.click(affairs));
+    // A tap while the pages still glide to the area is not taken.
+    await waitFor(() => expect(model.tabController?.indexIsChanging).toBe(false));
+    act(() => void fireEvent.click(affairs));
+    expect(panel.querySelectorAll(".cvn-dept-chip")).toHaveLength(departments.departmentList.length);
   });
 });
 

@@ -23,6 +23,7 @@ import { dragPosition, glide, settleIndex, stopGlide, tabRectBetween } from "./a
 import { BrellModel, BrellPageStatus } from "./brell_notifier";
 import { CustomIndicator, useSelectedTabRect } from "../../../message/custom_indicator";
 import { newPostArgs } from "./new_post_args";
+import { useSelected } from "./selected";
 import { useKivoContext } from "./kivo_context";
 import { areaListToTop, NSubPage } from "./normal_sub_page";
 import { heroProps } from "../../../toolkit/view_transition";
@@ -35,8 +36,18 @@ export interface FeedbackHomePageHandle {
   listToTop(): void;
 }
 
+/** What the home draws of the model: a first page or a sort change leaves it as it is. */
+const homePart = (model: BrellModel) => `${model.mainStatus} ${model.barExtended} ${model.tabControllerLoaded} ${areaIds(model)}`;
+/** What the area pages draw of the model. */
+const pagesPart = (model: BrellModel) => `${model.mainStatus} ${areaIds(model)}`;
+
+function areaIds(model: BrellModel): string {
+  return model.tabList.map((tab) => tab.id).join(",");
+}
+
 export function FeedbackHomePage({ ref }: { ref?: Ref<FeedbackHomePageHandle> }): ReactNode {
-  const model = useWatch(BrellModel);
+  const model = useRead(BrellModel);
+  useSelected(model, homePart);
   const departments = useRead(FbDepartmentsProvider);
   const hotTags = useRead(FbHotTagsProvider);
   const kivo = useKivoContext();
@@ -157,9 +168,9 @@ function settledOn(model: BrellModel, index: number): void {
 }
 
 function SearchPill(): ReactNode {
-  const hot = useWatch(FbHotTagsProvider);
+  // The hot tags of the featured area come through the same holder: the pill draws only its tag.
+  const tag = useSelected(useRead(FbHotTagsProvider), (hot) => hot.recTag);
   const navigator = useNavigator();
-  const tag = hot.recTag;
   return (
     <button type="button" className="cvn-search-pill" data-testid="search-pill" style={{ height: searchBarHeight() - 8 }} onClick={() => void navigator.pushNamed(FeedbackRouter.search)}>
       <svg width="19" height="19" viewBox="0 0 24 24" aria-hidden="true">
@@ -244,7 +255,8 @@ function TabRow(props: { status: BrellPageStatus; tabs: TabController | null; on
  */
 function AreaPages(props: { tabs: TabController; onSettle: (index: number) => void }): ReactNode {
   const { tabs } = props;
-  const model = useWatch(BrellModel);
+  const model = useRead(BrellModel);
+  useSelected(model, pagesPart);
   useListenable(tabs);
   const [visited, setVisited] = useState<ReadonlySet<number>>(new Set());
   const frame = useRef<HTMLDivElement>(null);
@@ -364,8 +376,9 @@ function DepartmentPanel(props: { open: boolean; onClose: () => void }): ReactNo
         }}
       />
       <div className="cvn-dept-panel" style={{ maxHeight: props.open ? 400 : 0 }}>
+        {/* Built when the panel opens: a closed one takes no room and shows nothing. */}
         <div className="cvn-dept-chips">
-          {departments.map((department) => (
+          {(present ? departments : []).map((department) => (
             <button
               key={department.id}
               type="button"

@@ -28,6 +28,7 @@ import { BrellModel, BrellPageStatus, featuredAreaId } from "./brell_notifier";
 import { decideScroll, greetingLine } from "./feed_scroll";
 import { feedCoveredTop, feedEndSpace, statusBarTop } from "./forum_home_layout";
 import { HotCard } from "./hot_rank_card";
+import { useSelected } from "./selected";
 import { useKivoContext } from "./kivo_context";
 import { feedFooterTexts, feedHeaderTexts } from "./refresh_texts";
 
@@ -242,7 +243,8 @@ function BannerRow(): ReactNode {
 }
 
 function SortRow(props: { areaId: number }): ReactNode {
-  const model = useWatch(BrellModel);
+  const model = useRead(BrellModel);
+  useSelected(model, (held) => held.sortSeq);
   const choose = (seq: number) => setSortAndRefresh(model, seq, props.areaId);
   const look = (seq: number) => (model.sortSeq === seq ? { fontWeight: 600, color: "#2c7edf" } : { fontWeight: 400, color: "#2a2a2a" });
   return (
