@@ -83,7 +83,17 @@ export interface BusOptions {
   context: Omit<BridgeContext, "state" | "callApp">;
 }
 
-const allocateBuffer = (size: number): Uint8Array => Buffer.allocUnsafe(size);
+function allocateBuffer(size: number): Uint8Array {
+  return Buffer.allocUnsafe(size);
+}
+
+function answerRelayed(connection: BusConnection, id: number, result: HttpResult): void {
+  try {
+    connection.sendEncoded(encodeRelayAnswer(id, result, allocateBuffer));
+  } catch (error) {
+    connection.send({ id, error: toWireError(error) });
+  }
+}
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === "object" && value !== null && typeof (value as { then?: unknown }).then === "function";
@@ -186,16 +196,9 @@ export class HostBus {
       connection.send({ id, error: toWireError(new PlatformException("unimplemented", "no relay on this host")) });
       return;
     }
-    // Answered from within the event that ended the exchange, before anything else it set off.
-    const answer = (result: HttpResult) => {
-      try {
-        connection.sendEncoded(encodeRelayAnswer(id, result, allocateBuffer));
-      } catch (error) {
-        connection.send({ id, error: toWireError(error) });
-      }
-    };
     try {
-      relay(id, request, connection, answer);
+      // Answered from within the event that ended the exchange, before anything else it set off.
+      relay(id, request, connection, (result) => answerRelayed(connection, id, result));
     } catch (error) {
       connection.send({ id, error: toWireError(error) });
     }
