@@ -230,7 +230,13 @@ describe("the home page during the wait", () => {
     expect(nav.prepared).toBeNull();
     expect(document.querySelector('[data-testid="home-page"]')).toBe(built);
     expect(built?.closest<HTMLElement>(".cvn-route")?.style.display).toBe("");
-    // The page's own requests follow the refresh, as when it is built at its opening.
+    // The page's own requests follow the refresh, as when it is built at its opening; its
+    // start-up steps follow its first frame.
+    expect(order).toEqual(["gpa", "exam", "course", "getInfo", "checkNuclearAcid"]);
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    await advance(0);
     expect(order).toEqual(["gpa", "exam", "course", "getInfo", "checkNuclearAcid", "initGeTuiSdk"]);
   });
 

@@ -23,6 +23,21 @@ export class FirstFrameQueue {
   }
 }
 
+/**
+ * Runs `step` once the next frame has been drawn (a frame callback, then a task), so a page's
+ * start-up steps never hold back its first frame; the returned function cancels it.
+ */
+export function afterNextFrame(step: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(step, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 export const FirstFrameQueueContext = createContext<FirstFrameQueue | null>(null);
 
 /**
@@ -33,5 +48,5 @@ export function useAfterFirstFrame(key: string, step: () => void): void {
   const queue = useContext(FirstFrameQueueContext);
   const [own] = useState(() => (queue ? null : new FirstFrameQueue()));
   (queue ?? own)?.register(key, step);
-  useEffect(() => own?.run(), [own]);
+  useEffect(() => (own ? afterNextFrame(() => own.run()) : undefined), [own]);
 }

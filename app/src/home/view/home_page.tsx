@@ -20,7 +20,7 @@ import { TabController } from "../../toolkit/tab_controller";
 import { print, reportUncaught } from "../../toolkit/zone";
 import { ReportService } from "../../urgent_report/network/report_service";
 import { CVNPage } from "./cvn_page";
-import { FirstFrameQueue, FirstFrameQueueContext } from "./first_frame_queue";
+import { FirstFrameQueue, FirstFrameQueueContext, afterNextFrame } from "./first_frame_queue";
 
 /** What the start-up steps after the first frame call on. */
 export interface HomeStartUpServices {
@@ -146,7 +146,7 @@ export function HomePage(props: { clock?: () => Date; backClockUs?: () => number
     });
   });
 
-  useEffect(() => queue.run(), [queue]);
+  useEffect(() => afterNextFrame(() => queue.run()), [queue]);
 
   useEffect(() => {
     let previous = controller.index;
