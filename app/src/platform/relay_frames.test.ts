@@ -17,36 +17,51 @@ function crossedToPage(frame: Uint8Array): Uint8Array {
   return new Uint8Array(frame.slice().buffer);
 }
 
+function ask(fields: Partial<HttpRequest>): HttpRequest {
+  return { method: "GET", url: "https://a.test/", headers: [], maxRedirects: 0, ...fields };
+}
+
 const manyHeaders = Array.from({ length: 300 }, (_, i): [string, string] => [`X-H${i}`, `v${i},;${i}`]);
 
 describe("relayed requests on the socket", () => {
   it.each<[string, "text" | "frame", HttpRequest]>([
-    ["no body", "text", { method: "GET", url: "https://a.test/x?q=1", headers: [["A", "1"], ["a", "2"]], maxRedirects: 0 }],
-    ["nothing at all", "text", { method: "", url: "", headers: [], maxRedirects: 0 }],
-    ["texts beyond ASCII, separators and empty values", "text", { method: "GET", url: "https://a.test/中文?q=1,2;3", headers: [["X-名", "中文 ✓ 😀"], ["", ""], ["Cookie", "a=1; b=2"], ["Latin", "\u00e9\u00ff"]], maxRedirects: 5 }],
-    ["three hundred headers", "text", { method: "GET", url: "https://a.test/", headers: manyHeaders, maxRedirects: 1 }],
-    ["every time-out, one of them zero", "text", { method: "GET", url: "https://a.test/", headers: [], maxRedirects: 0, connectTimeoutMs: 0, sendTimeoutMs: 5, receiveTimeoutMs: 10000 }],
-    ["a receive time-out alone", "text", { method: "GET", url: "https://a.test/", headers: [], maxRedirects: 0, receiveTimeoutMs: 7 }],
-    ["text", "text", { method: "PUT", url: "http://b.test/", headers: [], maxRedirects: 0, body: { kind: "text", text: "中文" } }],
-    ["empty text", "text", { method: "PUT", url: "http://b.test/", headers: [], maxRedirects: 0, body: { kind: "text", text: "" } }],
-    ["text that looks like a head, with its type", "text", { method: "POST", url: "http://b.test/", headers: [["A", "1"]], maxRedirects: 0, body: { kind: "text", text: "1,2;Q{}", contentType: "application/json" } }],
-    ["form", "text", { method: "POST", url: "http://b.test/", headers: [], maxRedirects: 0, body: { kind: "form", fields: [["b", "1"], ["a", "中"], ["", ""]] } }],
-    ["bytes with time-outs", "frame", {
+    ["no body", "text", ask({ url: "https://a.test/x?q=1", headers: [["A", "1"], ["a", "2"]] })],
+    ["nothing at all", "text", ask({ method: "", url: "" })],
+    [
+      "texts beyond ASCII, separators and empty values",
+      "text",
+      ask({ url: "https://a.test/中文?q=1,2;3", headers: [["X-名", "中文 ✓ 😀"], ["", ""], ["Cookie", "a=1; b=2"], ["Latin", "\u00e9\u00ff"]], maxRedirects: 5 }),
+    ],
+    ["three hundred headers", "text", ask({ headers: manyHeaders, maxRedirects: 1 })],
+    ["every time-out, one of them zero", "text", ask({ connectTimeoutMs: 0, sendTimeoutMs: 5, receiveTimeoutMs: 10000 })],
+    ["a receive time-out alone", "text", ask({ receiveTimeoutMs: 7 })],
+    ["text", "text", ask({ method: "PUT", body: { kind: "text", text: "中文" } })],
+    ["empty text", "text", ask({ method: "PUT", body: { kind: "text", text: "" } })],
+    [
+      "text that looks like a head, with its type",
+      "text",
+      ask({ method: "POST", headers: [["A", "1"]], body: { kind: "text", text: "1,2;Q{}", contentType: "application/json" } }),
+    ],
+    ["form", "text", ask({ method: "POST", body: { kind: "form", fields: [["b", "1"], ["a", "中"], ["", ""]] } })],
+    [
+      "bytes with time-outs",
+      "frame",
+      ask({
         method: "POST",
-        url: "https://a.test/",
-        headers: [],
         maxRedirects: 3,
         body: { kind: "bytes", data: new Uint8Array([0, 255, 128, 0x51, 0x41]), contentType: "image/png" },
         connectTimeoutMs: 10000,
         sendTimeoutMs: 5,
         receiveTimeoutMs: 10000,
-      }],
-    ["empty bytes without a type", "frame", { method: "POST", url: "https://a.test/", headers: [], maxRedirects: 0, body: { kind: "bytes", data: new Uint8Array(0) } }],
-    ["multipart", "frame", {
+      }),
+    ],
+    ["empty bytes without a type", "frame", ask({ method: "POST", body: { kind: "bytes", data: new Uint8Array(0) } })],
+    [
+      "multipart",
+      "frame",
+      ask({
         method: "POST",
-        url: "http://b.test/",
         headers: [["Token", "t"]],
-        maxRedirects: 0,
         body: {
           kind: "multipart",
           parts: [
@@ -57,8 +72,9 @@ describe("relayed requests on the socket", () => {
             { name: "", value: "" },
           ],
         },
-      }],
-    ["multipart without parts", "frame", { method: "POST", url: "http://b.test/", headers: [], maxRedirects: 0, body: { kind: "multipart", parts: [] } }],
+      }),
+    ],
+    ["multipart without parts", "frame", ask({ method: "POST", body: { kind: "multipart", parts: [] } })],
   ])("a request with %s crosses as a %s and arrives unchanged", (_what, as, request) => {
     const encoded = encodeRelayCall(41, request);
     expect(typeof encoded === "string" ? "text" : "frame").toBe(as);
