@@ -38,5 +38,8 @@ describe("the timetable behind the binding page", () => {
     await toastsGone(page);
     await settle(page);
     await journey.screenshot("schedule-course-page");
+    // Once in, a card holds no animation: a held one kept every card on a layer of its own.
+    const animated = () => page.evaluate(() => Array.from(document.querySelectorAll(".cvn-course-slot")).filter((slot) => slot.getAnimations().length > 0).length);
+    await expect.poll(animated, { timeout: 10_000 }).toBe(0);
   });
 });
