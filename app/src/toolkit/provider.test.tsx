@@ -1,8 +1,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ChangeNotifier, ValueNotifier } from "./change_notifier";
-import { ProviderContainer, ProviderNotFoundError, ProviderScope, changeNotifierProvider, useRead, useWatch, valuePerBuild, valueProvider } from "./provider";
+import { ProviderContainer, ProviderNotFoundError, ProviderScope, changeNotifierProvider, useRead, useSelect, useWatch, valuePerBuild, valueProvider } from "./provider";
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -130,5 +131,41 @@ describe("useWatch and useRead", () => {
     expect(counter.hasListeners).toBe(true);
     cleanup();
     expect(counter.hasListeners).toBe(false);
+  });
+});
+
+describe("useSelect", () => {
+  class Pair extends ChangeNotifier {
+    shown = 0;
+    other = 0;
+    set(field: "shown" | "other", value: number): void {
+      this[field] = value;
+      this.notifyListeners();
+    }
+  }
+
+  it("rebuilds only when the selected value changes, and stops listening when it goes", () => {
+    const pair = new Pair();
+    let builds = 0;
+    function Shown(): ReactNode {
+      return <span>shown {useSelect(Pair, (p) => p.shown)}</span>;
+    }
+    render(
+      <ProviderScope providers={[changeNotifierProvider(Pair, () => pair)]}>
+        <Profiler id="shown" onRender={() => builds++}>
+          <Shown />
+        </Profiler>
+      </ProviderScope>,
+    );
+    expect(builds).toBe(1);
+    act(() => pair.set("other", 5));
+    expect(builds).toBe(1);
+    act(() => pair.set("shown", 2));
+    expect(screen.getByText("shown 2")).toBeTruthy();
+    expect(builds).toBe(2);
+    act(() => pair.set("shown", 2));
+    expect(builds).toBe(2);
+    cleanup();
+    expect(pair.hasListeners).toBe(false);
   });
 });

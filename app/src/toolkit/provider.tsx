@@ -130,9 +130,8 @@ export function useProviderContainer(): ProviderContainer {
 
 const noListenable = { subscribe: () => () => undefined, version: () => 0 };
 
-/** Rebuilds the calling view whenever the listenable notifies. */
-export function useListenable(listenable: Listenable | null): void {
-  const subscribe = useCallback(
+function useSubscribe(listenable: Listenable | null): (onChange: () => void) => () => void {
+  return useCallback(
     (onChange: () => void) => {
       if (!listenable) return noListenable.subscribe();
       listenable.addListener(onChange);
@@ -140,6 +139,11 @@ export function useListenable(listenable: Listenable | null): void {
     },
     [listenable],
   );
+}
+
+/** Rebuilds the calling view whenever the listenable notifies. */
+export function useListenable(listenable: Listenable | null): void {
+  const subscribe = useSubscribe(listenable);
   const snapshot = useCallback(() => listenable?.version ?? 0, [listenable]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }
@@ -150,6 +154,19 @@ export function useWatch<T>(type: StateType<T>): T {
   const value = container.read(type);
   useListenable(container.isListened(type) && value instanceof ChangeNotifier ? value : null);
   return value;
+}
+
+/**
+ * Looks up shared state and rebuilds only when `select` of it changes (compared by `Object.is`), so a
+ * view that shows one field of a busy holder leaves its other changes alone. `select` returns a
+ * primitive or a value the holder keeps.
+ */
+export function useSelect<T, R>(type: StateType<T>, select: (value: T) => R): R {
+  const container = useProviderContainer();
+  const value = container.read(type);
+  const subscribe = useSubscribe(container.isListened(type) && value instanceof ChangeNotifier ? value : null);
+  const snapshot = (): R => select(value);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** Looks up shared state without following its changes. */

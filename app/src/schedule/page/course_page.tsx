@@ -7,7 +7,7 @@ import { TextUtil } from "../../commons/util/text_util";
 import { showClassesNeedVPNDialog } from "../../gpa/view/classes_need_vpn_dialog";
 import { rebindReason, showVmuRebindDialog } from "../../auth/view/info/vmu_rebind_dialog";
 import { useBuildContext, useNavigator } from "../../toolkit/navigator";
-import { useRead, useWatch } from "../../toolkit/provider";
+import { useRead, useSelect, useWatch } from "../../toolkit/provider";
 import { h, r, w, ScreenUtil } from "../../toolkit/screen_util";
 import type { CoursePair } from "../extension/logic_extension";
 import { getCurrentHours, getTotalHours, isBeforeTermStart } from "../extension/logic_extension";
@@ -92,14 +92,15 @@ function toggleFold(display: CourseDisplayProvider): void {
 }
 
 function TitleWidget(): ReactNode {
-  const course = useWatch(CourseProvider);
+  // Not rebuilt at a week switch: it shows the week of today, not the selected one.
+  const currentWeek = useSelect(CourseProvider, (course) => course.currentWeek);
   const display = useWatch(CourseDisplayProvider);
   const shrink = CommonPreferences.courseAppBarShrink.value;
   return (
     <div style={{ display: "flex", alignItems: "center", padding: `0 ${w(15)}px`, marginBottom: h(5) }}>
       <span style={TextUtil.base.w900.white.sp(18).css}>Schedule</span>
       <span data-testid="current-week" style={{ marginLeft: w(8), marginTop: h(4), ...TextUtil.base.Swis.bold.sp(12).customColor(0xffcacaca).css }}>
-        {`WEEK ${course.currentWeek}`}
+        {`WEEK ${currentWeek}`}
       </span>
       <button
         type="button"
@@ -115,12 +116,12 @@ function TitleWidget(): ReactNode {
 }
 
 function HoursCounterWidget(): ReactNode {
-  const provider = useWatch(CourseProvider);
+  const provider = useRead(CourseProvider);
+  // Rebuilt and counted again only when the courses or today's week change, not at a week switch.
+  const revision = useSelect(CourseProvider, (course) => course.coursesRevision);
+  const currentWeek = useSelect(CourseProvider, (course) => course.currentWeek);
   const school = provider.schoolCourses;
-  const currentWeek = provider.currentWeek;
-  const revision = provider.coursesRevision;
   const weekday = todayWeekday();
-  // Counted again only when the courses or the day change, not at every week switch.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const hours = useMemo(() => ({ total: getTotalHours(school), elapsed: getCurrentHours(currentWeek, weekday, school) }), [school, revision, currentWeek, weekday]);
   if (school.length === 0) return null;

@@ -126,10 +126,12 @@ describe("the week grid's switch", () => {
     mountView(holders, () => <CourseDetailWidget />);
     vi.spyOn(performance, "now").mockReturnValue(1000);
     select(2);
-    framesUntilDone(1000);
+    const slices = framesUntilDone(1000);
     expect(entryOf("二周早")).toBeNull();
     expect(entryOf("二周中")).toBeNull();
-    expect(entryOf("二周晚")).toBe(stagger(5, 2) - 16);
+    // Put in n frames after the switch, its delay is shortened by that time.
+    const frame = slices.findIndex((slice) => slice.includes("二周晚"));
+    expect(entryOf("二周晚")).toBe(stagger(5, 2) - 16 * (frame + 1));
   });
 
   it("puts the cards beyond the last week's count in a slice per frame, each entering as if put in at the switch", () => {

@@ -34,9 +34,18 @@ export function gridGeometry(): GridGeometry {
   };
 }
 
-function WeekDisplayWidget(props: { geometry: GridGeometry; week: number }): ReactNode {
-  const labels = getWeekDayString(CommonPreferences.termStart.value, props.week, props.geometry.dayNumber);
-  const today = todayLabel();
+interface HeaderProps {
+  geometry: GridGeometry;
+  week: number;
+  /** What the dates are counted from, and today's date, read at each build of the grid. */
+  termStart: number;
+  today: string;
+}
+
+/** The header row; not drawn again at the tap, which leaves its week as it was. */
+const WeekDisplayWidget = memo(function WeekDisplayWidget(props: HeaderProps): ReactNode {
+  const labels = getWeekDayString(props.termStart, props.week, props.geometry.dayNumber);
+  const today = props.today;
   return (
     <div data-testid="week-header" style={{ display: "flex", justifyContent: "space-between" }}>
       {labels.map((label, i) => {
@@ -62,7 +71,7 @@ function WeekDisplayWidget(props: { geometry: GridGeometry; week: number }): Rea
       })}
     </div>
   );
-}
+}, sameHeader);
 
 /**
  * Runs its entry animation once, after its delay; later rebuilds keep it at rest. Without a delay
@@ -123,10 +132,11 @@ export function AnimatedActiveCourse(props: { pairs: CoursePair[]; blank: boolea
 }
 
 /**
- * New cards put into the page per frame after a switch: each slice lays out and paints in one
- * short task even at a quarter of a phone's speed, where a whole week at once took several frames.
+ * New cards put into the page per frame after a switch. At a quarter of a phone's speed a frame
+ * costs about as much for the grid around the new cards as for three of them, so two keep every
+ * task of the switch well inside two frames; a whole week at once took several frames.
  */
-export const cardsPerSlice = 4;
+export const cardsPerSlice = 2;
 
 interface ShownCard {
   card: PlacedCard;
@@ -233,20 +243,20 @@ function samePairs(a: readonly CoursePair[], b: readonly CoursePair[]): boolean 
 interface CourseCardProps {
   card: PlacedCard;
   delay: number | null;
+  onOpen: (pairs: CoursePair[]) => void;
 }
 
 /** Drawn again only when its own card changes: a switch leaves the cards both weeks show alone. */
 const CourseCard = memo(
   function CourseCard(props: CourseCardProps): ReactNode {
-    const context = useBuildContext();
-    const { card } = props;
+    const { card, onOpen } = props;
     return (
       <AnimationExecutor
         duration={375}
         delay={props.delay}
         style={{ left: card.left, top: card.top, height: card.height, zIndex: card.z }}
       >
-        <AnimatedActiveCourse pairs={card.pairs} blank={card.blank} warning={card.warning} onTap={() => void showCourseDialog(context, card.pairs)} />
+        <AnimatedActiveCourse pairs={card.pairs} blank={card.blank} warning={card.warning} onTap={() => onOpen(card.pairs)} />
       </AnimationExecutor>
     );
   },
@@ -262,58 +272,78 @@ const CourseCard = memo(
     samePairs(a.card.pairs, b.card.pairs),
 );
 
-/** Lays out the weeks beside the shown one after the frame, so a step to either is ready. */
+/** Lays out the weeks beside the shown one after the frame, one a task, so a step to either is ready. */
 function useNeighbourWeeks(cache: WeekLayoutCache, provider: CourseProvider, week: number, geometry: GridGeometry): void {
   const { coursesRevision } = provider;
   const { width, dayNumber, unitHeight, middleStep } = geometry;
   useEffect(() => {
     const g = { width, dayNumber, unitHeight, middleStep };
-    const timer = setTimeout(() => {
-      cache.prepare(provider, week + 1, g);
-      cache.prepare(provider, week - 1, g);
-    }, 0);
-    return () => clearTimeout(timer);
+    const timers = [week + 1, week - 1].map((neighbour) => setTimeout(() => cache.prepare(provider, neighbour, g), 0));
+    return () => timers.forEach(clearTimeout);
   }, [cache, provider, coursesRevision, week, width, dayNumber, unitHeight, middleStep]);
 }
 
-function CourseDisplayWidget(props: { geometry: GridGeometry; provider: CourseProvider; week: number }): ReactNode {
-  const { geometry, provider, week } = props;
-  const [cache] = useState(() => new WeekLayoutCache());
-  const layout = cache.layout(provider, week, geometry);
-  useNeighbourWeeks(cache, provider, week, geometry);
-  const { shown, waiting } = useShownCards(layout);
-  const band = lunchBand(geometry);
-  return (
-    // Its own stacking context: the cards' order stays inside the grid, under dialogs and sheets.
-    <div
-      data-testid="course-stack"
-      data-week={layout.week}
-      data-filling={waiting.length > 0 || undefined}
-      className="cvn-course-stack"
-      // Every card is a column wide: set once here rather than on each card.
-      style={{ width: geometry.width, height: layout.height, "--cvn-card-width": `${cardWidth(geometry) + 2 * cardInset}px` } as CSSProperties}
-    >
-      <div style={{ position: "absolute", left: 0, top: band.top, width: geometry.width, height: band.height, boxSizing: "border-box", padding: `${h(5)}px 0` }}>
-        <div
-          style={{
-            height: "100%",
-            borderRadius: r(10),
-            background: "rgba(255, 255, 255, 0.2)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            ...TextUtil.base.w900.white.sp(10).css,
-          }}
-        >
-          LUNCH BREAK
-        </div>
-      </div>
-      {shown.map(({ card, delay }) => (
-        <CourseCard key={card.look} card={card} delay={delay} />
-      ))}
-    </div>
-  );
+function sameGeometry(a: GridGeometry, b: GridGeometry): boolean {
+  return a.width === b.width && a.dayNumber === b.dayNumber && a.unitHeight === b.unitHeight && a.middleStep === b.middleStep;
 }
+
+function sameHeader(a: HeaderProps, b: HeaderProps): boolean {
+  return a.week === b.week && a.termStart === b.termStart && a.today === b.today && sameGeometry(a.geometry, b.geometry);
+}
+
+interface GridProps {
+  geometry: GridGeometry;
+  provider: CourseProvider;
+  week: number;
+  /** The course lists' revision: the grid is drawn again when they change. */
+  revision: number;
+}
+
+/** The stack; not drawn again at the tap either, only when its week, the courses or the grid change. */
+const CourseDisplayWidget = memo(
+  function CourseDisplayWidget(props: GridProps): ReactNode {
+    const { geometry, provider, week } = props;
+    const context = useBuildContext();
+    const [cache] = useState(() => new WeekLayoutCache());
+    const layout = cache.layout(provider, week, geometry);
+    useNeighbourWeeks(cache, provider, week, geometry);
+    const { shown, waiting } = useShownCards(layout);
+    const band = lunchBand(geometry);
+    // One handler for every card: a card does not look its page up itself.
+    const open = (pairs: CoursePair[]): void => void showCourseDialog(context, pairs);
+    return (
+      // Its own stacking context: the cards' order stays inside the grid, under dialogs and sheets.
+      <div
+        data-testid="course-stack"
+        data-week={layout.week}
+        data-filling={waiting.length > 0 || undefined}
+        className="cvn-course-stack"
+        // Every card is a column wide: set once here rather than on each card.
+        style={{ width: geometry.width, height: layout.height, "--cvn-card-width": `${cardWidth(geometry) + 2 * cardInset}px` } as CSSProperties}
+      >
+        <div style={{ position: "absolute", left: 0, top: band.top, width: geometry.width, height: band.height, boxSizing: "border-box", padding: `${h(5)}px 0` }}>
+          <div
+            style={{
+              height: "100%",
+              borderRadius: r(10),
+              background: "rgba(255, 255, 255, 0.2)",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              ...TextUtil.base.w900.white.sp(10).css,
+            }}
+          >
+            LUNCH BREAK
+          </div>
+        </div>
+        {shown.map(({ card, delay }) => (
+          <CourseCard key={card.look} card={card} delay={delay} onOpen={open} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.provider === b.provider && a.week === b.week && a.revision === b.revision && sameGeometry(a.geometry, b.geometry),
+);
 
 export function CourseDetailWidget(): ReactNode {
   const provider = useWatch(CourseProvider);
@@ -323,9 +353,9 @@ export function CourseDetailWidget(): ReactNode {
   const week = useDeferredValue(provider.selectedWeek);
   return (
     <div style={{ padding: `${h(5)}px ${w(15)}px 0` }}>
-      <WeekDisplayWidget geometry={geometry} week={week} />
+      <WeekDisplayWidget geometry={geometry} week={week} termStart={CommonPreferences.termStart.value} today={todayLabel()} />
       <div style={{ height: h(6) }} />
-      <CourseDisplayWidget geometry={geometry} provider={provider} week={week} />
+      <CourseDisplayWidget geometry={geometry} provider={provider} week={week} revision={provider.coursesRevision} />
     </div>
   );
 }

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import type { Pair } from "../model/course";
+import { CourseTable } from "../model/course";
 import { getTodayPairs, TodayCoursesWidget } from "./today_courses_widget";
 import type { Holders } from "./view_test_support";
 import { custom, mountView, range, school, setUpViews, slot, termStart } from "./view_test_support";
@@ -99,13 +101,24 @@ describe("TodayCoursesWidget", () => {
   });
 
   it("takes no space without classes, and follows the holder", () => {
-    mountView(holders, () => <TodayCoursesWidget />);
+    let builds = 0;
+    mountView(holders, () => (
+      <Profiler id="today" onRender={() => builds++}>
+        <TodayCoursesWidget />
+      </Profiler>
+    ));
     expect(screen.queryByTestId("today-courses")).toBeNull();
     act(() => {
-      holders.course.customCourses = [custom("晚自习", [slot(2, [9, 10], [1])])];
-      holders.course.notifyListeners();
+      CommonPreferences.courseData.value = JSON.stringify(new CourseTable([], [custom("晚自习", [slot(2, [9, 10], [1])])]).toJson());
+      holders.course.readPref();
     });
     expect(screen.getAllByTestId("today-course")).toHaveLength(1);
+    // A week chosen on the timetable is not today's business.
+    const shown = builds;
+    act(() => {
+      holders.course.selectedWeek = 5;
+    });
+    expect(builds).toBe(shown);
     expect(CommonPreferences.nightMode.value).toBe(false);
   });
 });

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { TextUtil } from "../../commons/util/text_util";
 import { useNavigator } from "../../toolkit/navigator";
-import { useWatch } from "../../toolkit/provider";
+import { useRead, useSelect, useWatch } from "../../toolkit/provider";
 import { h, r, w } from "../../toolkit/screen_util";
 import type { CoursePair } from "../extension/logic_extension";
 import { getCourseTime, isBeforeTermStartAt, isOneDayBeforeTermStartAt, lastWeek, replaceBuildingWord, teachingWeekAt } from "../extension/logic_extension";
@@ -95,7 +95,9 @@ function CourseRow(props: { pair: CoursePair; onOpen: () => void }): ReactNode {
 }
 
 export function TodayCoursesWidget(): ReactNode {
-  const provider = useWatch(CourseProvider);
+  const provider = useRead(CourseProvider);
+  // Today's classes do not change with the week the timetable shows.
+  useSelect(CourseProvider, (course) => course.coursesRevision);
   const display = useWatch(CourseDisplayProvider);
   const navigator = useNavigator();
   const pairs = getTodayPairs({
