@@ -8,9 +8,8 @@ export default defineConfig({
   base: "./",
   plugins: [
     react(),
-    // React's code nearly all runs in the first build; a signed-in start fetches the others during
-    // the splash's wait and runs them right after it.
-    compileAhead((chunk) => chunk.name === "react" || chunk.name === "cookie_library" || /[\\/]app[\\/]src[\\/]home[\\/]view[\\/]home_page\.tsx$/.test(chunk.facadeModuleId ?? "")),
+    // A signed-in start fetches these during the splash's wait and runs them right after it.
+    compileAhead((chunk) => chunk.name === "cookie_library" || /[\\/]app[\\/]src[\\/]home[\\/]view[\\/]home_page\.tsx$/.test(chunk.facadeModuleId ?? "")),
   ],
   build: {
     outDir: resolve(import.meta.dirname, "dist"),

@@ -30,11 +30,6 @@ describe("compiling chunks ahead", () => {
     expect(chunks.find((c) => c.fileName === "home.js")?.code).toBe(`${compileAheadHint}/* home.js */`);
   });
 
-  it("marks a chunk the entry loads when it is chosen itself, but not what it imports", () => {
-    const chunks = [chunk("index.js", ["react.js", "start.js"], { isEntry: true }), chunk("react.js", ["runtime.js"]), chunk("start.js", ["react.js"]), chunk("runtime.js", [])];
-    expect(run(chunks, (c) => c.name === "react")).toEqual(["react.js"]);
-  });
-
   it("marks a chunk once, however many of the chosen import it", () => {
     const chunks = [chunk("a.js", ["shared.js"]), chunk("b.js", ["shared.js"]), chunk("shared.js", [])];
     run(chunks, (c) => c.name === "a" || c.name === "b");

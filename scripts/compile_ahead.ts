@@ -6,9 +6,9 @@ export const compileAheadHint = "//# allFunctionsCalledOnLoad\n";
 
 /**
  * Marks the chunks `isAhead` picks and the chunks they import, so their functions are compiled
- * off the main thread as they load rather than one by one at their first call. Of what the
- * entries load, only a chunk picked itself is marked: the page waits for those chunks, so only
- * one whose code nearly all runs at the start gains more than the longer wait costs.
+ * off the main thread as they load rather than one by one at their first call. The chunks the
+ * entries load stay as they are: the page waits for them, and compiling all of theirs would
+ * make it wait longer.
  */
 export function compileAhead(isAhead: (chunk: Rollup.OutputChunk) => boolean): Plugin {
   return {
@@ -29,7 +29,7 @@ export function compileAhead(isAhead: (chunk: Rollup.OutputChunk) => boolean): P
       };
       const initial = reach(chunks.filter((chunk) => chunk.isEntry));
       for (const chunk of reach(chunks.filter(isAhead))) {
-        if ((isAhead(chunk) || !initial.has(chunk)) && !chunk.code.startsWith(compileAheadHint)) chunk.code = compileAheadHint + chunk.code;
+        if (!initial.has(chunk) && !chunk.code.startsWith(compileAheadHint)) chunk.code = compileAheadHint + chunk.code;
       }
     },
   };
