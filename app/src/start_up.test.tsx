@@ -221,7 +221,7 @@ describe("the home page during the wait", () => {
     await codeLoaded();
     const built = document.querySelector<HTMLElement>('[data-testid="home-page"]');
     expect(nav.prepared?.name).toBe(HomeRouter.home);
-    expect(built?.closest<HTMLElement>(".cvn-route")?.style.display).toBe("none");
+    expect(built?.closest<HTMLElement>("[data-prepared]")?.style.display).toBe("none");
     expect(routes(nav)).toEqual(["/"]);
     expect(order).toEqual(["gpa", "exam", "course"]);
     await advance(500);

@@ -424,7 +424,10 @@ describe("a route built ahead", () => {
     const nav = mount([recorder]);
     prepare(nav, "r/page");
     const built = screen.getByTestId("recorded-R");
-    expect(built.closest<HTMLElement>(".cvn-route")?.style.display).toBe("none");
+    expect(built.closest<HTMLElement>("[data-prepared]")?.style.display).toBe("none");
+    // Not yet a route of the stack for whatever reads the page's routes: the first page is still the top one.
+    expect(built.closest(".cvn-route")).toBeNull();
+    expect([...document.querySelectorAll(".cvn-route")].map((route) => route.getAttribute("data-route"))).toEqual(["/"]);
     expect(life.filter((line) => !line.endsWith("build"))).toEqual([]);
     expect(names(nav)).toEqual(["/"]);
     expect(recorder.events).toEqual(["push / over -"]);
@@ -467,18 +470,18 @@ describe("a route built ahead", () => {
         <video aria-label="clip" />
       </div>
     );
-    const laidOut: { route: string | null; prepared: boolean; display: string; frames: number; connected: boolean }[] = [];
+    const laidOut: { prepared: boolean; display: string; frames: number; connected: boolean }[] = [];
     const measure = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
-      if (this.classList.contains("cvn-route")) {
-        laidOut.push({ route: this.dataset.route ?? null, prepared: this.hasAttribute("data-prepared"), display: this.style.display, frames: this.querySelectorAll("video").length, connected: this.isConnected });
+      if (this.classList.contains("cvn-route-ahead")) {
+        laidOut.push({ prepared: this.hasAttribute("data-prepared"), display: this.style.display, frames: this.querySelectorAll("video").length, connected: this.isConnected });
       }
       return new DOMRect();
     });
     const nav = mount();
     prepare(nav, "f/page");
     await vi.waitFor(() => expect(laidOut).toHaveLength(1));
-    expect(laidOut).toEqual([{ route: "f/page", prepared: false, display: "block", frames: 0, connected: true }]);
-    expect(document.querySelectorAll('[data-route="f/page"]')).toHaveLength(1);
+    expect(laidOut).toEqual([{ prepared: false, display: "block", frames: 0, connected: true }]);
+    expect(document.querySelectorAll(".cvn-route-ahead")).toHaveLength(1);
     expect(screen.getAllByTestId("recorded-F")).toHaveLength(1);
     expect(document.querySelectorAll("video")).toHaveLength(1);
     expect(life.filter((line) => !line.endsWith("build"))).toEqual([]);

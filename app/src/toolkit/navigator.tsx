@@ -520,8 +520,9 @@ function RouteView(props: { route: Route; hidden: boolean; prepared?: boolean })
     <Activity mode={prepared ? "hidden" : "visible"}>
       <RouteContext.Provider value={route}>
         <div
-          className={`cvn-route ${route.opaque ? "cvn-page" : "cvn-popup"}${route.animateIn ? " cvn-enter" : ""}`}
-          data-route={route.name ?? ""}
+          // Until it is pushed it is no route of the stack: whatever reads the page's top route passes it by.
+          className={prepared ? "cvn-route-ahead" : `cvn-route ${route.opaque ? "cvn-page" : "cvn-popup"}${route.animateIn ? " cvn-enter" : ""}`}
+          data-route={prepared ? undefined : (route.name ?? "")}
           data-prepared={prepared || undefined}
           inert={hidden}
           aria-hidden={hidden || undefined}
