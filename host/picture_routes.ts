@@ -89,10 +89,9 @@ function headOf(picture: CachedPicture): string[] {
   return head;
 }
 
-/** A picture from memory: the head and every chunk leave in one write. */
-function sendPicture(page: ServerResponse, picture: CachedPicture): void {
-  const chunks = picture.chunks;
-  page.writeHead(200, headOf(picture));
+/** The head and every chunk of a whole picture leave in one write. */
+function sendWhole(page: ServerResponse, head: Parameters<ServerResponse["writeHead"]>[1], chunks: readonly Buffer[]): void {
+  page.writeHead(200, head);
   if (chunks.length === 1) {
     page.end(chunks[0]);
     return;
@@ -103,17 +102,14 @@ function sendPicture(page: ServerResponse, picture: CachedPicture): void {
   page.uncork();
 }
 
-/** A picture that came whole and is not in the cache yet: the head and every chunk leave in one write. */
+/** A picture from memory. */
+function sendPicture(page: ServerResponse, picture: CachedPicture): void {
+  sendWhole(page, headOf(picture), picture.chunks);
+}
+
+/** A picture that came whole and is not in the cache yet. */
 function sendChunks(page: ServerResponse, contentType: string, size: number, chunks: readonly Buffer[]): void {
-  page.writeHead(200, pictureHead(contentType, size));
-  if (chunks.length === 1) {
-    page.end(chunks[0]);
-    return;
-  }
-  page.cork();
-  for (const chunk of chunks) page.write(chunk);
-  page.end();
-  page.uncork();
+  sendWhole(page, pictureHead(contentType, size), chunks);
 }
 
 /**
