@@ -14,7 +14,8 @@ beforeAll(async () => {
   await journey.context.routeWebSocket(/\/bus\?/, (page: WebSocketRoute) => {
     const host = page.connectToServer();
     page.onMessage((message) => {
-      const call = typeof message === "string" ? (JSON.parse(message) as { id?: number; channel?: string; method?: string }) : {};
+      // Channel calls are JSON objects; relayed requests cross packed and pass through as they are.
+      const call = typeof message === "string" && message.startsWith("{") ? (JSON.parse(message) as { id?: number; channel?: string; method?: string }) : {};
       if (call.channel === "corvane.host/preferences" && call.method === "loadAll" && failingLoads > 0) {
         failingLoads -= 1;
         page.send(JSON.stringify({ id: call.id, error: { code: "io", message: "EACCES: preference file unreadable", details: null } }));
