@@ -3,7 +3,7 @@ import { Profiler } from "react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ChangeNotifier, ValueNotifier } from "./change_notifier";
-import { ProviderContainer, ProviderNotFoundError, ProviderScope, changeNotifierProvider, useRead, useSelect, useWatch, valuePerBuild, valueProvider } from "./provider";
+import { ProviderContainer, ProviderNotFoundError, ProviderScope, changeNotifierProvider, useRead, useSelect, useSelected, useWatch, valuePerBuild, valueProvider } from "./provider";
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -167,5 +167,39 @@ describe("useSelect", () => {
     expect(builds).toBe(2);
     cleanup();
     expect(pair.hasListeners).toBe(false);
+  });
+});
+
+class Holder extends ChangeNotifier {
+  shown = "a";
+  other = 0;
+}
+
+describe("useSelected", () => {
+  it("rebuilds only for a change of the part it reads, and stops following once gone", () => {
+    const holder = new Holder();
+    let builds = 0;
+    function View() {
+      builds++;
+      return <p data-testid="part">{useSelected(holder, (held) => held.shown)}</p>;
+    }
+    const view = render(<View />);
+    expect([screen.getByTestId("part").textContent, builds]).toEqual(["a", 1]);
+    act(() => {
+      holder.other++;
+      holder.notifyListeners();
+    });
+    expect(builds).toBe(1);
+    act(() => {
+      holder.shown = "b";
+      holder.notifyListeners();
+    });
+    expect([screen.getByTestId("part").textContent, builds]).toEqual(["b", 2]);
+    view.unmount();
+    act(() => {
+      holder.shown = "c";
+      holder.notifyListeners();
+    });
+    expect(builds).toBe(2);
   });
 });

@@ -157,16 +157,21 @@ export function useWatch<T>(type: StateType<T>): T {
 }
 
 /**
- * Looks up shared state and rebuilds only when `select` of it changes (compared by `Object.is`), so a
- * view that shows one field of a busy holder leaves its other changes alone. `select` returns a
- * primitive or a value the holder keeps.
+ * The part of `holder` that `select` reads; the calling view rebuilds only when a change of
+ * `follow` (the holder itself by default) gives another part, compared by `Object.is`, so a part
+ * is a primitive or a value the holder keeps.
  */
+export function useSelected<T, R>(holder: T, select: (holder: T) => R, follow: Listenable | null = holder instanceof ChangeNotifier ? holder : null): R {
+  const subscribe = useSubscribe(follow);
+  const snapshot = (): R => select(holder);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** Looks up shared state and rebuilds only when `select` of it changes, as `useSelected`. */
 export function useSelect<T, R>(type: StateType<T>, select: (value: T) => R): R {
   const container = useProviderContainer();
   const value = container.read(type);
-  const subscribe = useSubscribe(container.isListened(type) && value instanceof ChangeNotifier ? value : null);
-  const snapshot = (): R => select(value);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useSelected(value, select, container.isListened(type) && value instanceof ChangeNotifier ? value : null);
 }
 
 /** Looks up shared state without following its changes. */

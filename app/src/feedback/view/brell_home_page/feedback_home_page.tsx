@@ -8,7 +8,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } fro
 import { ToastProvider } from "../../../commons/util/toast_provider";
 import { Loading } from "../../../commons/widgets/loading";
 import { useNavigator } from "../../../toolkit/navigator";
-import { useListenable, useRead, useWatch } from "../../../toolkit/provider";
+import { useListenable, useRead, useSelect, useWatch } from "../../../toolkit/provider";
 import { swallowNextClick } from "../../../toolkit/pull_to_refresh_list";
 import { sp, ScreenUtil } from "../../../toolkit/screen_util";
 import { TabController } from "../../../toolkit/tab_controller";
@@ -23,7 +23,6 @@ import { dragPosition, glide, settleIndex, stopGlide, tabRectBetween } from "./a
 import { BrellModel, BrellPageStatus } from "./brell_notifier";
 import { CustomIndicator, useSelectedTabRect } from "../../../message/custom_indicator";
 import { newPostArgs } from "./new_post_args";
-import { useSelected } from "./selected";
 import { useKivoContext } from "./kivo_context";
 import { areaListToTop, NSubPage } from "./normal_sub_page";
 import { heroProps } from "../../../toolkit/view_transition";
@@ -47,7 +46,7 @@ function areaIds(model: BrellModel): string {
 
 export function FeedbackHomePage({ ref }: { ref?: Ref<FeedbackHomePageHandle> }): ReactNode {
   const model = useRead(BrellModel);
-  useSelected(model, homePart);
+  useSelect(BrellModel, homePart);
   const departments = useRead(FbDepartmentsProvider);
   const hotTags = useRead(FbHotTagsProvider);
   const kivo = useKivoContext();
@@ -169,7 +168,7 @@ function settledOn(model: BrellModel, index: number): void {
 
 function SearchPill(): ReactNode {
   // The hot tags of the featured area come through the same holder: the pill draws only its tag.
-  const tag = useSelected(useRead(FbHotTagsProvider), (hot) => hot.recTag);
+  const tag = useSelect(FbHotTagsProvider, (hot) => hot.recTag);
   const navigator = useNavigator();
   return (
     <button type="button" className="cvn-search-pill" data-testid="search-pill" style={{ height: searchBarHeight() - 8 }} onClick={() => void navigator.pushNamed(FeedbackRouter.search)}>
@@ -256,7 +255,7 @@ function TabRow(props: { status: BrellPageStatus; tabs: TabController | null; on
 function AreaPages(props: { tabs: TabController; onSettle: (index: number) => void }): ReactNode {
   const { tabs } = props;
   const model = useRead(BrellModel);
-  useSelected(model, pagesPart);
+  useSelect(BrellModel, pagesPart);
   useListenable(tabs);
   const [visited, setVisited] = useState<ReadonlySet<number>>(new Set());
   const frame = useRef<HTMLDivElement>(null);

@@ -9,7 +9,7 @@ import { ToastProvider } from "../../../commons/util/toast_provider";
 import { Loading } from "../../../commons/widgets/loading";
 import { TextScroller } from "../../../commons/widgets/text_scroller";
 import { useNavigator } from "../../../toolkit/navigator";
-import { useListenable, useRead, useWatch } from "../../../toolkit/provider";
+import { useListenable, useRead, useSelect, useWatch } from "../../../toolkit/provider";
 import { PullToRefreshList } from "../../../toolkit/pull_to_refresh_list";
 import type { WindowedRows } from "../../../toolkit/windowed_rows";
 import { RefreshController } from "../../../toolkit/refresh_controller";
@@ -28,7 +28,6 @@ import { BrellModel, BrellPageStatus, featuredAreaId } from "./brell_notifier";
 import { decideScroll, greetingLine } from "./feed_scroll";
 import { feedCoveredTop, feedEndSpace, statusBarTop } from "./forum_home_layout";
 import { HotCard } from "./hot_rank_card";
-import { useSelected } from "./selected";
 import { useKivoContext } from "./kivo_context";
 import { feedFooterTexts, feedHeaderTexts } from "./refresh_texts";
 
@@ -244,7 +243,7 @@ function BannerRow(): ReactNode {
 
 function SortRow(props: { areaId: number }): ReactNode {
   const model = useRead(BrellModel);
-  useSelected(model, (held) => held.sortSeq);
+  useSelect(BrellModel, (held) => held.sortSeq);
   const choose = (seq: number) => setSortAndRefresh(model, seq, props.areaId);
   const look = (seq: number) => (model.sortSeq === seq ? { fontWeight: 600, color: "#2c7edf" } : { fontWeight: 400, color: "#2a2a2a" });
   return (
