@@ -1,4 +1,4 @@
-import { Component, useEffect, useLayoutEffect, useState } from "react";
+import { Component, useEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { feedbackProviders } from "./feedback/feedback_providers";
 import { FeedbackService } from "./feedback/network/feedback_service";
@@ -145,7 +145,8 @@ function AppFrame(props: { appState: CorvaneAppState }): ReactNode {
   }, [localeName]);
 
   const ready = loaded !== null;
-  useLayoutEffect(() => {
+  // After the first frame has been drawn, not before it: none of this is on the splash.
+  useEffect(() => {
     const navigator = CorvaneApp.navigatorState.currentState;
     if (!ready || !navigator) return;
     DialogOverlay.init(navigator);

@@ -1,4 +1,5 @@
-// First: the socket to the host opens while the rest of the page's code is still being set up.
+// The build loads the early socket's script on its own, ahead of this one; imported here too, so the
+// socket opens (once) where that script is not loaded, as under the dev server.
 import "./platform/early_host_socket";
 import { startApp } from "./app_start";
 import { Logger } from "./commons/util/logger";

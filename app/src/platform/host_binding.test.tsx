@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { connectHostPlatform, openHostSocketEarly } from "./host_binding";
+import { connectHostPlatform } from "./host_binding";
+import { openHostSocketEarly } from "./early_socket";
 import type { SocketLike } from "./host_binding";
 import { PrivateChannel } from "./protocol";
 import type { HttpReply, LifecycleState } from "./protocol";

@@ -3,6 +3,7 @@
 // were waiting when it dropped fail with code "disconnected", except
 // preference writes, which are sent again in order so none is lost.
 
+import { socketUrl, takeEarlySocket, tokenInHash } from "./early_socket";
 import { PlatformException } from "./method_channel";
 import { loadPictureStream } from "./picture_loader";
 import type { MethodCallHandler, PlatformBinding } from "./platform";
@@ -66,9 +67,8 @@ function messageTooLarge(method: string, channel: string): PlatformException {
 }
 
 function tokenFromHash(): string {
-  const hash = typeof location === "undefined" ? "" : location.hash.replace(/^#/, "");
-  const token = new URLSearchParams(hash).get("token");
-  if (!token) throw new PlatformException("no_token", "the page was opened without its session token");
+  const token = tokenInHash();
+  if (token === null) throw new PlatformException("no_token", "the page was opened without its session token");
   return token;
 }
 
@@ -329,43 +329,11 @@ class RelayedCall implements PendingCall {
   }
 }
 
-/** The socket opened while the page's code was still being set up, until the first connection takes it. */
-let earlySocket: { url: string; socket: SocketLike } | null = null;
-
-/**
- * Opens the page's socket to the host before the rest of its code has run, so the handshake
- * is done by the time the app connects. A page without its token opens nothing: the connection
- * reports that.
- */
-export function openHostSocketEarly(): void {
-  if (typeof WebSocket === "undefined" || earlySocket !== null) return;
-  try {
-    const url = socketUrl(location.origin, tokenFromHash());
-    earlySocket = { url, socket: new WebSocket(url) as unknown as SocketLike };
-  } catch {
-    earlySocket = null;
-  }
-}
-
-/** The early socket for this address, unless it has closed already; any other is closed. */
-function takeEarlySocket(url: string): SocketLike | null {
-  const early = earlySocket;
-  earlySocket = null;
-  if (early === null) return null;
-  if (early.url === url && early.socket.readyState <= openState) return early.socket;
-  early.socket.close();
-  return null;
-}
-
-function socketUrl(origin: string, token: string): string {
-  return `${origin.replace(/^http/, "ws")}/bus?token=${encodeURIComponent(token)}`;
-}
-
 /** Connects to the host, loads the settings and every preference, then gives the binding. */
 export async function connectHostPlatform(options: HostConnectOptions = {}): Promise<PlatformBinding> {
   const origin = options.origin ?? location.origin;
   const token = options.token ?? tokenFromHash();
-  const createSocket = options.createSocket ?? ((url: string) => takeEarlySocket(url) ?? (new WebSocket(url) as unknown as SocketLike));
+  const createSocket = options.createSocket ?? ((url: string) => (takeEarlySocket(url) ?? new WebSocket(url)) as unknown as SocketLike);
   const connection = new HostConnection(socketUrl(origin, token), createSocket, options.reconnectDelayMs ?? 250);
   const writer = new PreferenceWriter(connection);
 
