@@ -1,6 +1,6 @@
 // The week grid: the dates of the selected week over a stack of course cards,
 // laid out by the week layout (at most two cards side by side per unit).
-import { memo, useDeferredValue, useEffect, useRef, useState } from "react";
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { CommonPreferences } from "../../commons/preferences/common_preferences";
 import { TextUtil } from "../../commons/util/text_util";
@@ -132,11 +132,11 @@ export function AnimatedActiveCourse(props: { pairs: CoursePair[]; blank: boolea
 }
 
 /**
- * New cards put into the page per frame after a switch. At a quarter of a phone's speed a frame
- * costs about as much for the grid around the new cards as for three of them, so two keep every
- * task of the switch well inside two frames; a whole week at once took several frames.
+ * New cards put into the page per frame after a switch. At a quarter of a phone's speed a new
+ * card's text layout and paint cost about a third of its frame and the page around it the rest:
+ * with one, every frame of the switch stays well inside two frames; a whole week at once took several.
  */
-export const cardsPerSlice = 2;
+export const cardsPerSlice = 1;
 
 interface ShownCard {
   card: PlacedCard;
@@ -223,10 +223,12 @@ function useShownCards(layout: WeekLayout): ShownCards {
     current = switched(state, layout);
     setState(current);
   }
-  useEffect(() => {
+  useLayoutEffect(() => {
     switchedAt.current = performance.now();
   }, [layout]);
-  useEffect(() => {
+  // Asked for in the commit, so the frame that draws this slice already asks for the next one:
+  // one slice a frame, not one every other frame.
+  useLayoutEffect(() => {
     if (state.waiting.length === 0) return;
     const frame = requestAnimationFrame(() =>
       setState((s) => (s === state ? withNextSlice(s, performance.now() - switchedAt.current, cardsPerSlice) : s)),
@@ -254,7 +256,7 @@ const CourseCard = memo(
       <AnimationExecutor
         duration={375}
         delay={props.delay}
-        style={{ left: card.left, top: card.top, height: card.height, zIndex: card.z }}
+        style={{ left: card.left, top: card.top, height: card.height, marginBottom: -card.height, zIndex: card.z }}
       >
         <AnimatedActiveCourse pairs={card.pairs} blank={card.blank} warning={card.warning} onTap={() => onOpen(card.pairs)} />
       </AnimationExecutor>
