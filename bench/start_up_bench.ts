@@ -3,9 +3,15 @@
 // page served by the same host. The splash's own waits (500 ms before a signed-in student's
 // account refresh, 1 s before a signed-out student's login page) are the floor and are printed
 // apart, with the time a signed-out start takes to its login page.
+// The timed starts run in fresh contexts that Playwright does not drive: a page it drives has the
+// inspector's Runtime domain on, and V8 then records a stack with source positions for every error
+// made, so the first error React makes as it loads parses the start's two large files again
+// (25-35 ms in a trace) — a cost no phone pays. They are driven over a DevTools connection of
+// their own that turns on no domain but the page's.
 import { chromium } from "playwright-core";
 import type { Browser } from "playwright-core";
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startHost } from "../host/server";
@@ -15,6 +21,7 @@ import { buildApp, distDir, repoRoot } from "../scripts/build_app";
 import { loadLaunchSettings } from "../scripts/launch_settings";
 import seed from "../standin/data/accounts.json";
 import university from "../standin/data/university.json";
+import { WebSocket } from "ws";
 import { startStandins } from "../standin/server";
 import type { StartedStandins } from "../standin/server";
 import { findChromium } from "../tests/e2e/harness";
@@ -107,25 +114,92 @@ async function signInOnce(browser: Browser, host: RunningHost, hostDir: string):
   }
 }
 
-async function timedOpen(browser: Browser, url: string, marks: Record<string, string>): Promise<Record<string, number>> {
-  const context = await browser.newContext(contextOptions);
+/** A free loopback port, for the browser's DevTools endpoint. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer().listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => (typeof address === "object" && address !== null ? resolve(address.port) : reject(new Error("no port"))));
+    });
+  });
+}
+
+interface DevToolsReply {
+  id?: number;
+  result?: Record<string, unknown>;
+  error?: { message: string };
+}
+
+/** The browser's DevTools endpoint, spoken to directly: only the commands sent here run. */
+class BareDevTools {
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: (result: Record<string, unknown>) => void; reject: (error: Error) => void }>();
+
+  private constructor(
+    private readonly socket: WebSocket,
+    /** The browser's own, without "Headless", as Playwright gives its pages. */
+    readonly userAgent: string,
+  ) {
+    socket.on("message", (data: Buffer) => {
+      const reply = JSON.parse(data.toString("utf8")) as DevToolsReply;
+      const call = reply.id === undefined ? undefined : this.waiting.get(reply.id);
+      if (call === undefined || reply.id === undefined) return;
+      this.waiting.delete(reply.id);
+      if (reply.error) call.reject(new Error(reply.error.message));
+      else call.resolve(reply.result ?? {});
+    });
+  }
+
+  static async connect(port: number): Promise<BareDevTools> {
+    const version = (await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as { webSocketDebuggerUrl: string; "User-Agent": string };
+    const socket = new WebSocket(version.webSocketDebuggerUrl, { perMessageDeflate: false });
+    await new Promise((resolve, reject) => {
+      socket.once("open", resolve);
+      socket.once("error", reject);
+    });
+    return new BareDevTools(socket, version["User-Agent"].replace("HeadlessChrome/", "Chrome/"));
+  }
+
+  send(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<Record<string, unknown>> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.socket.send(JSON.stringify({ id, method, params, sessionId }));
+    });
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+async function timedOpen(devtools: BareDevTools, url: string, marks: Record<string, string>): Promise<Record<string, number>> {
+  const { browserContextId } = await devtools.send("Target.createBrowserContext");
   try {
-    await context.addInitScript(paintWatcher(marks));
-    const page = await context.newPage();
-    await page.goto(url);
-    // Polled from here: the page's policy refuses the evaluated predicates of a wait.
+    const { targetId } = await devtools.send("Target.createTarget", { url: "about:blank", browserContextId });
+    const { sessionId } = await devtools.send("Target.attachToTarget", { targetId, flatten: true });
+    const page = (method: string, params: Record<string, unknown> = {}) => devtools.send(method, params, String(sessionId));
+    await page("Emulation.setDeviceMetricsOverride", { width: contextOptions.viewport.width, height: contextOptions.viewport.height, deviceScaleFactor: contextOptions.deviceScaleFactor, mobile: false });
+    // The page's languages, as a Playwright context of that locale gives them.
+    await page("Emulation.setUserAgentOverride", { userAgent: devtools.userAgent, acceptLanguage: contextOptions.locale });
+    await page("Emulation.setLocaleOverride", { locale: contextOptions.locale });
+    await page("Emulation.setTimezoneOverride", { timezoneId: contextOptions.timezoneId });
+    await page("Page.enable");
+    await page("Page.addScriptToEvaluateOnNewDocument", { source: paintWatcher(marks) });
+    await page("Page.navigate", { url });
     const deadline = Date.now() + 30_000;
     for (;;) {
-      const seen = await page.evaluate<Record<string, number>>("window.paintedAt");
+      const { result } = await page("Runtime.evaluate", { expression: "JSON.stringify(window.paintedAt ?? {})", returnByValue: true });
+      const value = (result as { value?: unknown } | undefined)?.value;
+      const seen = (typeof value === "string" ? JSON.parse(value) : {}) as Record<string, number>;
       if (Object.keys(marks).every((name) => seen[name] !== undefined)) return seen;
       if (Date.now() > deadline) throw new Error(`not painted within 30 s: ${Object.keys(marks).filter((name) => seen[name] === undefined).join(", ")}`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   } finally {
-    await context.close();
+    await devtools.send("Target.disposeBrowserContext", { browserContextId });
   }
 }
-
 
 async function hostOver(standins: StartedStandins, served: string, hostDir: string): Promise<RunningHost> {
   return startHost({ distDir: served, dataDir: hostDir, settings: loadLaunchSettings(repoRoot, {}, standins.config), hostMap: standins.hostMap, port: 0, testControl: true });
@@ -147,7 +221,9 @@ export async function startUpBench(): Promise<{ name: string; ratio: number; det
   }
   const signedIn = await hostOver(standins, served, signedInDir);
   const signedOut = await hostOver(standins, served, signedOutDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: flags });
+  const devtoolsPort = await freePort();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...flags, `--remote-debugging-port=${devtoolsPort}`] });
+  const devtools = await BareDevTools.connect(devtoolsPort);
   try {
     await signInOnce(browser, signedIn, signedInDir);
     const empty: number[] = [];
@@ -156,13 +232,13 @@ export async function startUpBench(): Promise<{ name: string; ratio: number; det
     const login: number[] = [];
     const appUrl = (host: RunningHost): string => `${host.origin}/#token=${encodeURIComponent(host.token)}`;
     // One start first, not counted: the machine's own caches (disk, fonts) warm up.
-    await timedOpen(browser, appUrl(signedIn), { home: '[data-testid="cvn-page"]' });
+    await timedOpen(devtools, appUrl(signedIn), { home: '[data-testid="cvn-page"]' });
     for (let i = 0; i < runs; i++) {
-      empty.push((await timedOpen(browser, `${signedIn.origin}/empty.html`, { body: "body" })).body ?? 0);
-      const start = await timedOpen(browser, appUrl(signedIn), { splash: '[data-testid="splash"]', home: '[data-testid="cvn-page"] [data-testid="home-cards"]' });
+      empty.push((await timedOpen(devtools, `${signedIn.origin}/empty.html`, { body: "body" })).body ?? 0);
+      const start = await timedOpen(devtools, appUrl(signedIn), { splash: '[data-testid="splash"]', home: '[data-testid="cvn-page"] [data-testid="home-cards"]' });
       splash.push(start.splash ?? 0);
       home.push(start.home ?? 0);
-      const out = await timedOpen(browser, appUrl(signedOut), { login: '[data-testid="login-home"]' });
+      const out = await timedOpen(devtools, appUrl(signedOut), { login: '[data-testid="login-home"]' });
       login.push(out.login ?? 0);
     }
     const floor = median(empty);
@@ -177,6 +253,7 @@ export async function startUpBench(): Promise<{ name: string; ratio: number; det
         `signed out: login page painted ${ms(median(login))}, of which the splash's own wait ${signedOutWaitMs} ms`,
     };
   } finally {
+    devtools.close();
     await browser.close();
     await signedIn.close();
     await signedOut.close();
