@@ -134,6 +134,63 @@ describe("the socket opened before the app connects", () => {
     expect(made[0]?.sent.map((m) => m.method)).toEqual(["getAll", "base", "loadAll", "current"]);
   });
 
+  it("asks the four opening calls as soon as it opens, and the connection takes their answers without asking again", async () => {
+    location.hash = "#token=early";
+    const made = stubBrowserSocket();
+    openHostSocketEarly();
+    // Opened and answered before the app connects: the answers wait for it.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(made[0]?.sent.map((m) => [m.id, m.method])).toEqual([
+      [1, "getAll"],
+      [2, "base"],
+      [3, "loadAll"],
+      [4, "current"],
+    ]);
+    const binding = await settled(connectHostPlatform({ origin: location.origin }));
+    if (binding === "still waiting") throw new Error("the connection did not take the early answers");
+    expect(made).toHaveLength(1);
+    expect(made[0]?.sent).toHaveLength(4);
+    expect(binding.settings).toEqual({ accountApi: "https://a.test/api/" });
+    expect(await binding.preferences.loadAll()).toEqual({ plain: { login: true }, secure: { token: "t" } });
+    expect(await binding.connectivity.current()).toBe("mobile");
+    // The connection's own calls go under new ids, so no answer is taken for another's.
+    const sent = binding.bus.invoke("com.orvik.service/push", "ping", null);
+    expect(made[0]?.sent[4]?.id).toBe(5);
+    await sent;
+  });
+
+  it("hands the connection what the host sent before it took the socket, in order, and the answers still to come", async () => {
+    location.hash = "#token=early";
+    const made = stubBrowserSocket();
+    openHostSocketEarly();
+    const socket = made[0];
+    if (socket === undefined) throw new Error("no early socket");
+    // The preferences take long; the host pushes a connectivity change before the app connects.
+    socket.hold.add("loadAll");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    socket.reply({ id: 90, channel: PrivateChannel.connectivity, method: "changed", args: "none" });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const connecting = connectHostPlatform({ origin: location.origin });
+    socket.reply({ id: 3, result: { plain: { late: true }, secure: {} } });
+    const binding = await settled(connecting);
+    if (binding === "still waiting") throw new Error("the held answer did not reach the connection");
+    expect(await binding.preferences.loadAll()).toEqual({ plain: { late: true }, secure: {} });
+    // The host's own push was handled (answered) once the connection's handlers were set.
+    expect(socket.sent.filter((m) => m.id === 90)).toEqual([{ id: 90, result: null }]);
+  });
+
+  it("that drops before the connection takes it is replaced, and the opening calls are asked on the new one", async () => {
+    location.hash = "#token=early";
+    const made = stubBrowserSocket();
+    openHostSocketEarly();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    made[0]?.drop();
+    const binding = await settled(connectHostPlatform({ origin: location.origin }));
+    expect(binding).not.toBe("still waiting");
+    expect(made).toHaveLength(2);
+    expect(made[1]?.sent.map((m) => m.method)).toEqual(["getAll", "base", "loadAll", "current"]);
+  });
+
   it("is closed, and a new one opened, when the app connects elsewhere or it has closed", async () => {
     location.hash = "#token=early";
     const made = stubBrowserSocket();

@@ -3,7 +3,7 @@
 // were waiting when it dropped fail with code "disconnected", except
 // preference writes, which are sent again in order so none is lost.
 
-import { socketUrl, takeEarlySocket, tokenInHash } from "./early_socket";
+import { connectCalls, socketUrl, takeEarlySocket, tokenInHash } from "./early_socket";
 import { PlatformException } from "./method_channel";
 import { loadPictureStream } from "./picture_loader";
 import type { MethodCallHandler, PlatformBinding } from "./platform";
@@ -110,6 +110,20 @@ class HostConnection {
 
   whenOpen(): Promise<void> {
     return this.firstOpen;
+  }
+
+  /**
+   * Takes over the calls the early socket asked before this connection had it (their answers,
+   * in order, one for each id) and what had arrived on it meanwhile, handled now as if it had
+   * come just after the handlers were set.
+   */
+  adoptEarly(askedIds: readonly number[], received: readonly unknown[]): Promise<unknown>[] {
+    const answers = askedIds.map((id) => {
+      this.nextId = Math.max(this.nextId, id + 1);
+      return new Promise<unknown>((resolve, reject) => this.pending.set(id, { resolve, reject }));
+    });
+    for (const data of received) this.socket?.onmessage?.({ data });
+    return answers;
   }
 
   get isOpen(): boolean {
@@ -333,8 +347,18 @@ class RelayedCall implements PendingCall {
 export async function connectHostPlatform(options: HostConnectOptions = {}): Promise<PlatformBinding> {
   const origin = options.origin ?? location.origin;
   const token = options.token ?? tokenFromHash();
-  const createSocket = options.createSocket ?? ((url: string) => (takeEarlySocket(url) ?? new WebSocket(url)) as unknown as SocketLike);
-  const connection = new HostConnection(socketUrl(origin, token), createSocket, options.reconnectDelayMs ?? 250);
+  const url = socketUrl(origin, token);
+  // The socket the page's early script opened is this connection's first, with what it asked.
+  const early = options.createSocket === undefined ? takeEarlySocket(url) : null;
+  let first: WebSocket | null = early?.socket ?? null;
+  const createSocket =
+    options.createSocket ??
+    ((address: string) => {
+      const socket = first ?? new WebSocket(address);
+      first = null;
+      return socket as unknown as SocketLike;
+    });
+  const connection = new HostConnection(url, createSocket, options.reconnectDelayMs ?? 250);
   const writer = new PreferenceWriter(connection);
 
   const connectivityListeners = new Set<(state: ConnectivityState) => void>();
@@ -368,10 +392,8 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
     return Promise.resolve(null);
   });
 
-  const readConnectivity = async (): Promise<ConnectivityState> => {
-    const state = await connection.invoke(PrivateChannel.connectivity, "current", null);
-    return state === "mobile" || state === "none" ? state : "wifi";
-  };
+  const connectivityOf = (state: unknown): ConnectivityState => (state === "mobile" || state === "none" ? state : "wifi");
+  const readConnectivity = async (): Promise<ConnectivityState> => connectivityOf(await connection.invoke(PrivateChannel.connectivity, "current", null));
   connection.onReconnect = () => {
     connectedState = null;
     writer.resend();
@@ -379,14 +401,19 @@ export async function connectHostPlatform(options: HostConnectOptions = {}): Pro
     readConnectivity().then((state) => state !== connectivity && connectivityChanged(state), () => undefined);
   };
 
+  const askedEarly = early === null ? [] : connection.adoptEarly(early.askedIds, early.received);
   await connection.whenOpen();
-  // Asked together: none of the four answers depends on another.
+  // Asked together (or already, by the early socket): none of the four answers depends on another.
+  const ask = (index: 0 | 1 | 2 | 3): Promise<unknown> => {
+    const { channel, method } = connectCalls[index];
+    return askedEarly[index] ?? connection.invoke(channel, method, null);
+  };
   const [rawSettings, pictureBase, loaded, state] = await Promise.all([
-    connection.invoke(PrivateChannel.settings, "getAll", null),
-    connection.invoke(PrivateChannel.pictures, "base", null),
+    ask(0),
+    ask(1),
     // A store that cannot be loaded now is loaded again, and its failure shown, when the app opens it.
-    connection.invoke(PrivateChannel.preferences, "loadAll", null).then(decodePreferenceSnapshot, () => null),
-    readConnectivity(),
+    ask(2).then(decodePreferenceSnapshot, () => null),
+    ask(3).then(connectivityOf),
   ]);
   const settings = asObject(rawSettings);
   if (typeof pictureBase !== "string") throw new PlatformException("bad_reply", "the host gave no picture address");
