@@ -28,12 +28,12 @@ export default defineConfig({
           // The cookie library and its public-suffix list load only when a cookie jar is first used.
           groups: [
             { name: "cookie_library", test: /[\\/]node_modules[\\/](tough-cookie|tldts|tldts-core)[\\/]/ },
-            // What the first screen loads comes in two files rather than a crumb per shared module, which
-            // queued the splash picture behind two dozen requests: React and the rest, which the browser
-            // parses side by side. The entries stay out: each page runs only its own.
             // The early socket's module and the wire's names it asks by, which the early script and the host
             // binding share: on their own, a few hundred bytes.
             { name: "early_socket", priority: 2, test: /[\\/]app[\\/]src[\\/]platform[\\/](early_socket|protocol)\.ts$/ },
+            // What the first screen loads comes in two files rather than a crumb per shared module, which
+            // queued the splash picture behind two dozen requests: React and the rest, which the browser
+            // parses side by side. The entries stay out: each page runs only its own.
             { name: "react", tags: ["$initial"], priority: 1, test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: "start", tags: ["$initial"], test: (id: string) => !/\.html$|[\\/]app[\\/]src[\\/](main\.tsx|smoke[\\/]|platform[\\/]early_)/.test(id) },
           ],
