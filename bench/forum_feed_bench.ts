@@ -114,16 +114,27 @@ export async function forumFeedBench(): Promise<{ name: string; ratio: number; d
       await page.getByRole("button", { name: "论坛", exact: true }).waitFor();
       await page.waitForTimeout(500);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      // From the tap: the frame that shows the forum's frame, and the one with its first card.
+      // From the tap: the frame that shows the forum's frame painted, and the one with its first
+      // card. A frame's callbacks run before its style, layout and paint, so a message posted from
+      // the callback that first finds the element is handled once that frame is painted.
       // A script text: the bench runner names inner functions with a helper the page does not have.
       taps.push(
         await page.evaluate<{ empty: number; card: number }>(`new Promise((resolve) => {
       const button = document.querySelector('button[aria-label="论坛"]');
       const start = performance.now();
       let empty = 0;
+      let emptyFound = false;
+      const painted = (then) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => then(performance.now() - start);
+        channel.port2.postMessage(null);
+      };
       const frame = () => {
-        if (empty === 0 && document.querySelector("[data-testid=forum-home]")) empty = performance.now() - start;
-        if (document.querySelector("[data-testid=post-card]")) resolve({ empty, card: performance.now() - start });
+        if (!emptyFound && document.querySelector("[data-testid=forum-home]")) {
+          emptyFound = true;
+          painted((at) => (empty = at));
+        }
+        if (document.querySelector("[data-testid=post-card]")) painted((card) => resolve({ empty, card }));
         else requestAnimationFrame(frame);
       };
       button.click();
