@@ -113,7 +113,7 @@ export function PullToRefreshList({
 }: PullToRefreshListProps) {
   useController(controller);
   const scroller = useRef<HTMLDivElement | null>(null);
-  // The windowed rows follow the scrolling element, so it is state as well as a ref.
+  // The scrolling element's listeners follow it, so it is state as well as a ref.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const attachScroller = useCallback((element: HTMLDivElement | null) => {
     scroller.current = element;
@@ -324,7 +324,7 @@ export function PullToRefreshList({
           </div>
         ) : null}
         {children}
-        {rows ? <WindowedRowList rows={rows} scrollElement={scrollElement} /> : null}
+        {rows ? <WindowedRowList rows={rows} scrollElement={rowsScroller} /> : null}
         {endSpace > 0 ? <div aria-hidden="true" style={{ height: endSpace }} /> : null}
         {enablePullUp ? (
           <div
@@ -342,6 +342,11 @@ export function PullToRefreshList({
       </div>
     </div>
   );
+}
+
+/** The windowed rows find the list's scrolling element as they are added, not a step later. */
+function rowsScroller(rows: HTMLElement): HTMLElement | null {
+  return rows.closest<HTMLElement>(".cvn-ptr");
 }
 
 /** Drops the click that ends a drag, which would otherwise open the row the drag began on. */

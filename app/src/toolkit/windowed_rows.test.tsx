@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
-import { useState } from "react";
+import { Profiler, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -118,13 +118,13 @@ describe("WindowedRowList", () => {
 
   describe("the first screen", () => {
     // What the page shows at its first paint: the steps that fill the margin come only after it.
-    async function firstPaint(count: number): Promise<{ atFirst: number[]; close: () => void }> {
+    async function firstPaint(count: number, view = (list: WindowedRows) => <Harness rows={list} />): Promise<{ atFirst: number[]; close: () => void }> {
       const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
       const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
       env.IS_REACT_ACT_ENVIRONMENT = false;
       const container = document.body.appendChild(document.createElement("div"));
       const root = createRoot(container);
-      flushSync(() => root.render(<Harness rows={rows(count)} />));
+      flushSync(() => root.render(view(rows(count))));
       const atFirst = drawn();
       await Promise.resolve();
       return {
@@ -148,6 +148,31 @@ describe("WindowedRowList", () => {
       try {
         expect(view.atFirst).toEqual(first);
         await waitFor(() => expect(drawn()).toEqual(later));
+      } finally {
+        view.close();
+      }
+    });
+
+    it.each([
+      // The scroller as state: it is known a step after the list, whose first screen comes a step later still.
+      ["an element known after the list is added", 3, false],
+      ["a way to find it from the list", 2, true],
+    ])("with its scroller given as %s, its first screen is drawn in %d steps", async (_name, steps, found) => {
+      const commits = vi.fn();
+      const view = await firstPaint(1000, (list) => (
+        <Profiler id="rows" onRender={commits}>
+          {found ? (
+            <div data-testid="scroller">
+              <WindowedRowList rows={list} scrollElement={(element) => element.closest<HTMLElement>("[data-testid=scroller]")} overscan={200} />
+            </div>
+          ) : (
+            <Harness rows={list} />
+          )}
+        </Profiler>
+      ));
+      try {
+        expect(view.atFirst).toEqual([0, 1, 2, 3, 4, 5, 6]);
+        expect(commits).toHaveBeenCalledTimes(steps);
       } finally {
         view.close();
       }

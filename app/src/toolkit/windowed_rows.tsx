@@ -122,7 +122,11 @@ const defaultOverscan = 200;
 
 export interface WindowedRowListProps {
   rows: WindowedRows;
-  scrollElement: HTMLElement | null;
+  /**
+   * The element the rows scroll in, or how to find it from the list: found in the step that adds
+   * the list, the first screen is read in that step rather than in one more after it.
+   */
+  scrollElement: HTMLElement | null | ((list: HTMLElement) => HTMLElement | null);
   overscan?: number;
 }
 
@@ -208,15 +212,16 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
 
   // Laid out, before the paint: the first read of the screen draws its rows in the same frame.
   useLayoutEffect(() => {
-    if (!scrollElement) return;
+    const scroller = typeof scrollElement === "function" ? (list.current ? scrollElement(list.current) : null) : scrollElement;
+    if (!scroller) return;
     let frame = 0;
     const read = () => {
       frame = 0;
       const element = list.current;
       // A page hidden with its tab has no height: its rows stay as they were until it shows again.
-      if (!element || scrollElement.clientHeight === 0) return;
-      const top = scrollElement.getBoundingClientRect().top - element.getBoundingClientRect().top;
-      band.current = { top, bottom: top + scrollElement.clientHeight };
+      if (!element || scroller.clientHeight === 0) return;
+      const top = scroller.getBoundingClientRect().top - element.getBoundingClientRect().top;
+      band.current = { top, bottom: top + scroller.clientHeight };
       bandRead.current = true;
       refresh();
     };
@@ -224,11 +229,11 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
       if (frame === 0) frame = requestAnimationFrame(read);
     };
     read();
-    scrollElement.addEventListener("scroll", onChange, { passive: true });
+    scroller.addEventListener("scroll", onChange, { passive: true });
     const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onChange);
-    resize?.observe(scrollElement);
+    resize?.observe(scroller);
     return () => {
-      scrollElement.removeEventListener("scroll", onChange);
+      scroller.removeEventListener("scroll", onChange);
       resize?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
     };
