@@ -21,6 +21,12 @@ export interface CvnPicProps {
   holderSize?: number;
   /** A class that sizes and fits the picture in place of the inline size and fit. */
   className?: string;
+  /**
+   * The network address is set once the frame that adds the view is painted: a picture held in
+   * the browser's memory is set up at once, in the step that sets its address, and a list's
+   * first screen would wait for each of its pictures.
+   */
+  afterPaint?: boolean;
 }
 
 export const picFailureText = "💔[图片加载失败]";
@@ -74,20 +80,34 @@ function FailureText(): ReactNode {
  * by its address where it is used: an element given a new address would show the old picture
  * until the new one is in.
  */
-function NetworkImg(props: { src: string; style: CSSProperties | undefined; className: string | undefined; onError: () => void }): ReactNode {
+function NetworkImg(props: { src: string; style: CSSProperties | undefined; className: string | undefined; onError: () => void; afterPaint: boolean | undefined }): ReactNode {
   const element = useRef<HTMLImageElement>(null);
+  const { src, afterPaint } = props;
   useEffect(() => {
-    const img = element.current;
-    if (img && img.getAttribute("src") !== props.src) img.src = props.src;
-  }, [props.src]);
+    const set = () => {
+      const img = element.current;
+      if (img && img.getAttribute("src") !== src) img.src = src;
+    };
+    if (!afterPaint) {
+      set();
+      return;
+    }
+    // A frame's callbacks run before its paint: the task after one runs once it is painted.
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (task = setTimeout(set, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [src, afterPaint]);
   return <img ref={element} alt="" className={props.className} style={props.style} draggable={false} decoding="async" onError={props.onError} />;
 }
 
 /** A network picture straight from the host's address; a failure shows nothing. */
-function PlainNetworkPic(props: { src: string; style: CSSProperties | undefined; className: string | undefined }): ReactNode {
+function PlainNetworkPic(props: { src: string; style: CSSProperties | undefined; className: string | undefined; afterPaint: boolean | undefined }): ReactNode {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === props.src) return null;
-  return <NetworkImg key={props.src} src={props.src} style={props.style} className={props.className} onError={() => setFailed(props.src)} />;
+  return <NetworkImg key={props.src} src={props.src} style={props.style} className={props.className} afterPaint={props.afterPaint} onError={() => setFailed(props.src)} />;
 }
 
 function HeldNetworkPic(props: CvnPicProps & { style: CSSProperties | undefined }): ReactNode {
@@ -96,7 +116,7 @@ function HeldNetworkPic(props: CvnPicProps & { style: CSSProperties | undefined 
   if (picture.state === "failed" || (picture.state === "done" && broken === picture.src)) return <FailureText />;
   if (picture.state === "done") {
     const src = picture.src;
-    return <NetworkImg key={src} src={src} style={props.style} className={props.className} onError={() => setBroken(src)} />;
+    return <NetworkImg key={src} src={src} style={props.style} className={props.className} afterPaint={props.afterPaint} onError={() => setBroken(src)} />;
   }
   if (props.path.endsWith(".svg")) return <Loading />;
   const holder = props.holderSize ?? 40;
@@ -123,5 +143,5 @@ export function CvnPic(props: CvnPicProps): ReactNode {
   const style: CSSProperties | undefined = props.className ? undefined : { width, height, objectFit: props.fit ?? "contain", display: "block" };
   if (path.startsWith("assets")) return <img src={assetUrl(path) ?? path} alt="" className={props.className} style={style} draggable={false} />;
   if (props.withHolder) return <HeldNetworkPic {...props} style={style} />;
-  return <PlainNetworkPic src={currentPlatform().pictures.address(path)} style={style} className={props.className} />;
+  return <PlainNetworkPic src={currentPlatform().pictures.address(path)} style={style} className={props.className} afterPaint={props.afterPaint} />;
 }

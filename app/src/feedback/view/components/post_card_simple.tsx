@@ -104,7 +104,7 @@ export const PostCardSimple = memo(function PostCardSimple(props: { post: Post }
     >
       <div className="cvn-post-author">
         <span className="cvn-post-avatar">
-          <CvnPic path={avatarAddress(post)} className="cvn-post-avatar-pic" />
+          <CvnPic path={avatarAddress(post)} className="cvn-post-avatar-pic" afterPaint />
         </span>
         <PostAuthorLines post={post} />
         <span className="cvn-fill" />
@@ -192,7 +192,7 @@ function SizedPicture(props: { address: string; visible: boolean; onSize: (size:
         props.onSize({ width: image.naturalWidth, height: image.naturalHeight });
       }}
     >
-      <CvnPic path={props.address} fit="contain" />
+      <CvnPic path={props.address} fit="contain" afterPaint />
     </span>
   );
 }
@@ -205,7 +205,7 @@ function MultipleImage(props: { names: readonly string[] }): ReactNode {
     <div className={props.names.length === 2 ? "cvn-post-multi cvn-post-multi-two" : "cvn-post-multi"} data-testid="multiple-image">
       {props.names.map((name, i) => (
         <span key={`${i}-${name}`} className="cvn-post-thumb" style={{ width: side, height: side }}>
-          <CvnPic path={`${picBase()}thumb/${name}`} width={side} height={side} fit="cover" withHolder />
+          <CvnPic path={`${picBase()}thumb/${name}`} width={side} height={side} fit="cover" withHolder afterPaint />
         </span>
       ))}
     </div>
