@@ -135,6 +135,25 @@ describe("forum home start", () => {
 });
 
 describe("what redraws the forum home", () => {
+  it("the first page of posts leaves the header and tabs as they are", async () => {
+    // The first page is held back until the tabs are up.
+    const getPosts = FeedbackService.getPosts.bind(FeedbackService);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(FeedbackService, "getPosts").mockImplementation(async (...args) => {
+      await held;
+      return getPosts(...args);
+    });
+    const { model } = mountHome();
+    await screen.findAllByRole("tab");
+    expect(model.tabControllerLoaded).toBe(false);
+    const before = homeBuilds.count;
+    release();
+    await screen.findAllByTestId("post-card");
+    expect(model.tabControllerLoaded).toBe(true);
+    expect(homeBuilds.count).toBe(before);
+  });
+
   it("a page of posts or a sort change leaves the header and tabs as they are; the header sliding away redraws them", async () => {
     const { model } = mountHome();
     await screen.findAllByTestId("post-card");

@@ -35,8 +35,11 @@ export interface FeedbackHomePageHandle {
   listToTop(): void;
 }
 
-/** What the home draws of the model: a first page or a sort change leaves it as it is. */
-const homePart = (model: BrellModel) => `${model.mainStatus} ${model.barExtended} ${model.tabControllerLoaded} ${areaIds(model)}`;
+/**
+ * What the home draws of the model: a first page or a sort change leaves it as it is. Whether a
+ * first page is in only tells the next build to keep its tab controller, so it is no part.
+ */
+const homePart = (model: BrellModel) => `${model.mainStatus} ${model.barExtended} ${areaIds(model)}`;
 /** What the area pages draw of the model. */
 const pagesPart = (model: BrellModel) => `${model.mainStatus} ${areaIds(model)}`;
 
