@@ -65,7 +65,7 @@ describe("the timetable behind the binding page", () => {
     await cdp.send("Tracing.end");
     await complete;
     await cdp.detach();
-    // The tap's frame and the new week's dates lay out the page; each card put in after them, the grid alone.
+    // The tap's frame and the new week's dates lay out the page; each card put in after them, its day's column alone.
     expect(layouts.filter((layout) => !layout.partial).length).toBeLessThanOrEqual(2);
     expect(layouts.filter((layout) => layout.partial).length).toBeGreaterThanOrEqual(4);
     // In the grid's flow, every card still stands where the week's layout puts it, once the new ones have entered.
@@ -75,8 +75,10 @@ describe("the timetable behind the binding page", () => {
       const origin = stack?.getBoundingClientRect();
       return Array.from(stack?.querySelectorAll<HTMLElement>(".cvn-course-slot") ?? []).filter((slot) => {
         const box = slot.getBoundingClientRect();
-        const off = (a: number, b: number) => Math.abs(a - b) > 0.5;
-        return !origin || off(box.left - origin.left, parseFloat(slot.style.left)) || off(box.top - origin.top, parseFloat(slot.style.top)) || off(box.height, parseFloat(slot.style.height));
+        const column = slot.parentElement;
+        const left = parseFloat(column?.style.left ?? "") + parseFloat(getComputedStyle(slot).left);
+        const off = (a: number, b: number) => !(Math.abs(a - b) <= 0.5);
+        return !origin || off(box.left - origin.left, left) || off(box.top - origin.top, parseFloat(slot.style.top)) || off(box.height, parseFloat(slot.style.height));
       }).length;
     });
     expect(misplaced).toBe(0);

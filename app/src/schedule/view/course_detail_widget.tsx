@@ -12,7 +12,7 @@ import { formatText, getWeekDayString, removeParentheses, replaceBuildingWord } 
 import { pairArrange } from "../model/course";
 import { CourseProvider } from "../model/course_provider";
 import type { GridGeometry, PlacedCard, WeekLayout } from "./course_grid_layout";
-import { WeekLayoutCache, cardInset, cardWidth, lunchBand } from "./course_grid_layout";
+import { WeekLayoutCache, cardInset, cardWidth, columnLeft, lunchBand } from "./course_grid_layout";
 import { showCourseDialog } from "./course_dialog";
 import "./schedule.css";
 
@@ -256,7 +256,7 @@ const CourseCard = memo(
       <AnimationExecutor
         duration={375}
         delay={props.delay}
-        style={{ left: card.left, top: card.top, height: card.height, marginBottom: -card.height, zIndex: card.z }}
+        style={{ top: card.top, height: card.height, marginBottom: -card.height, zIndex: card.z }}
       >
         <AnimatedActiveCourse pairs={card.pairs} blank={card.blank} warning={card.warning} onTap={() => onOpen(card.pairs)} />
       </AnimationExecutor>
@@ -310,6 +310,8 @@ const CourseDisplayWidget = memo(
     const layout = cache.layout(provider, week, geometry);
     useNeighbourWeeks(cache, provider, week, geometry);
     const { shown, waiting } = useShownCards(layout);
+    const columns = Array.from({ length: geometry.dayNumber }, (): ShownCard[] => []);
+    for (const card of shown) columns[card.card.column]?.push(card);
     const band = lunchBand(geometry);
     // One handler for every card: a card does not look its page up itself.
     const open = (pairs: CoursePair[]): void => void showCourseDialog(context, pairs);
@@ -338,8 +340,13 @@ const CourseDisplayWidget = memo(
             LUNCH BREAK
           </div>
         </div>
-        {shown.map(({ card, delay }) => (
-          <CourseCard key={card.look} card={card} delay={delay} onOpen={open} />
+        {columns.map((cards, column) => (
+          // A card coming or going lays out its day's column alone, not the whole grid.
+          <div key={column} className="cvn-course-column" style={{ left: columnLeft(geometry, column), width: cardWidth(geometry), height: layout.height }}>
+            {cards.map(({ card, delay }) => (
+              <CourseCard key={card.look} card={card} delay={delay} onOpen={open} />
+            ))}
+          </div>
         ))}
       </div>
     );

@@ -21,6 +21,8 @@ export interface GridGeometry {
 
 export interface CardBox {
   pairs: CoursePair[];
+  /** The day's column, from 0. */
+  column: number;
   left: number;
   top: number;
   width: number;
@@ -48,6 +50,11 @@ export function stackHeight(g: GridGeometry, groups: readonly CoursePair[][]): n
   let maxUnit = 8;
   for (const group of groups) for (const pair of group) maxUnit = Math.max(maxUnit, lastOf(pair));
   return (g.unitHeight + unitGap) * maxUnit + g.middleStep;
+}
+
+/** Where a day's column starts. */
+export function columnLeft(g: GridGeometry, column: number): number {
+  return column * (cardWidth(g) + columnGap);
 }
 
 /** The lunch band's box, after unit 4. */
@@ -79,7 +86,8 @@ export function cardBox(g: GridGeometry, group: CoursePair[]): CardBox | null {
   const shift = arrange.showMode === 1 ? unitGap : 0;
   return {
     pairs: group,
-    left: (arrange.weekday - 1) * (cardWidth(g) + columnGap) - cardInset,
+    column: arrange.weekday - 1,
+    left: columnLeft(g, arrange.weekday - 1) - cardInset,
     top: top + shift - cardInset,
     width: cardWidth(g) + 2 * cardInset,
     height: height + 2 * cardInset,
