@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { getMergedActiveCourses } from "../extension/logic_extension";
 import { Arrange, Course } from "../model/course";
 import type { GridGeometry } from "./course_grid_layout";
-import { WeekLayoutCache, cardBox, cardWidth, lunchBand, stackHeight, stagger } from "./course_grid_layout";
+import { WeekLayoutCache, cardBox, cardWidth, columnLeft, lunchBand, stackHeight, stagger } from "./course_grid_layout";
 
 const g: GridGeometry = { width: 360, dayNumber: 6, unitHeight: 65, middleStep: 40 };
 const column = cardWidth(g);
@@ -34,6 +34,9 @@ describe("the week grid's layout", () => {
     const [box] = layout([course("a", 3, [1, 2])]).boxes;
     expect(box).toMatchObject({ top: -3, height: 2 * 65 + 6 + 6, width: column + 6, blank: false, warning: false });
     expect(box?.left).toBeCloseTo(2 * (column + 6) - 3);
+    // Drawn in its day's column, which starts where the day's cards stand without their inset.
+    expect(box?.column).toBe(2);
+    expect(columnLeft(g, 2)).toBeCloseTo((box?.left ?? 0) + 3);
     expect(lunchBand(g)).toEqual({ top: 4 * 71, height: 40 });
     const [after] = layout([course("b", 1, [5, 6])]).boxes;
     expect(after?.top).toBe(4 * 71 + 40 - 3);
