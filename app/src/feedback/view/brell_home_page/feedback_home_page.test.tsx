@@ -135,6 +135,25 @@ describe("forum home start", () => {
 });
 
 describe("what redraws the forum home", () => {
+  it("asks the token, then the areas, then the featured area's page start in the order of its steps", async () => {
+    const asked: string[] = [];
+    for (const name of ["getToken", "getTabList", "getHotTags", "getFestCards", "getNotices", "getPosts"] as const) {
+      const original = FeedbackService[name] as (...args: unknown[]) => unknown;
+      vi.spyOn(FeedbackService, name).mockImplementation(((...args: unknown[]) => {
+        asked.push(name === "getPosts" ? `getPosts ${(args[0] as { type: string }).type}` : name);
+        return original(...args);
+      }) as never);
+    }
+    mountHome();
+    await screen.findAllByTestId("post-card");
+    expect(asked[0]).toBe("getToken");
+    const areas = asked.indexOf("getTabList");
+    expect(areas).toBeGreaterThan(0);
+    // After the areas: the home's own hot topics in the same token answer, then the featured
+    // page's start, whose last step asks its first page.
+    expect(asked.slice(areas + 1).filter((name) => name !== "getToken")).toEqual(["getHotTags", "getHotTags", "getFestCards", "getNotices", "getPosts 0"]);
+  });
+
   it("the first page of posts leaves the header and tabs as they are", async () => {
     // The first page is held back until the tabs are up.
     const getPosts = FeedbackService.getPosts.bind(FeedbackService);
