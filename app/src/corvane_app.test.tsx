@@ -4,6 +4,7 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthService } from "./auth/network/auth_service";
 import { LocaleModel } from "./commons/local/local_model";
+import { UmengCommonSdk } from "./commons/channel/umeng_common_sdk";
 import { CommonPreferences } from "./commons/preferences/common_preferences";
 import { PageStackObserver } from "./commons/router/page_stack_observer";
 import { ToastProvider } from "./commons/util/toast_provider";
@@ -60,6 +61,20 @@ describe("the root view", () => {
     expect(vi.mocked(FeedbackService.getToken).mock.calls).toEqual(calls);
     expect(CorvaneApp.screenWidth).toBe(window.innerWidth);
     expect(CorvaneApp.screenHeight).toBe(window.innerHeight);
+  });
+
+  it("runs its after-frame steps before the splash decides", async () => {
+    const order: string[] = [];
+    vi.mocked(FeedbackService.getToken).mockImplementation(() => {
+      order.push("forum token");
+      return Promise.resolve(undefined);
+    });
+    vi.spyOn(UmengCommonSdk, "initCommon").mockImplementation(() => {
+      order.push("splash");
+      return Promise.resolve();
+    });
+    await launch({ plain: { updateTime: forcedLogoutMarker }, secure: { token: "t" } });
+    await waitFor(() => expect(order).toEqual(["forum token", "splash"]));
   });
 
   it.each([

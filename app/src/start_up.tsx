@@ -112,10 +112,14 @@ export function StartUpWidget(): ReactNode {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    _autoLogin(context).catch((error: unknown) => {
-      // Whatever failed, the splash must not stay: the student can still log in.
-      logFailure(error);
-      if (context.route?.isCurrent) void context.route.replaceWithNamed(AuthRouter.login);
+    // The root's own after-frame steps come first: they run in this same pass of effects, after
+    // the page's (a parent's effects follow its children's), and a microtask follows the pass.
+    queueMicrotask(() => {
+      _autoLogin(context).catch((error: unknown) => {
+        // Whatever failed, the splash must not stay: the student can still log in.
+        logFailure(error);
+        if (context.route?.isCurrent) void context.route.replaceWithNamed(AuthRouter.login);
+      });
     });
   }, [context]);
   const picture = assetUrl("assets/images/splash_screen.png");
