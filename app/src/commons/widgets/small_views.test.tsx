@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { alphaOf } from "../../toolkit/color";
@@ -7,7 +9,7 @@ import { CvnPic } from "./cvn_pic";
 import { BrellDialogWidget } from "./dialog/brell_dialog_widget";
 import { ButtonType, CvbDialogButton, CvbDialogLayout, DialogSize } from "./dialog/cvb_dialog";
 import { LevelProgress, levelColors } from "./level_util";
-import { dotKeyframes, dotOpacities, Loading } from "./loading";
+import { dotOpacities, Loading } from "./loading";
 import { WButton } from "./w_button";
 import { installPlatform } from "../../platform/platform";
 
@@ -76,43 +78,44 @@ describe("Loading dots", () => {
     dotOpacities(progress).forEach((value, i) => expect(value).toBeCloseTo(expected[i] ?? -1, 3));
   });
 
+  /** The style sheet's keyframes of each dot, as offsets from 0 to 1 and opacities. */
+  const sheetFrames = (): { offset: number; opacity: number }[][] => {
+    const sheet = readFileSync(join(process.cwd(), "app/src/commons/widgets/loading.css"), "utf8");
+    return [0, 1, 2].map((i) => {
+      const body = new RegExp(`@keyframes cvn-dot-${i} \\{([^@]*)\\n\\}`).exec(sheet)?.[1] ?? "";
+      return [...body.matchAll(/([\d.]+)% \{ opacity: ([\d.]+); \}/g)].map((m) => ({ offset: Number(m[1]) / 100, opacity: Number(m[2]) }));
+    });
+  };
+
   // The browser runs the keyframes linearly from one to the next: that must be the curve itself.
-  it("each dot's keyframes give its opacity at every progress of the turn", () => {
-    const at = (frames: Keyframe[], progress: number): number => {
-      const next = frames.findIndex((frame) => (frame.offset ?? 0) >= progress);
+  it("each dot's keyframes in the style sheet give its opacity at every progress of the turn", () => {
+    const at = (frames: { offset: number; opacity: number }[], progress: number): number => {
+      const next = frames.findIndex((frame) => frame.offset >= progress - 1e-9);
       const b = frames[next];
       const a = frames[Math.max(0, next - 1)];
       if (!a || !b) return Number.NaN;
-      const [from, to] = [a.offset ?? 0, b.offset ?? 0];
-      const t = to === from ? 1 : (progress - from) / (to - from);
-      return Number(a.opacity) + (Number(b.opacity) - Number(a.opacity)) * t;
+      const t = b.offset === a.offset ? 1 : (progress - a.offset) / (b.offset - a.offset);
+      return a.opacity + (b.opacity - a.opacity) * t;
     };
-    for (let i = 0; i < 3; i++) {
-      const frames = dotKeyframes(i);
+    const all = sheetFrames();
+    all.forEach((frames, i) => {
       expect(frames[0]?.offset).toBe(0);
       expect(frames.at(-1)?.offset).toBe(1);
       for (let progress = 0; progress <= 1; progress += 0.01) expect(at(frames, progress)).toBeCloseTo(dotOpacities(progress)[i] ?? -1, 6);
-    }
+    });
   });
 
-  it("the dots turn without a redraw of their own and stop when the view goes", () => {
-    const turns: { keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancel: ReturnType<typeof vi.fn> }[] = [];
-    vi.spyOn(HTMLElement.prototype, "animate").mockImplementation((keyframes, options) => {
-      const turn = { keyframes: keyframes as Keyframe[], options: options as KeyframeAnimationOptions, cancel: vi.fn(), finished: Promise.resolve() };
-      turns.push(turn);
-      return turn as unknown as Animation;
-    });
+  it("a mount starts no animation from script and sets the turn's length on the row", () => {
+    const animate = vi.fn();
+    Object.defineProperty(HTMLElement.prototype, "animate", { value: animate, configurable: true, writable: true });
     const frame = vi.spyOn(window, "requestAnimationFrame");
-    const { unmount } = render(<Loading duration={800} />);
-    expect(turns.map((turn) => [turn.options.duration, turn.options.iterations])).toEqual([
-      [800, Infinity],
-      [800, Infinity],
-      [800, Infinity],
-    ]);
-    expect(turns.map((turn) => turn.keyframes)).toEqual([0, 1, 2].map(dotKeyframes));
+    render(<Loading duration={800} />);
+    const row = screen.getByRole("progressbar", { name: "加载中" });
+    expect(row.style.getPropertyValue("--cvn-dots-turn")).toBe("800ms");
+    expect([...row.querySelectorAll(".cvn-dot")].map((dot) => dot.className)).toEqual(["cvn-dot cvn-dot-0", "cvn-dot cvn-dot-1", "cvn-dot cvn-dot-2"]);
+    expect(animate).not.toHaveBeenCalled();
     expect(frame).not.toHaveBeenCalled();
-    unmount();
-    expect(turns.every((turn) => turn.cancel.mock.calls.length === 1)).toBe(true);
+    Reflect.deleteProperty(HTMLElement.prototype, "animate");
   });
 });
 
