@@ -148,7 +148,7 @@ const FeedHead = memo(function FeedHead(props: { areaId: number; clock?: (() => 
   return (
     <>
       <GreetOrNotice clock={props.clock} />
-      {props.areaId === featuredAreaId ? <HotCard /> : <div style={{ height: h(10) }} />}
+      {props.areaId === featuredAreaId ? <HotCard /> : <div className="cvn-feed-gap" />}
       <BannerRow />
       <SortRow areaId={props.areaId} />
     </>
@@ -204,26 +204,25 @@ function setSortAndRefresh(model: BrellModel, seq: number, areaId: number): void
 function GreetOrNotice(props: { clock?: (() => Date) | undefined }): ReactNode {
   const notices = useWatch(NoticeProvider).noticeList;
   const navigator = useNavigator();
-  const width = ScreenUtil.screenWidth - 83;
   const nickname = CommonPreferences.brellNickname.value;
   const greeting = greetingLine((props.clock ?? (() => new Date()))().getHours(), nickname);
   const titles = notices.map((notice) => shortNoticeTitle(notice.title ?? ""));
   return (
-    <div className="cvn-greet-band" style={{ marginTop: h(54), height: h(35), marginLeft: w(14), marginRight: w(14) }}>
+    <div className="cvn-greet-band">
       <button type="button" className="cvn-greet-content" data-testid="greet-row" onClick={() => void navigator.pushNamed("home/notice")}>
         {titles.length === 0 ? (
-          <span className="cvn-ellipsis" style={{ maxWidth: width, fontSize: sp(16), fontWeight: 600 }}>
+          <span className="cvn-ellipsis cvn-greet-line">
             {greeting}
           </span>
         ) : (
           <>
             <Megaphone />
-            <span style={{ width, height: 20, overflow: "hidden", fontSize: sp(15), display: "block" }}>
+            <span className="cvn-greet-notices">
               {titles.length === 1 ? (
                 <span className="cvn-ellipsis">{titles[0]}</span>
               ) : (
                 <TextScroller duration={20000} step={500} height={20}>
-                  <span style={{ whiteSpace: "pre" }}>{titles.map((title) => `· ${title}           `).join("")}</span>
+                  <span className="cvn-pre">{titles.map((title) => `· ${title}           `).join("")}</span>
                 </TextScroller>
               )}
             </span>
@@ -238,7 +237,7 @@ function BannerRow(): ReactNode {
   const banners = useWatch(FestivalProvider).festivalList;
   if (banners.length === 0) return null;
   return (
-    <div style={{ padding: `0 ${w(20)}px` }}>
+    <div className="cvn-banner-row">
       <ActivityCard />
     </div>
   );
@@ -248,13 +247,13 @@ function SortRow(props: { areaId: number }): ReactNode {
   const model = useRead(BrellModel);
   useSelect(BrellModel, (held) => held.sortSeq);
   const choose = (seq: number) => setSortAndRefresh(model, seq, props.areaId);
-  const look = (seq: number) => (model.sortSeq === seq ? { fontWeight: 600, color: "#2c7edf" } : { fontWeight: 400, color: "#2a2a2a" });
+  const look = (seq: number) => (model.sortSeq === seq ? " cvn-sort-chosen" : "");
   return (
-    <div className="cvn-sort-row" style={{ fontSize: sp(14) }}>
-      <button type="button" style={{ ...look(1), padding: `${h(14)}px ${w(5)}px ${h(6)}px ${w(20)}px` }} onClick={() => choose(1)}>
+    <div className="cvn-sort-row">
+      <button type="button" className={`cvn-sort-default${look(1)}`} onClick={() => choose(1)}>
         默认排序
       </button>
-      <button type="button" style={{ ...look(0), padding: `${h(14)}px ${w(10)}px ${h(6)}px ${w(5)}px` }} onClick={() => choose(0)}>
+      <button type="button" className={`cvn-sort-newest${look(0)}`} onClick={() => choose(0)}>
         最新发帖
       </button>
     </div>
@@ -303,7 +302,7 @@ function HomeErrorContainer(props: { onPressed: () => void; areaId: number }): R
 
 function Megaphone(): ReactNode {
   return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" style={{ marginRight: 6, flex: "none" }}>
+    <svg className="cvn-megaphone" width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
       <path d="M4 10v4h3l6 4V6L7 10zM16 9a4 4 0 0 1 0 6M18.5 6.5a7.5 7.5 0 0 1 0 11" fill="none" stroke="#2c7edf" strokeWidth="2" strokeLinejoin="round" strokeLinecap="round" />
     </svg>
   );
