@@ -5,7 +5,7 @@ import { TextScroller } from "./text_scroller";
 const widths = { strip: 300, row: 120 };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "requestAnimationFrame", "cancelAnimationFrame", "performance"] });
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (this: HTMLElement) {
     return this.classList.contains("cvn-text-scroller") ? widths.strip : 0;
   });
@@ -23,16 +23,44 @@ const strip = () => screen.getByTestId("scroller").querySelector<HTMLElement>(".
 const rows = () => strip().querySelectorAll(".cvn-text-scroller-row");
 
 function mount(step = 200) {
-  return render(
+  const view = render(
     <div data-testid="scroller">
       <TextScroller duration={5000} step={step}>
         <span>计算机学院</span>
       </TextScroller>
     </div>,
   );
+  // The strip is measured after its first paint: a frame, then a task.
+  act(() => void vi.advanceTimersByTime(20));
+  return view;
 }
 
 describe("TextScroller", () => {
+  it("measures nothing before its first paint, then fills the strip and scrolls", () => {
+    const clientWidth = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientWidth")!.get!);
+    const scrollWidth = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, "scrollWidth")!.get!);
+    render(
+      <div data-testid="scroller">
+        <TextScroller duration={5000} step={200}>
+          <span>计算机学院</span>
+        </TextScroller>
+      </div>,
+    );
+    expect(clientWidth).not.toHaveBeenCalled();
+    expect(scrollWidth).not.toHaveBeenCalled();
+    expect(rows()).toHaveLength(1);
+    expect((rows()[0] as HTMLElement).style.transform).toBe("translateX(0px)");
+    // The frame alone is not enough: the measure waits for the task after it.
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(clientWidth).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(clientWidth).toHaveBeenCalled();
+    expect(rows()).toHaveLength(Math.ceil(widths.strip / widths.row) + 1);
+    act(() => void vi.advanceTimersByTime(5000 + 2500));
+    expect(Number(strip().dataset.offset)).toBeGreaterThan(80);
+    expect(Number(strip().dataset.offset)).toBeLessThan(120);
+  });
+
   it("repeats a short content side by side to fill the strip", () => {
     mount();
     expect(rows()).toHaveLength(Math.ceil(widths.strip / widths.row) + 1);

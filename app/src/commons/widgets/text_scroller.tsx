@@ -27,14 +27,26 @@ export function TextScroller(props: TextScrollerProps): ReactNode {
   const current = useRef(0);
   const [size, setSize] = useState({ strip: 0, row: 0 });
 
-  useLayoutEffect(() => {
+  // Measured after the first paint (a frame, then a task): at offset 0 one row looks the same as
+  // the full strip, and measuring before the paint would force a layout of the page around it.
+  useEffect(() => {
+    let observer: ResizeObserver | null = null;
+    let task = 0;
     const measure = (): void => setSize({ strip: strip.current?.clientWidth ?? 0, row: row.current?.scrollWidth ?? 0 });
-    measure();
-    if (typeof ResizeObserver === "undefined" || !strip.current) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(strip.current);
-    if (row.current) observer.observe(row.current);
-    return () => observer.disconnect();
+    const frame = requestAnimationFrame(() => {
+      task = window.setTimeout(() => {
+        measure();
+        if (typeof ResizeObserver === "undefined" || !strip.current) return;
+        observer = new ResizeObserver(measure);
+        observer.observe(strip.current);
+        if (row.current) observer.observe(row.current);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+      observer?.disconnect();
+    };
   }, []);
 
   useEffect(() => {
