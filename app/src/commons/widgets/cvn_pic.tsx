@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { currentPlatform } from "../../platform/platform";
+import { afterNextFrame } from "../../toolkit/after_next_frame";
 import { assetUrl } from "../util/asset_util";
 import { TextUtil } from "../util/text_util";
 import { Loading } from "./loading";
@@ -92,13 +93,7 @@ function NetworkImg(props: { src: string; style: CSSProperties | undefined; clas
       set();
       return;
     }
-    // A frame's callbacks run before its paint: the task after one runs once it is painted.
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (task = setTimeout(set, 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
-    };
+    return afterNextFrame(set);
   }, [src, afterPaint]);
   return <img ref={element} alt="" className={props.className} style={props.style} draggable={false} decoding="async" onError={props.onError} />;
 }

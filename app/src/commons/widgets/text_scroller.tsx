@@ -4,6 +4,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
+import { afterNextFrame } from "../../toolkit/after_next_frame";
 
 export interface TextScrollerProps {
   /** Period of the timer and length of each move, in ms; read once, when the strip starts. */
@@ -31,20 +32,16 @@ export function TextScroller(props: TextScrollerProps): ReactNode {
   // the full strip, and measuring before the paint would force a layout of the page around it.
   useEffect(() => {
     let observer: ResizeObserver | null = null;
-    let task = 0;
     const measure = (): void => setSize({ strip: strip.current?.clientWidth ?? 0, row: row.current?.scrollWidth ?? 0 });
-    const frame = requestAnimationFrame(() => {
-      task = window.setTimeout(() => {
-        measure();
-        if (typeof ResizeObserver === "undefined" || !strip.current) return;
-        observer = new ResizeObserver(measure);
-        observer.observe(strip.current);
-        if (row.current) observer.observe(row.current);
-      });
+    const cancel = afterNextFrame(() => {
+      measure();
+      if (typeof ResizeObserver === "undefined" || !strip.current) return;
+      observer = new ResizeObserver(measure);
+      observer.observe(strip.current);
+      if (row.current) observer.observe(row.current);
     });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
+      cancel();
       observer?.disconnect();
     };
   }, []);

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { afterNextFrame, useAfterFirstFrame } from "./first_frame_queue";
+import { useAfterFirstFrame } from "./first_frame_queue";
 
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -9,28 +9,6 @@ const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
 afterEach(cleanup);
 
 describe("after the next frame", () => {
-  it("runs a step once a frame has been drawn and a task has passed, not before", async () => {
-    const seen: string[] = [];
-    afterNextFrame(() => seen.push("step"));
-    expect(seen).toEqual([]);
-    await nextFrame();
-    seen.push("frame");
-    await nextTask();
-    await nextTask();
-    expect(seen).toEqual(["frame", "step"]);
-  });
-
-  it("runs nothing once cancelled, before or after the frame", async () => {
-    const seen: string[] = [];
-    afterNextFrame(() => seen.push("early"))();
-    const late = afterNextFrame(() => seen.push("late"));
-    await nextFrame();
-    late();
-    await nextTask();
-    await nextTask();
-    expect(seen).toEqual([]);
-  });
-
   it("a view's own steps run after its first frame, not when it mounts, and not after it left", async () => {
     const seen: string[] = [];
     function View(props: { label: string }): ReactNode {

@@ -3,6 +3,7 @@
 // parent's, so the steps are registered while the page and the tab are first built and run
 // together from the page's effect.
 import { createContext, useContext, useEffect, useState } from "react";
+import { afterNextFrame } from "../../toolkit/after_next_frame";
 
 export class FirstFrameQueue {
   private readonly steps = new Map<string, () => void>();
@@ -21,21 +22,6 @@ export class FirstFrameQueue {
     for (const step of this.steps.values()) step();
     this.steps.clear();
   }
-}
-
-/**
- * Runs `step` once the next frame has been drawn (a frame callback, then a task), so a page's
- * start-up steps never hold back its first frame; the returned function cancels it.
- */
-export function afterNextFrame(step: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(step, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
 }
 
 export const FirstFrameQueueContext = createContext<FirstFrameQueue | null>(null);

@@ -20,7 +20,8 @@ import { TabController } from "../../toolkit/tab_controller";
 import { print, reportUncaught } from "../../toolkit/zone";
 import { ReportService } from "../../urgent_report/network/report_service";
 import { CVNPage } from "./cvn_page";
-import { FirstFrameQueue, FirstFrameQueueContext, afterNextFrame } from "./first_frame_queue";
+import { FirstFrameQueue, FirstFrameQueueContext } from "./first_frame_queue";
+import { afterNextFrame } from "../../toolkit/after_next_frame";
 
 /** What the start-up steps after the first frame call on. */
 export interface HomeStartUpServices {
