@@ -178,29 +178,6 @@ describe("WindowedRowList", () => {
       }
     });
 
-    it.each([
-      // A head of 650 leaves 150 of the screen: rows 0 and 1, both in the first draw.
-      ["its screen shows no more of them", 1, 650, [0, 1]],
-      // At the top of its scroller the screen shows rows 0 to 6: a second step draws those beyond.
-      ["its screen shows more", 2, 100, [0, 1, 2, 3, 4, 5, 6]],
-    ])("a list that draws two rows first, when %s, is drawn for its first paint in %d steps", async (_name, steps, top, first) => {
-      listTop = top;
-      const commits = vi.fn();
-      const view = await firstPaint(1000, (list) => (
-        <Profiler id="rows" onRender={commits}>
-          <div data-testid="scroller">
-            <WindowedRowList rows={{ ...list, firstDraw: 2 }} scrollElement={(element) => element.closest<HTMLElement>("[data-testid=scroller]")} overscan={200} />
-          </div>
-        </Profiler>
-      ));
-      try {
-        expect(view.atFirst).toEqual(first);
-        expect(commits).toHaveBeenCalledTimes(steps);
-      } finally {
-        view.close();
-      }
-    });
-
     it("a list shorter than its screen draws every row at once", async () => {
       const view = await firstPaint(3);
       try {

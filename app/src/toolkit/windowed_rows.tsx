@@ -23,11 +23,6 @@ export interface WindowedRows {
   renderRow: (index: number) => ReactNode;
   /** The height assumed for a row not drawn yet. */
   estimatedHeight: number;
-  /**
-   * Rows drawn before the list knows where it stands in its scroller, 1 unless given: a list that
-   * knows its first screen shows more of them under its head is drawn without a second step.
-   */
-  firstDraw?: number;
 }
 
 /** Rows from `start` up to, not including, `end`. */
@@ -152,11 +147,10 @@ export const WindowedRowList = memo(function WindowedRowList({ rows, scrollEleme
     known.current = { rows: of, list: out };
     return out;
   }, []);
-  // The first draw holds the first row alone, or the rows' `firstDraw`: where the list stands in
-  // its scroller is known only once it is laid out, and a list under a tall head shows a row or
-  // two of a screenful. The first read of the screen then draws the rows it shows before the
-  // paint (below).
-  const [range, setRange] = useState<RowRange>(() => ({ start: 0, end: Math.min(rows.firstDraw ?? 1, rows.count) }));
+  // The first draw holds the first row alone: where the list stands in its scroller is known only
+  // once it is laid out, and a list under a tall head shows a row or two of a screenful. The
+  // first read of the screen then draws the rows it shows before the paint (below).
+  const [range, setRange] = useState<RowRange>(() => ({ start: 0, end: Math.min(1, rows.count) }));
   /** Whether the band is read from the scroller yet, and whether its first screen is drawn. */
   const bandRead = useRef(false);
   const screenRead = useRef(false);

@@ -175,9 +175,6 @@ class FeedRows {
         return post ? <PostCardSimple post={post} /> : null;
       },
       estimatedHeight: w(190),
-      // Under the greeting, the hot topics, the banners and the sort switch a phone shows a card
-      // or two: both come in the feed's first step.
-      firstDraw: 2,
     };
     return this.rows;
   }
